@@ -1,0 +1,30 @@
+// Watch plugins belong to a top-level config, not to a project.
+function preset(name) {
+  const { watchPlugins, ...rest } = require(`jest-expo/${name}/jest-preset`);
+  return rest;
+}
+
+const shared = {
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Importing expo swaps in a native fetch that has no native side under Jest; the Node build
+    // of axios talks HTTP itself, so tests reach their real local servers.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/service/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx-react-lite|mobx))',
+  ],
+};
+
+function project(name) {
+  const base = preset(name);
+  return { ...base, ...shared, displayName: name, setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.ts'] };
+}
+
+module.exports = {
+  projects: [
+    project('ios'),
+    project('android'),
+  ],
+};

@@ -1,0 +1,176 @@
+import { openDatabase, type Db } from './db/connection';
+import type { BillStatus } from './db/schema';
+import { approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
+import { DomainError } from './domain/errors';
+import { formatHundredths, parseHundredths } from './domain/money';
+import { DEFAULT_PLAN_NAME, grantPlan } from './domain/plans';
+import { createUser, requireUserByEmail } from './domain/users';
+import { formatDateTime, formatIsoDate } from './domain/time';
+
+export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
+
+Commands:
+  user:create EMAIL PASSWORD NAME                      create a user (password of 6 or more characters)
+  plan:grant EMAIL DAYS LIMIT [NAME]                   start a plan now for DAYS days with a bill allowance of
+                                                       LIMIT rupees; NAME defaults to "${DEFAULT_PLAN_NAME}"; DAYS 0 gives an ended plan
+  bill:list [--status pending|approved|rejected] [--email EMAIL]
+                                                       list bills, oldest first
+  bill:approve ID --amount N --reward N --cashback N   approve a pending bill: bill amount in rupees, reward points,
+                                                       cashback in rupees (up to 2 decimals); credits the wallet
+  bill:reject ID                                       reject a pending bill
+  help                                                 show this text
+
+The database is DB_PATH (default data/quorvane.db).`;
+
+export interface AdminResult {
+  exitCode: number;
+  output: string;
+}
+
+/** Positional arguments and --name value (or --name=value) options. */
+function parseArgs(args: string[], allowed: string[]): { positional: string[]; options: Map<string, string> } {
+  const positional: string[] = [];
+  const options = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (!allowed.includes(name)) throw new DomainError(`Unknown option --${name}.`);
+    const value = inline ?? args[++i];
+    if (value === undefined || value === '') throw new DomainError(`--${name} needs a value.`);
+    options.set(name, value);
+  }
+  return { positional, options };
+}
+
+function expectCount(positional: string[], min: number, max: number, usage: string): void {
+  if (positional.length < min || positional.length > max) throw new DomainError(`Usage: ${usage}`);
+}
+
+function wholeNumber(text: string, what: string): number {
+  if (!/^\d+$/.test(text)) throw new DomainError(`${what} must be a whole number, 0 or more: ${text}`);
+  return Number(text);
+}
+
+function amount(options: Map<string, string>, name: string): number {
+  const text = options.get(name);
+  if (text === undefined) throw new DomainError(`--${name} is required.`);
+  const value = parseHundredths(text);
+  if (value === null) throw new DomainError(`--${name} must be an amount such as 250 or 250.50: ${text}`);
+  return value;
+}
+
+const STATUSES: Record<string, BillStatus> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' };
+
+function billTable(bills: ListedBill[]): string {
+  if (bills.length === 0) return 'No bills.';
+  const money = (value: number | null): string => (value === null ? '-' : formatHundredths(value));
+  const rows = [
+    ['ID', 'EMAIL', 'KIND', 'STATUS', 'BILL ₹', 'REWARD PTS', 'CASHBACK ₹', 'UPLOADED (IST)'],
+    ...bills.map((b) => [
+      String(b.id),
+      b.email,
+      b.kind,
+      b.status,
+      money(b.bill_amount_paise),
+      money(b.reward_centi),
+      money(b.cashback_paise),
+      formatDateTime(b.created_at),
+    ]),
+  ];
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+type Command = (db: Db, args: string[]) => Promise<string>;
+
+export const adminCommands: Record<string, Command> = {
+  async 'user:create'(db, args) {
+    const { positional } = parseArgs(args, []);
+    if (positional.length < 3) throw new DomainError('Usage: user:create EMAIL PASSWORD NAME');
+    const [email, password, ...name] = positional as [string, string, ...string[]];
+    const user = await createUser(db, { email, password, name: name.join(' ') });
+    return `Created user ${user.id}: ${user.email} (${user.name}).`;
+  },
+
+  async 'plan:grant'(db, args) {
+    const { positional } = parseArgs(args, []);
+    if (positional.length < 3) throw new DomainError('Usage: plan:grant EMAIL DAYS LIMIT [NAME]');
+    const [email, days, limit, ...name] = positional as [string, string, string, ...string[]];
+    const user = await requireUserByEmail(db, email);
+    const plan = await grantPlan(db, user.id, {
+      days: wholeNumber(days, 'DAYS'),
+      expenseLimit: wholeNumber(limit, 'LIMIT'),
+      name: name.length > 0 ? name.join(' ') : undefined,
+    });
+    return `Granted "${plan.plan_name}" to ${user.email}: allowance ₹${plan.expense_limit}, ends ${formatIsoDate(plan.ends_at)}.`;
+  },
+
+  async 'bill:list'(db, args) {
+    const { positional, options } = parseArgs(args, ['status', 'email']);
+    expectCount(positional, 0, 0, 'bill:list [--status pending|approved|rejected] [--email EMAIL]');
+    const statusText = options.get('status');
+    const status = statusText === undefined ? undefined : STATUSES[statusText.toLowerCase()];
+    if (statusText !== undefined && !status)
+      throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
+    return billTable(await listBills(db, { status, email: options.get('email') }));
+  },
+
+  async 'bill:approve'(db, args) {
+    const { positional, options } = parseArgs(args, ['amount', 'reward', 'cashback']);
+    expectCount(positional, 1, 1, 'bill:approve ID --amount N --reward N --cashback N');
+    const id = wholeNumber(positional[0] as string, 'ID');
+    const bill = await approveBill(db, id, {
+      billPaise: amount(options, 'amount'),
+      rewardCenti: amount(options, 'reward'),
+      cashbackPaise: amount(options, 'cashback'),
+    });
+    return (
+      `Approved ${bill.kind} bill ${bill.id}: bill ₹${formatHundredths(bill.bill_amount_paise ?? 0)}, ` +
+      `reward ${formatHundredths(bill.reward_centi ?? 0)} pts, cashback ₹${formatHundredths(bill.cashback_paise ?? 0)}.`
+    );
+  },
+
+  async 'bill:reject'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 1, 1, 'bill:reject ID');
+    const bill = await rejectBill(db, wholeNumber(positional[0] as string, 'ID'));
+    return `Rejected ${bill.kind} bill ${bill.id}.`;
+  },
+};
+
+/** Runs one command line against an open database. Refusals give exit code 1 and their message. */
+export async function runAdminCommand(db: Db, argv: string[]): Promise<AdminResult> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    return { exitCode: name === undefined ? 1 : 0, output: ADMIN_USAGE };
+  }
+  const command = Object.hasOwn(adminCommands, name) ? adminCommands[name] : undefined;
+  if (!command) return { exitCode: 1, output: `Unknown command: ${name}\n\n${ADMIN_USAGE}` };
+  try {
+    return { exitCode: 0, output: await command(db, args) };
+  } catch (error) {
+    if (error instanceof DomainError) return { exitCode: 1, output: error.message };
+    throw error;
+  }
+}
+
+/** The same, opening and closing the database file itself (the CLI, or a test outside the service). */
+export async function runAdmin(argv: string[], dbPath: string): Promise<AdminResult> {
+  const db = await openDatabase(dbPath);
+  try {
+    return await runAdminCommand(db, argv);
+  } finally {
+    await db.destroy();
+  }
+}

@@ -1,0 +1,62 @@
+import type { ColumnType, Generated, Selectable } from 'kysely';
+
+// Money is kept in integer minor units (paise, hundredths of a point) so sums never drift.
+// Timestamps are ISO-8601 UTC texts, which sort and compare correctly as strings.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  wallet_reward_centi: ColumnType<number, number | undefined, number>;
+  wallet_cashback_paise: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+}
+
+export interface UserPlansTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_name: string;
+  /** Bill upload allowance in whole rupees. */
+  expense_limit: number;
+  starts_at: string;
+  ends_at: string;
+  created_at: string;
+}
+
+export type BillKind = 'reward' | 'cashback';
+export type BillStatus = 'Pending' | 'Approved' | 'Rejected';
+
+export interface BillsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: BillKind;
+  /** The plan a reward bill was uploaded under; its approved amount counts against that plan. */
+  user_plan_id: number | null;
+  /** Path relative to the storage root, e.g. "bills/ab12….jpg". */
+  file_path: string;
+  status: ColumnType<BillStatus, BillStatus | undefined, BillStatus>;
+  bill_amount_paise: number | null;
+  reward_centi: number | null;
+  cashback_paise: number | null;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  user_plans: UserPlansTable;
+  bills: BillsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type UserPlanRow = Selectable<UserPlansTable>;
+export type BillRow = Selectable<BillsTable>;

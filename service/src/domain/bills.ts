@@ -1,0 +1,130 @@
+import type { Db } from '../db/connection';
+import type { BillKind, BillRow, BillStatus } from '../db/schema';
+import { DomainError } from './errors';
+
+export interface BillHistory {
+  totalRewardCenti: number;
+  totalCashbackPaise: number;
+  /** Newest first. */
+  bills: BillRow[];
+}
+
+export interface NewBillRecord {
+  userId: number;
+  kind: BillKind;
+  userPlanId: number | null;
+  filePath: string;
+}
+
+export async function recordBill(db: Db, bill: NewBillRecord, now = new Date()): Promise<BillRow> {
+  return db
+    .insertInto('bills')
+    .values({
+      user_id: bill.userId,
+      kind: bill.kind,
+      user_plan_id: bill.userPlanId,
+      file_path: bill.filePath,
+      created_at: now.toISOString(),
+      bill_amount_paise: null,
+      reward_centi: null,
+      cashback_paise: null,
+      reviewed_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function billHistory(db: Db, userId: number, kind: BillKind): Promise<BillHistory> {
+  const bills = await db
+    .selectFrom('bills')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  let totalRewardCenti = 0;
+  let totalCashbackPaise = 0;
+  for (const bill of bills) {
+    if (bill.status !== 'Approved') continue;
+    totalRewardCenti += bill.reward_centi ?? 0;
+    totalCashbackPaise += bill.cashback_paise ?? 0;
+  }
+  return { totalRewardCenti, totalCashbackPaise, bills };
+}
+
+export interface BillDecision {
+  billPaise: number;
+  rewardCenti: number;
+  cashbackPaise: number;
+}
+
+async function pendingBill(db: Db, billId: number): Promise<BillRow> {
+  const bill = await db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst();
+  if (!bill) throw new DomainError(`No bill with id ${billId}.`);
+  if (bill.status !== 'Pending') throw new DomainError(`Bill ${billId} is already ${bill.status}.`);
+  return bill;
+}
+
+/** Records the reviewed amounts and credits them to the owner's wallet, all or nothing. */
+export async function approveBill(db: Db, billId: number, decision: BillDecision, now = new Date()): Promise<BillRow> {
+  for (const value of [decision.billPaise, decision.rewardCenti, decision.cashbackPaise]) {
+    if (!Number.isSafeInteger(value) || value < 0) throw new DomainError('Amounts must be 0 or more.');
+  }
+  return db.transaction().execute(async (trx) => {
+    const bill = await pendingBill(trx, billId);
+    const updated = await trx
+      .updateTable('bills')
+      .set({
+        status: 'Approved',
+        bill_amount_paise: decision.billPaise,
+        reward_centi: decision.rewardCenti,
+        cashback_paise: decision.cashbackPaise,
+        reviewed_at: now.toISOString(),
+      })
+      .where('id', '=', billId)
+      .where('status', '=', 'Pending')
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({
+        wallet_reward_centi: eb('wallet_reward_centi', '+', decision.rewardCenti),
+        wallet_cashback_paise: eb('wallet_cashback_paise', '+', decision.cashbackPaise),
+      }))
+      .where('id', '=', bill.user_id)
+      .execute();
+    return updated;
+  });
+}
+
+export async function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
+  return db.transaction().execute(async (trx) => {
+    await pendingBill(trx, billId);
+    return trx
+      .updateTable('bills')
+      .set({ status: 'Rejected', reviewed_at: now.toISOString() })
+      .where('id', '=', billId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+export interface BillFilter {
+  status?: BillStatus;
+  email?: string;
+}
+
+export type ListedBill = BillRow & { email: string };
+
+/** Every user's bills for the back office, oldest first so the review queue reads top-down. */
+export async function listBills(db: Db, filter: BillFilter = {}): Promise<ListedBill[]> {
+  let query = db
+    .selectFrom('bills')
+    .innerJoin('users', 'users.id', 'bills.user_id')
+    .selectAll('bills')
+    .select('users.email');
+  if (filter.status) query = query.where('bills.status', '=', filter.status);
+  if (filter.email) query = query.where('users.email', '=', filter.email.trim().toLowerCase());
+  return query.orderBy('bills.id', 'asc').execute();
+}

@@ -1,0 +1,45 @@
+import type { Db } from '../db/connection';
+import type { UserPlanRow } from '../db/schema';
+import { addDays } from './time';
+import { DomainError } from './errors';
+
+export const DEFAULT_PLAN_NAME = 'Gold Plan';
+
+export interface PlanGrant {
+  days: number;
+  /** Bill upload allowance in whole rupees. */
+  expenseLimit: number;
+  name?: string;
+}
+
+/** Starts a plan now. It becomes the user's current plan, replacing any earlier one. */
+export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = new Date()): Promise<UserPlanRow> {
+  if (!Number.isInteger(grant.days) || grant.days < 0) throw new DomainError('DAYS must be a whole number, 0 or more.');
+  if (!Number.isInteger(grant.expenseLimit) || grant.expenseLimit < 0) {
+    throw new DomainError('LIMIT must be a whole number of rupees, 0 or more.');
+  }
+  const name = (grant.name ?? DEFAULT_PLAN_NAME).trim() || DEFAULT_PLAN_NAME;
+  return db
+    .insertInto('user_plans')
+    .values({
+      user_id: userId,
+      plan_name: name,
+      expense_limit: grant.expenseLimit,
+      starts_at: now.toISOString(),
+      ends_at: addDays(now, grant.days).toISOString(),
+      created_at: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The latest plan the user was given, whether or not it has ended. */
+export function currentPlan(db: Db, userId: number): Promise<UserPlanRow | undefined> {
+  return db
+    .selectFrom('user_plans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -1,0 +1,62 @@
+import type { Db } from '../db/connection';
+import type { UserRow } from '../db/schema';
+import { hashPassword } from '../auth/passwords';
+import { DomainError } from './errors';
+
+// The app's own e-mail rule, so every account made here can also sign in through the app.
+const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  name: string;
+}
+
+export async function createUser(db: Db, input: NewUser, now = new Date()): Promise<UserRow> {
+  const email = normaliseEmail(input.email);
+  const name = input.name.trim();
+  if (!EMAIL.test(email)) throw new DomainError(`Not a valid e-mail address: ${input.email}`);
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    throw new DomainError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  if (!name) throw new DomainError('The name must not be empty.');
+  if (await findUserByEmail(db, email)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
+
+  return db
+    .insertInto('users')
+    .values({ email, name, password_hash: await hashPassword(input.password), created_at: now.toISOString() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
+}
+
+export async function requireUserByEmail(db: Db, email: string): Promise<UserRow> {
+  const user = await findUserByEmail(db, email);
+  if (!user) throw new DomainError(`No user with the e-mail ${normaliseEmail(email)}.`);
+  return user;
+}
+
+export async function hasAnyUser(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Removes the user with everything hanging off it; gives the stored files for the caller to delete. */
+export async function deleteUser(db: Db, userId: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const files = await trx.selectFrom('bills').select('file_path').where('user_id', '=', userId).execute();
+    // Foreign keys cascade, but deleting explicitly keeps this correct even with them switched off.
+    await trx.deleteFrom('bills').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_plans').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return files.map((f) => f.file_path);
+  });
+}

@@ -1,0 +1,81 @@
+import type { Db } from '../db/connection';
+import type { UserPlanRow, UserRow } from '../db/schema';
+import { currentPlan } from './plans';
+import { formatHundredths, hundredthsToNumber } from './money';
+import { addDays, daysUntil, formatIsoDate } from './time';
+
+/** Points stay spendable for this long after the plan they were earned under has ended. */
+export const REWARD_GRACE_DAYS = 30;
+
+export interface PlanStanding {
+  plan: UserPlanRow | undefined;
+  remainingDays: number;
+  /** Allowance left in whole rupees; 0 without an active plan. */
+  pendingLimit: number;
+}
+
+export interface WalletJson {
+  id: number;
+  name: string;
+  email: string;
+  wallet_reward: number;
+  wallet_cashback: string;
+  plan_name: string | null;
+  plan_status: 'Active' | 'Expired' | null;
+  expense_limit: number;
+  pending_limit: number;
+  remaining_days: number;
+  reward_remaining_days: number;
+  shopping_discount: number;
+  subscription_expiry_date: string | null;
+}
+
+async function approvedRewardPaise(db: Db, planId: number): Promise<number> {
+  const row = await db
+    .selectFrom('bills')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bill_amount_paise'), eb.lit(0)).as('total'))
+    .where('user_plan_id', '=', planId)
+    .where('kind', '=', 'reward')
+    .where('status', '=', 'Approved')
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export async function planStanding(db: Db, userId: number, now: Date): Promise<PlanStanding> {
+  const plan = await currentPlan(db, userId);
+  if (!plan) return { plan, remainingDays: 0, pendingLimit: 0 };
+  const remainingDays = daysUntil(plan.ends_at, now);
+  if (remainingDays === 0) return { plan, remainingDays, pendingLimit: 0 };
+  const leftPaise = plan.expense_limit * 100 - (await approvedRewardPaise(db, plan.id));
+  // Whole rupees, rounded down: a few paise left is not room for another bill.
+  return { plan, remainingDays, pendingLimit: Math.max(0, Math.floor(leftPaise / 100)) };
+}
+
+/**
+ * Reward points expire REWARD_GRACE_DAYS after the current plan ends, so while the plan runs this is
+ * its remaining days plus the grace, and afterwards the grace counts down. No points, or never a
+ * plan, gives 0.
+ */
+export function rewardRemainingDays(user: UserRow, plan: UserPlanRow | undefined, now: Date): number {
+  if (!plan || user.wallet_reward_centi <= 0) return 0;
+  return daysUntil(addDays(new Date(plan.ends_at), REWARD_GRACE_DAYS).toISOString(), now);
+}
+
+export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
+  const { plan, remainingDays, pendingLimit } = await planStanding(db, user.id, now);
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    wallet_reward: hundredthsToNumber(user.wallet_reward_centi),
+    wallet_cashback: formatHundredths(user.wallet_cashback_paise),
+    plan_name: plan ? plan.plan_name : null,
+    plan_status: plan ? (remainingDays > 0 ? 'Active' : 'Expired') : null,
+    expense_limit: plan ? plan.expense_limit : 0,
+    pending_limit: pendingLimit,
+    remaining_days: remainingDays,
+    reward_remaining_days: rewardRemainingDays(user, plan, now),
+    shopping_discount: 0,
+    subscription_expiry_date: plan ? formatIsoDate(plan.ends_at) : null,
+  };
+}

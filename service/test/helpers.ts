@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server';
+import type { UserRow } from '../src/db/schema';
+import { grantPlan, type PlanGrant } from '../src/domain/plans';
+import { issueAccessToken } from '../src/domain/sessions';
+import { createUser } from '../src/domain/users';
+
+export interface TestService {
+  app: FastifyInstance;
+  dir: string;
+  storageDir: string;
+  close(): Promise<void>;
+}
+
+/** A service on its own temporary database and storage folder. */
+export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
+  const storageDir = path.join(dir, 'storage');
+  const app = await buildServer({ dbPath: path.join(dir, 'test.db'), storageDir, loginRateLimit: false, ...overrides });
+  return {
+    app,
+    dir,
+    storageDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userCounter = 0;
+
+export interface SignedInUser {
+  user: UserRow;
+  token: string;
+  auth: { authorization: string };
+}
+
+/** A fresh user with a bearer token, and a plan when one is given. */
+export async function signedInUser(app: FastifyInstance, plan?: PlanGrant): Promise<SignedInUser> {
+  userCounter += 1;
+  const user = await createUser(app.db, {
+    email: `user${userCounter}@example.in`,
+    password: 'secret123',
+    name: `User ${userCounter}`,
+  });
+  if (plan) await grantPlan(app.db, user.id, plan);
+  const token = await issueAccessToken(app.db, user.id);
+  return { user, token, auth: { authorization: `Bearer ${token}` } };
+}
+
+export const IMAGES = {
+  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]),
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+  heic: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0])]),
+} as const;
+
+export interface FormPart {
+  field: string;
+  /** A file part when bytes are given, a text field otherwise. */
+  bytes?: Buffer;
+  value?: string;
+  filename?: string;
+  type?: string;
+}
+
+/** Encodes parts the way a browser would, boundary and all. */
+export async function multipart(parts: FormPart[]): Promise<Pick<InjectOptions, 'payload' | 'headers'>> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.bytes) {
+      form.append(part.field, new Blob([part.bytes], { type: part.type ?? 'image/jpeg' }), part.filename ?? 'bill.jpg');
+    } else {
+      form.append(part.field, part.value ?? '');
+    }
+  }
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
+}
+
+export async function uploadBill(
+  app: FastifyInstance,
+  route: '/api/reward-bill/upload' | '/api/cashbackbill/upload',
+  auth: Record<string, string>,
+  bytes: Buffer = IMAGES.jpg,
+): Promise<LightMyRequestResponse> {
+  const form = await multipart([{ field: 'file', bytes }]);
+  return app.inject({ method: 'POST', url: route, payload: form.payload, headers: { ...form.headers, ...auth } });
+}
+
+// Answers are probed field by field in assertions, so a loose type reads better than casts.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function json(response: LightMyRequestResponse): any {
+  return JSON.parse(response.body);
+}

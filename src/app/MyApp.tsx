@@ -1,0 +1,81 @@
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { InitialBinding } from '@/app/InitialBinding';
+import { PushedScreenHost } from '@/app/PushedScreenHost';
+import { Routes } from '@/app/Routes';
+import { colors, TRANSITION_MS } from '@/app/theme';
+import { showConnectionLostPopup } from '@/components/ConnectionLostPopup';
+import { OverlayHost } from '@/components/OverlayHost';
+import { ToastHost } from '@/components/ToastHost';
+import { app } from '@/core/appContext';
+import { configureApiShell } from '@/services/apiDeps';
+import { LoginPage } from '@/screens/auth/LoginPage';
+import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.brandBlue, background: colors.white },
+};
+
+let bound = false;
+
+function bindOnce(): void {
+  if (bound) return;
+  bound = true;
+  const { registry, navigator } = app();
+  InitialBinding.dependencies(registry);
+  configureApiShell({
+    onSessionExpired: () => navigator.offAllScreen(LoginPage, {}),
+    promptRetry: showConnectionLostPopup,
+  });
+}
+
+export function MyApp() {
+  // Registrations happen once, before the first route's screen is built.
+  useState(bindOnce);
+  const { navigator, overlays } = app();
+
+  useEffect(() => {
+    // Registered after the navigator's own handler, so it runs first: an open overlay takes the back action.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());
+    return () => subscription.remove();
+  }, [overlays]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
+          ref={navigator.container}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Quorvane' }}
+          onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
+        >
+          <Stack.Navigator
+            initialRouteName={RouteNames.splash}
+            screenOptions={{ headerShown: false, animation: 'fade', animationDuration: TRANSITION_MS }}
+          >
+            {Routes.routes.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+            ))}
+            <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+        <ToastHost />
+        <StatusBar style="light" />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { MyApp } from '@/app/MyApp';
+import { createAppContext, setAppContext } from '@/core/appContext';
+import { debugLog } from '@/core/debugLog';
+import { DeviceBackend } from '@/core/deviceBackend';
+import { LocalStore } from '@/core/LocalStore';
+
+/** Opens the local store, then builds the app: every read after this is synchronous. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const store = new LocalStore(new DeviceBackend());
+    store
+      .load()
+      .catch((error: unknown) => debugLog(`Error: local store did not load: ${String(error)}`))
+      .finally(() => {
+        setAppContext(createAppContext(store));
+        setReady(true);
+      });
+  }, []);
+
+  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}

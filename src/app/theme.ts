@@ -1,0 +1,40 @@
+// Colours and type sizes shared by every screen.
+export const colors = {
+  brandBlue: '#2C4D8F',
+  howItWorksBlue: '#2E4B8E',
+  redAccent: '#FF5252',
+  green: '#4CAF50',
+  blue: '#2196F3',
+  orange: '#FF9800',
+  lightBlue: '#42A5F5',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey800: '#424242',
+  onboardingTint: '#ECEEF8',
+  onboardingSubtitle: '#142A61',
+  cardTitle: '#1F2937',
+  cardText: '#6B7280',
+} as const;
+
+export const appBar = {
+  background: colors.brandBlue,
+  foreground: colors.white,
+  titleSize: 20,
+  titleWeight: '700',
+} as const;
+
+// Every route change animates for this long.
+export const TRANSITION_MS = 50;
+
+/** A colour with an alpha between 0 and 1, for tints such as "blue at 10 %". */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}

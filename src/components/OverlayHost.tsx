@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors, withOpacity } from '@/app/theme';
+import { app } from '@/core/appContext';
+import type { OverlayKind, Overlays } from '@/core/Overlays';
+
+interface OverlayHostProps {
+  overlays?: Overlays;
+}
+
+const PLACEMENT: Record<OverlayKind, ViewStyle> = {
+  dialog: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+};
+
+/**
+ * Draws the overlay stack above the navigator, each entry over its own dimming barrier.
+ * A drawer is a menu, not a dialog, so that a search for "the dialog" finds only the popups over it.
+ */
+export const OverlayHost = observer(function OverlayHost({ overlays = app().overlays }: OverlayHostProps) {
+  if (!overlays.isOpen) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      {overlays.entries.map((entry, index) => (
+        <View
+          key={entry.id}
+          role={entry.kind === 'drawer' ? 'navigation' : 'dialog'}
+          // Only the top entry is modal: it hides everything under it, lower entries included.
+          aria-modal={index === overlays.entries.length - 1}
+          accessibilityLabel={entry.label}
+          style={styles.entry}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.barrier}
+            onPress={() => {
+              if (entry.dismissible) overlays.close(entry.id);
+            }}
+          />
+          <View pointerEvents="box-none" style={PLACEMENT[entry.kind]}>
+            {entry.content}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 900, elevation: 900 },
+  entry: StyleSheet.absoluteFill,
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(colors.black, 0.5) },
+});

@@ -1,0 +1,73 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { ToastHost } from '@/components/ToastHost';
+import { ToastUtils } from '@/components/ToastUtils';
+import { createAppContext, setAppContext } from '@/core/appContext';
+import { LocalStore } from '@/core/LocalStore';
+import { MemoryBackend } from '@/core/KeyValueBackend';
+import { Toaster } from '@/core/Toaster';
+
+type Timer = { run: () => void; ms: number };
+
+function manualToaster() {
+  const timers: Timer[] = [];
+  const toaster = new Toaster((run, ms) => timers.push({ run, ms }));
+  return { toaster, expireAll: () => act(() => timers.splice(0).forEach((timer) => timer.run())) };
+}
+
+const backgroundOf = (element: Parameters<typeof StyleSheet.flatten>[0] | undefined) =>
+  StyleSheet.flatten(element)?.backgroundColor;
+
+describe('ToastHost', () => {
+  it('shows an error toast on the red accent and a success toast on green, each as an alert', () => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+
+    act(() => toaster.showToast('Invalid email or password', true));
+    act(() => toaster.showToast('Login successful'));
+
+    const [error, success] = screen.getAllByRole('alert');
+    expect(within(error).getByText('Invalid email or password')).toBeTruthy();
+    expect(backgroundOf(error.props.style)).toBe(colors.redAccent);
+    expect(within(success).getByText('Login successful')).toBeTruthy();
+    expect(backgroundOf(success.props.style)).toBe(colors.green);
+  });
+
+  it('shows a snackbar with its title and message', () => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showSnackbar('Copied', 'Referral code copied'));
+
+    const snackbar = screen.getByRole('alert');
+    expect(within(snackbar).getByText('Copied')).toBeTruthy();
+    expect(within(snackbar).getByText('Referral code copied')).toBeTruthy();
+  });
+
+  it('removes a notice when its time is up', () => {
+    const { toaster, expireAll } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showToast('Saved'));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expireAll();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('ToastUtils.showToast goes to the app toaster, green unless it is an error', () => {
+    jest.useFakeTimers();
+    const context = createAppContext(new LocalStore(new MemoryBackend()));
+    setAppContext(context);
+    render(<ToastHost />);
+
+    act(() => ToastUtils.showToast('Logout Successfully'));
+    expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(colors.green);
+    expect(context.toaster.entries[0]).toMatchObject({ message: 'Logout Successfully', isError: false });
+
+    act(() => ToastUtils.showToast('Something went wrong', true));
+    expect(backgroundOf(screen.getAllByRole('alert')[1].props.style)).toBe(colors.redAccent);
+    act(() => jest.runAllTimers());
+    expect(screen.queryByRole('alert')).toBeNull();
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/theme';
+import { app } from '@/core/appContext';
+import type { Toaster } from '@/core/Toaster';
+
+interface ToastHostProps {
+  toaster?: Toaster;
+}
+
+/** Draws the toaster's notices stacked at the bottom of the screen, above everything else. */
+export const ToastHost = observer(function ToastHost({ toaster = app().toaster }: ToastHostProps) {
+  // Read without requiring a provider, so the host also works outside the app shell.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  if (toaster.entries.length === 0) return null;
+
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: bottomInset + 24 }]}>
+      {toaster.entries.map((entry) =>
+        entry.kind === 'snackbar' ? (
+          <View key={entry.id} accessible role="alert" style={[styles.notice, styles.snackbar]}>
+            <Text style={styles.title}>{entry.title}</Text>
+            <Text style={styles.message}>{entry.message}</Text>
+          </View>
+        ) : (
+          <View
+            key={entry.id}
+            accessible
+            role="alert"
+            style={[styles.notice, styles.toast, { backgroundColor: entry.isError ? colors.redAccent : colors.green }]}
+          >
+            <Text style={[styles.message, styles.centred]}>{entry.message}</Text>
+          </View>
+        ),
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  host: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  notice: {
+    marginTop: 8,
+    maxWidth: 560,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14, backgroundColor: colors.grey800 },
+  title: { color: colors.white, fontSize: 15, fontWeight: '700', marginBottom: 2 },
+  message: { color: colors.white, fontSize: 14 },
+  centred: { textAlign: 'center' },
+});

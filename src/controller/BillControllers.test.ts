@@ -1,0 +1,181 @@
+import { CashbackBillController } from '@/controller/CashbackBillController';
+import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
+import type { PickImage } from '@/core/ImagePicker';
+import { apiHarness, until } from '@/services/testing/apiHarness';
+import { TestServer, type RecordedRequest, type Reply } from '@/services/testing/TestServer';
+
+const item = { date: '20 Dec 2026', bill_amount: '250.00', reward_amount: '0.00', cashback_amount: '0.00', status: 'Pending' };
+const history = (items: object[]) => ({ success: true, total_reward: '25.00', total_cashback: '5.00', history: items });
+
+interface Routes {
+  history?: Reply;
+  upload?: Reply;
+}
+
+function router(routes: Routes) {
+  return (request: RecordedRequest): Reply => {
+    if (request.url.endsWith('/history')) return routes.history ?? { json: history([]) };
+    return routes.upload ?? { json: { success: true, message: 'Bill uploaded' } };
+  };
+}
+
+const picker =
+  (result: string | undefined | Error): PickImage =>
+  async () => {
+    if (result instanceof Error) throw result;
+    return result;
+  };
+
+describe('bill controllers', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  async function reward(routes: Routes, pick: PickImage = picker('file:///bill.jpg')) {
+    server.answer(router(routes));
+    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
+    const controller = new RewardDailyBillController(harness.api, { toaster: harness.toaster, pickImage: pick });
+    await controller.loadHistory();
+    return { controller, ...harness };
+  }
+
+  async function cashback(routes: Routes, stored: { firstBillShown?: boolean } = {}) {
+    server.answer(router(routes));
+    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
+    if (stored.firstBillShown) await harness.store.write('is_first_bill_shown', true);
+    const controller = new CashbackBillController(harness.api, { toaster: harness.toaster, pickImage: picker('file:///shop.jpg') }, harness.store);
+    await controller.loadCashbackHistory();
+    return { controller, ...harness };
+  }
+
+  const uploads = () => server.requests.filter((request) => request.method === 'POST');
+
+  describe('history', () => {
+    it('takes totals and bills from a good answer', async () => {
+      const { controller } = await reward({ history: { json: history([item, { ...item, status: 'Approved' }]) } });
+      expect(controller.totalReward).toBe('25.00');
+      expect(controller.totalCashback).toBe('5.00');
+      expect(controller.historyList.map((bill) => bill.status)).toEqual(['Pending', 'Approved']);
+      expect(controller.isLoading).toBe(false);
+    });
+
+    it.each<[string, Reply, string[]]>([
+      ['"success" false', { json: { success: false } }, ['Failed to load reward history']],
+      ['a total that is a number', { json: { ...history([]), total_reward: 120 } }, []],
+      ['an item amount that is a number', { json: history([{ ...item, bill_amount: 250 }]) }, []],
+      ['a body of the wrong shape', { json: ['x'] }, []],
+      ['a server error', { status: 500, json: {} }, []],
+    ])('keeps totals and list on %s', async (_name, reply, toasts) => {
+      const { controller, toaster } = await reward({ history: reply });
+      expect(controller.totalReward).toBe('0');
+      expect(controller.totalCashback).toBe('0.00');
+      expect(controller.historyList).toEqual([]);
+      expect(controller.isLoading).toBe(false);
+      expect(toaster.entries.map((toast) => toast.message)).toEqual(toasts);
+    });
+
+    it('names the cashback history in its failure toast', async () => {
+      const { toasts } = await cashback({ history: { json: { success: false } } });
+      expect(toasts()).toEqual([{ message: 'Failed to load cashback history', isError: true }]);
+    });
+  });
+
+  describe('picking a photo', () => {
+    it('keeps the picked path, and keeps it when the user cancels', async () => {
+      const { controller } = await reward({});
+      await controller.pickBillImage('gallery');
+      expect(controller.selectedImagePath).toBe('file:///bill.jpg');
+    });
+
+    it('says so when the picker fails and keeps the previous photo', async () => {
+      const { controller, toasts } = await reward({}, picker(new Error('no camera')));
+      controller.selectedImagePath = 'file:///before.jpg';
+      expect(await controller.pickBillImage('camera')).toBeUndefined();
+      expect(controller.selectedImagePath).toBe('file:///before.jpg');
+      expect(toasts()).toEqual([{ message: 'Failed to pick image', isError: true }]);
+    });
+  });
+
+  describe('reward upload', () => {
+    it('shows the service text, clears the photo and reloads the history', async () => {
+      const { controller, toasts } = await reward({ upload: { json: { success: true, message: 'Bill uploaded' } } });
+      controller.selectedImagePath = 'file:///bill.jpg';
+      expect(await controller.submitBill('file:///bill.jpg')).toBe('uploaded');
+      expect(toasts()).toEqual([{ message: 'Bill uploaded', isError: false }]);
+      expect(controller.selectedImagePath).toBeUndefined();
+      expect(controller.isUploading).toBe(false);
+      await until(() => server.requests.filter((request) => request.url.endsWith('/history')).length === 2);
+      expect(uploads()[0].url).toBe('/api/reward-bill/upload');
+    });
+
+    it('falls back to "Upload successful" when the success has no text', async () => {
+      const { controller, toasts } = await reward({ upload: { json: { success: true } } });
+      await controller.submitBill('file:///bill.jpg');
+      expect(toasts()).toEqual([{ message: 'Upload successful', isError: false }]);
+    });
+
+    it.each<[string, Reply, string[]]>([
+      [
+        'a 422 with field messages',
+        { status: 422, json: { errors: { file: ['Too big', 'Not a bill'], amount: ['Missing'] } } },
+        ['Too big\nNot a bill\nMissing'],
+      ],
+      ['a 422 whose errors are not lists', { status: 422, json: { errors: { file: 'Too big' } } }, []],
+      ['a server error', { status: 500, json: { message: 'down' } }, ['Upload failed']],
+      ['a success flag that is the text "true"', { json: { success: 'true', message: 'ok' } }, []],
+      ['another 2xx status', { status: 202, json: { success: true } }, []],
+    ])('keeps the photo on %s', async (_name, upload, toasts) => {
+      const { controller, toaster } = await reward({ upload });
+      controller.selectedImagePath = 'file:///bill.jpg';
+      expect(await controller.submitBill('file:///bill.jpg')).toBe('notUploaded');
+      expect(controller.selectedImagePath).toBe('file:///bill.jpg');
+      expect(controller.isUploading).toBe(false);
+      expect(toaster.entries.filter((toast) => toast.isError).map((toast) => toast.message)).toEqual(toasts);
+    });
+
+    it('sends nothing for an empty path', async () => {
+      const { controller, toasts } = await reward({});
+      await controller.submitBill('');
+      expect(uploads()).toHaveLength(0);
+      expect(toasts()).toEqual([{ message: 'Select an image first', isError: true }]);
+    });
+
+    it('sends the photo as the one file part "file"', async () => {
+      const { controller } = await reward({});
+      await controller.submitBill('file:///bill.jpg');
+      const form = await server.formOf(uploads()[0]);
+      expect([...form.keys()]).toEqual(['file']);
+    });
+  });
+
+  describe('cashback upload', () => {
+    it('greets the first bill with the dialog instead of a toast and a reload', async () => {
+      const { controller, toasts, store } = await cashback({});
+      expect(await controller.submitBill('file:///shop.jpg')).toBe('firstBill');
+      expect(toasts()).toEqual([]);
+      expect(controller.selectedImagePath).toBeUndefined();
+      await controller.confirmFirstBill();
+      expect(store.readBool('is_first_bill_shown')).toBe(true);
+      expect(server.requests.filter((request) => request.url === '/api/cashbackbill/history')).toHaveLength(1);
+    });
+
+    it.each<[string, object[], boolean]>([
+      ['the flag is stored', [], true],
+      ['the history already holds bills', [item], false],
+    ])('shows a toast and reloads when %s', async (_name, items, firstBillShown) => {
+      const { controller, toasts } = await cashback({ history: { json: history(items) }, upload: { json: { success: true } } }, { firstBillShown });
+      expect(await controller.submitBill('file:///shop.jpg')).toBe('uploaded');
+      expect(toasts()).toEqual([{ message: 'Upload successful', isError: false }]);
+      await until(() => server.requests.filter((request) => request.url.endsWith('/history')).length === 2);
+    });
+
+    it('tells the user about a failed upload and keeps the photo', async () => {
+      const { controller, toasts } = await cashback({ upload: { status: 422, json: { errors: { file: ['The file must be an image.'] } } } });
+      controller.selectedImagePath = 'file:///shop.jpg';
+      await controller.submitBill('file:///shop.jpg');
+      expect(toasts()).toEqual([{ message: 'The file must be an image.', isError: true }]);
+      expect(controller.selectedImagePath).toBe('file:///shop.jpg');
+    });
+  });
+});

@@ -1,0 +1,50 @@
+import { HomeController } from '@/controller/HomeController';
+import { apiHarness } from '@/services/testing/apiHarness';
+import { TestServer, type Reply } from '@/services/testing/TestServer';
+
+const wallet = { wallet_reward: 150.5, wallet_cashback: '20.00', plan_name: 'Gold Plan', remaining_days: 12, pending_limit: 300 };
+
+describe('HomeController.loadRewards', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  async function controllerWith(first: Reply) {
+    server.answer(() => first);
+    const { api } = await apiHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(api);
+    await controller.loadRewards();
+    return controller;
+  }
+
+  it('takes the record of a successful answer', async () => {
+    const controller = await controllerWith({ json: { success: true, data: wallet } });
+    expect(controller.wallet).toMatchObject({ walletReward: '150.5', remainingDays: 12, pendingLimit: 300 });
+    expect(controller.isLoading).toBe(false);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/rewards' });
+  });
+
+  it.each<[string, Reply]>([
+    ['"success" false', { json: { success: false, data: wallet } }],
+    ['"success" as the text "true"', { json: { success: 'true', data: wallet } }],
+    ['another 2xx status', { status: 201, json: { success: true, data: wallet } }],
+    ['"data" that is not an object', { json: { success: true, data: [wallet] } }],
+    ['"remaining_days" as a text', { json: { success: true, data: { ...wallet, remaining_days: '5' } } }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/html' }],
+    ['a server error', { status: 500, json: { message: 'down' } }],
+  ])('keeps the previous record on %s, silently', async (_name, reply) => {
+    const controller = await controllerWith({ json: { success: true, data: wallet } });
+    const before = controller.wallet;
+    server.answer(() => reply);
+    await controller.loadRewards();
+    expect(controller.wallet).toBe(before);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('starts with no wallet when the first answer is rejected', async () => {
+    const controller = await controllerWith({ json: { success: true, data: { ...wallet, remaining_days: '5' } } });
+    expect(controller.wallet).toBeUndefined();
+    expect(controller.isLoading).toBe(false);
+  });
+});

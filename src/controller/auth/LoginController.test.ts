@@ -1,0 +1,158 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MemoryBackend } from '@/core/KeyValueBackend';
+import { LocalStore } from '@/core/LocalStore';
+import { Toaster } from '@/core/Toaster';
+import { LoginController } from '@/controller/auth/LoginController';
+import { ApiService } from '@/services/ApiService';
+import type { RouteName } from '@/utils/routeNames';
+
+interface Answer {
+  status: number;
+  body: string;
+  type?: string;
+}
+
+/** A real HTTP server that answers POST /api/login with whatever the test sets. */
+function loginServer() {
+  const requests: unknown[] = [];
+  let answer: Answer = { status: 200, body: '{}' };
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+    req.on('end', () => {
+      requests.push(JSON.parse(raw || 'null'));
+      // A slow answer lets a test tap twice while the first request runs.
+      setTimeout(() => {
+        res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
+        res.end(answer.body);
+      }, 20);
+    });
+  });
+  return {
+    requests,
+    answer: (next: Answer) => (answer = next),
+    start: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function setup(port: number, stored: Record<string, string> = {}) {
+  const store = new LocalStore(new MemoryBackend(stored));
+  await store.load();
+  const toaster = new Toaster(() => {});
+  const routes: RouteName[] = [];
+  const expired: number[] = [];
+  const api = new ApiService({
+    baseUrl: `http://127.0.0.1:${port}/api`,
+    store,
+    toaster,
+    onSessionExpired: () => expired.push(1),
+    // Closing the prompt without "Try Again" hands the lost connection to the caller.
+    promptRetry: async () => {},
+    filePart: async () => ({ value: new Blob([]), name: 'x.jpg' }),
+    connectTimeoutMs: 2000,
+  });
+  const controller = new LoginController({ api, store, toaster, navigator: { offAll: (name) => routes.push(name) } });
+  const fill = (email: string, password: string) => {
+    controller.emailController.setText(email);
+    controller.passwordController.setText(password);
+    controller.formKey.register(() => controller.emailController.text !== '' && controller.passwordController.text !== '');
+  };
+  const toasts = () => toaster.entries.map((t) => `${t.isError ? 'red' : 'green'}: ${t.message}`);
+  return { store, controller, routes, expired, fill, toasts };
+}
+
+describe('LoginController.login', () => {
+  const server = loginServer();
+  let port = 0;
+  beforeAll(async () => {
+    port = await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => server.requests.splice(0));
+
+  it('signs in, stores the token, and opens the onboarding on a first login', async () => {
+    server.answer({ status: 200, body: JSON.stringify({ success: true, access_token: 'tok-1' }) });
+    const { controller, fill, store, routes, toasts } = await setup(port);
+    fill(' asha@example.com ', ' secret1 ');
+    await controller.login();
+
+    expect(server.requests).toEqual([{ login_id: 'asha@example.com', password: 'secret1' }]);
+    expect(store.readText('token')).toBe('tok-1');
+    expect(toasts()).toEqual(['green: Login successful']);
+    expect(routes).toEqual(['/on-boarding-screen']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('goes straight to the main screen once the onboarding was seen', async () => {
+    server.answer({ status: 200, body: JSON.stringify({ access_token: 'tok-2' }) });
+    const { controller, fill, routes } = await setup(port, { seenOnboarding: 'true' });
+    fill('asha@example.com', 'secret1');
+    await controller.login();
+    expect(routes).toEqual(['/bottom-bar-screen']);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['another 2xx with a message', { status: 201, body: '{"message":"Verify your e-mail first"}' }, ['red: Verify your e-mail first']],
+    ['another 2xx without a message', { status: 202, body: '{}' }, ['red: Login failed']],
+    ['another 2xx whose body is not an object', { status: 201, body: 'ok', type: 'text/plain' }, []],
+    [
+      '422 with errors',
+      { status: 422, body: JSON.stringify({ errors: { login_id: ['A', 'B'], password: ['C'] } }) },
+      ['red: A\nB\nC'],
+    ],
+    ['422 without errors', { status: 422, body: '{"message":"bad"}' }, ['red: Server error occurred']],
+    ['422 whose errors are not lists', { status: 422, body: '{"errors":{"login_id":"A"}}' }, []],
+    ['400 with a message', { status: 400, body: '{"message":"Invalid email or password"}' }, ['red: Invalid email or password']],
+    ['403 without a message', { status: 403, body: '{}' }, ['red: Unauthorized']],
+    ['401', { status: 401, body: '{"message":"Nope"}' }, ['red: User Session Expired', 'red: Nope']],
+    ['500', { status: 500, body: '{"message":"boom"}' }, ['red: Server error occurred']],
+    ['404 that is not JSON', { status: 404, body: '<html>', type: 'text/html' }, ['red: Server error occurred']],
+  ])('on %s shows %j and stays', async (_name, answer, expected) => {
+    server.answer(answer);
+    const { controller, fill, routes, toasts, store } = await setup(port);
+    fill('asha@example.com', 'secret1');
+    await controller.login();
+    expect(toasts()).toEqual(expected);
+    expect(routes).toEqual([]);
+    expect(store.readText('token')).toBeUndefined();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.emailController.text).toBe('asha@example.com');
+  });
+
+  it('runs the session end on 401', async () => {
+    server.answer({ status: 401, body: '{}' });
+    const { controller, fill, expired } = await setup(port, { token: '"old"' });
+    fill('asha@example.com', 'secret1');
+    await controller.login();
+    expect(expired).toHaveLength(1);
+  });
+
+  it('reports a lost connection as a network error', async () => {
+    const closed = loginServer();
+    const closedPort = await closed.start();
+    await closed.stop();
+    const { controller, fill, toasts } = await setup(closedPort);
+    fill('asha@example.com', 'secret1');
+    await controller.login();
+    expect(toasts()).toEqual(['red: Network error occurred']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('sends nothing while a field is invalid', async () => {
+    const { controller, fill } = await setup(port);
+    fill('', 'secret1');
+    await controller.login();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends one request however often Login is pressed while it runs', async () => {
+    server.answer({ status: 400, body: '{"message":"x"}' });
+    const { controller, fill } = await setup(port);
+    fill('asha@example.com', 'secret1');
+    await Promise.all([controller.login(), controller.login(), controller.login()]);
+    expect(server.requests).toHaveLength(1);
+  });
+});

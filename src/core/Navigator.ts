@@ -1,0 +1,115 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import type { Overlays } from '@/core/Overlays';
+import type { Registry } from '@/core/Registry';
+import { PUSHED_SCREEN_ROUTE, type RootParamList, type RouteName } from '@/utils/routeNames';
+
+interface PushedScreen {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry keeps its own props type
+  component: ComponentType<any>;
+  props: object;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Named routes plus screens pushed with their props. Props stay in a table here and the
+ * route carries only their id, so navigation params stay serialisable.
+ */
+export class Navigator {
+  readonly container = createNavigationContainerRef<RootParamList>();
+  private pushed = new Map<string, PushedScreen>();
+  private nextId = 1;
+
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly registry: Registry,
+  ) {}
+
+  toNamed(name: RouteName): void {
+    this.whenReady(() => this.container.dispatch(StackActions.push(name)));
+  }
+
+  push<P extends object>(component: ComponentType<P>, props: P): void {
+    const id = this.remember(component, props);
+    this.whenReady(() => this.container.dispatch(StackActions.push(PUSHED_SCREEN_ROUTE, { id })));
+  }
+
+  /** Replaces the whole stack (and anything open above it) with a named route. */
+  offAll(name: RouteName): void {
+    this.reset({ name });
+  }
+
+  /** Replaces the whole stack with a screen built directly, not through its route name. */
+  offAllScreen<P extends object>(component: ComponentType<P>, props: P): void {
+    const id = this.remember(component, props);
+    this.reset({ name: PUSHED_SCREEN_ROUTE, params: { id } });
+  }
+
+  /** One step back: the top overlay when one is open, otherwise the top screen. */
+  back(): void {
+    if (this.overlays.isOpen) {
+      this.overlays.closeTop();
+      return;
+    }
+    if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
+  }
+
+  untilFirst(): void {
+    this.overlays.closeAll();
+    if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(StackActions.popToTop());
+  }
+
+  topRouteKey(): string | undefined {
+    return this.container.isReady() ? this.container.getCurrentRoute()?.key : undefined;
+  }
+
+  stackSize(): number {
+    return this.container.isReady() ? (this.container.getRootState()?.routes.length ?? 0) : 0;
+  }
+
+  pushedScreen(id: string): PushedScreen | undefined {
+    return this.pushed.get(id);
+  }
+
+  /** Called with every new navigation state: releases what left with the removed routes. */
+  onStateChange(state: AnyState | undefined): void {
+    const keys = new Set<string>();
+    const ids = new Set<string>();
+    collectRoutes(state, keys, ids);
+    for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
+    this.registry.retainRoutes(keys);
+  }
+
+  private remember(component: PushedScreen['component'], props: object): string {
+    const id = String(this.nextId++);
+    this.pushed.set(id, { component, props });
+    return id;
+  }
+
+  private reset(route: { name: keyof RootParamList; params?: object }): void {
+    this.overlays.closeAll();
+    this.whenReady(() => this.container.dispatch(CommonActions.reset({ index: 0, routes: [route] })));
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.container.isReady()) run();
+    else setTimeout(() => this.whenReady(run), 16);
+  }
+}
+
+function collectRoutes(state: AnyState | undefined, keys: Set<string>, ids: Set<string>): void {
+  for (const route of state?.routes ?? []) {
+    if (route.key) keys.add(route.key);
+    const params = route.params as { id?: unknown } | undefined;
+    if (route.name === PUSHED_SCREEN_ROUTE && typeof params?.id === 'string') ids.add(params.id);
+    collectRoutes(route.state, keys, ids);
+  }
+}

@@ -1,0 +1,45 @@
+import { isJsonObject, type JsonObject } from '@/utils/json';
+
+/** A record that does not have the shape its model needs. */
+export class ParseFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParseFailure';
+  }
+}
+
+export function requireObject(json: unknown, what: string): JsonObject {
+  if (!isJsonObject(json)) throw new ParseFailure(`${what} is not an object`);
+  return json;
+}
+
+/** A text key: a JSON string, or `fallback` when absent or null. Any other kind fails the record. */
+export function textOr(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
+  return value;
+}
+
+/** An integer key: a whole JSON number, or `fallback` when absent or null. */
+export function intOr(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseFailure(`"${key}" is not an integer`);
+  return value;
+}
+
+export function boolOr(json: JsonObject, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new ParseFailure(`"${key}" is not a boolean`);
+  return value;
+}
+
+/** A list key: each element built by `item`, or an empty list when absent or null. */
+export function listOr<T>(json: JsonObject, key: string, item: (element: unknown) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ParseFailure(`"${key}" is not a list`);
+  return value.map(item);
+}

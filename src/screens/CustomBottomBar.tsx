@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/theme';
+import { AppBar } from '@/components/AppBar';
+import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
+import { app } from '@/core/appContext';
+import { useController } from '@/core/useController';
+import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TITLES = ['Home', 'Subscription', 'Shop Now'] as const;
+
+const ITEMS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Dashboard', icon: 'view-dashboard-outline', selectedIcon: 'view-dashboard' },
+  { label: 'Subscription', icon: 'card-account-details-outline', selectedIcon: 'card-account-details' },
+  { label: 'Shop', icon: 'shopping-outline', selectedIcon: 'shopping' },
+];
+
+// Only the selected tab's page exists; switching builds the new one afresh.
+const PAGES: (() => ReactElement)[] = [
+  () => <TabPlaceholder title="Dashboard" />,
+  () => <TabPlaceholder title="Subscription" />,
+  () => <TabPlaceholder title="Shop Now" />,
+];
+
+export const CustomBottomBar = observer(function CustomBottomBar() {
+  const controller = useController(BottomBarController);
+  const insets = useSafeAreaInsets();
+  const index = controller.currentIndex;
+  const Page = PAGES[index] ?? PAGES[0];
+
+  const openDrawer = () => {
+    void app().overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' });
+  };
+
+  return (
+    <View style={styles.screen}>
+      {index !== TAB_SHOP && (
+        <AppBar
+          title={TITLES[index] ?? TITLES[0]}
+          titleWeight="600"
+          leading={
+            <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openDrawer} style={styles.menu}>
+              <MaterialIcons name="menu" size={26} color={colors.white} />
+            </Pressable>
+          }
+        />
+      )}
+      <View style={styles.body}>
+        <Page key={index} />
+      </View>
+      <View role="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+        {ITEMS.map((item, itemIndex) => {
+          const selected = itemIndex === index;
+          return (
+            <Pressable
+              key={item.label}
+              role="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => controller.changeIndex(itemIndex)}
+            >
+              <MaterialCommunityIcons
+                name={selected ? item.selectedIcon : item.icon}
+                size={24}
+                color={selected ? colors.brandBlue : colors.grey400}
+              />
+              <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.grey50 },
+  body: { flex: 1 },
+  menu: { padding: 12 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontWeight: '700', color: colors.brandBlue },
+  otherLabel: { fontWeight: '500', color: colors.grey400 },
+});

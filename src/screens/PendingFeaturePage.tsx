@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { AppBar } from '@/components/AppBar';
+import { app } from '@/core/appContext';
+
+/** Stands in for a screen of a feature that has not shipped yet. */
+export function PendingFeaturePage({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} onBack={() => app().navigator.back()} />
+      <View style={styles.body}>
+        <Text style={styles.text}>Coming soon</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.grey50 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.grey600, fontSize: 16 },
+});

@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, withOpacity } from '@/app/theme';
+import { showConfirmationDialog } from '@/components/showConfirmationDialog';
+import { ToastUtils } from '@/components/ToastUtils';
+import { app } from '@/core/appContext';
+import { RouteNames } from '@/utils/routeNames';
+
+const LOGOUT_COLOR = '#FF8F00';
+
+/** The main screen's side drawer. For now it holds the session's way out. */
+export function CustomDrawer() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const _showLogoutConfirmation = () => {
+    showConfirmationDialog({
+      titleText: 'Logout',
+      messageText: 'Are you sure you want to log out?',
+      confirmText: 'Logout',
+      icon: 'logout',
+      color: colors.brandBlue,
+      onConfirm: () => {
+        const { store, navigator } = app();
+        void store.remove('token');
+        ToastUtils.showToast('Logout Successfully');
+        navigator.offAll(RouteNames.login);
+      },
+    });
+  };
+
+  return (
+    <View style={[styles.panel, { width: width * 0.75, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.fill} />
+      <View style={styles.bottomBox}>
+        <Pressable accessibilityRole="button" style={styles.logout} onPress={_showLogoutConfirmation}>
+          <View style={styles.iconCircle}>
+            <MaterialIcons name="logout" size={20} color={LOGOUT_COLOR} />
+          </View>
+          <Text style={styles.logoutLabel}>Logout</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopRightRadius: 30,
+    borderBottomRightRadius: 30,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 4, height: 0 },
+  },
+  fill: { flex: 1 },
+  bottomBox: { backgroundColor: colors.grey50, borderBottomRightRadius: 30, padding: 16 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 10,
+    backgroundColor: withOpacity(LOGOUT_COLOR, 0.1),
+  },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(LOGOUT_COLOR, 0.1),
+    marginRight: 12,
+  },
+  logoutLabel: { fontSize: 15, fontWeight: '700', color: LOGOUT_COLOR },
+});

@@ -1,0 +1,54 @@
+import { ClientFailure, errorsText, failureText, MessageFailure, messageOf, TextFailure } from '@/services/failures';
+
+describe('failureText', () => {
+  it.each([
+    ['a client failure: the client description', new ClientFailure('badResponse', 'Request failed with status code 422'), 'Request failed with status code 422'],
+    ['a message failure: "Exception: " + message', new MessageFailure('Cart is empty'), 'Exception: Cart is empty'],
+    ['a text failure: the text itself', new TextFailure('Order not found'), 'Order not found'],
+    ['any other error: its message', new TypeError('boom'), 'boom'],
+    ['a thrown non-error: its text form', 42, '42'],
+  ])('%s', (_case, error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+
+  it('keeps what a client failure carries', () => {
+    const cause = new Error('socket hang up');
+    const failure = new ClientFailure('badResponse', 'Request failed with status code 404', {
+      response: { status: 404, data: { message: 'Nothing here' } },
+      cause,
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 404, data: { message: 'Nothing here' } } });
+    expect(failure.cause).toBe(cause);
+  });
+});
+
+describe('messageOf', () => {
+  it.each([
+    [{ message: 'Invalid code' }, 'Invalid code'],
+    [{ message: '' }, ''],
+    [{ message: 5 }, undefined],
+    [{ message: null }, undefined],
+    [{}, undefined],
+    [['message'], undefined],
+    ['{"message":"text body"}', undefined],
+    [null, undefined],
+  ])('%j gives %j', (body, message) => {
+    expect(messageOf(body)).toBe(message);
+  });
+});
+
+describe('errorsText', () => {
+  it.each([
+    ['members in object order, lists joined by line breaks', { errors: { file: ['Too big', 'Not an image'], amount: ['Required'] } }, 'Too big\nNot an image\nRequired'],
+    ['one member', { errors: { email: ['Taken'] } }, 'Taken'],
+    ['an empty object', { errors: {} }, ''],
+    ['no "errors"', { message: 'x' }, undefined],
+    ['"errors" not an object', { errors: ['Taken'] }, undefined],
+    ['a member that is not a list', { errors: { email: 'Taken' } }, undefined],
+    ['a list holding a non-text', { errors: { email: ['Taken', 3] } }, undefined],
+    ['a body that is not an object', 'errors', undefined],
+  ])('%s', (_case, body, text) => {
+    expect(errorsText(body)).toBe(text);
+  });
+});

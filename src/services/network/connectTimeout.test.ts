@@ -1,0 +1,69 @@
+import axios from 'axios';
+
+import { ClientFailure } from '@/services/failures';
+import { withConnectTimeout } from '@/services/network/connectTimeout';
+import { toClientFailure } from '@/services/network/toClientFailure';
+import { apiHarness, rejectionOf, until } from '@/services/testing/apiHarness';
+import { TestServer, type Reply } from '@/services/testing/TestServer';
+
+const server = new TestServer();
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const TIMEOUT_MS = 150;
+
+describe('connect time-out', () => {
+  it.each<[string, Reply | 'hang']>([
+    ['accepts the socket but never answers', 'hang'],
+    ['answers only after the time-out', { delayMs: 3 * TIMEOUT_MS, json: {} }],
+  ])('a server that %s fails the request as a connect time-out, after the prompt', async (_case, reply) => {
+    server.answer(() => reply);
+    const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
+    const started = Date.now();
+    const call = rejectionOf(api.fetchRewards());
+    await until(() => prompts.length === 1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 10);
+    expect(server.requests).toHaveLength(1);
+    prompts[0].close();
+    const failure = await call;
+    expect(failure).toBeInstanceOf(ClientFailure);
+    expect(failure).toMatchObject({ kind: 'connectTimeout', message: `connect timeout of ${TIMEOUT_MS}ms exceeded`, response: undefined });
+  });
+
+  it('Try Again after a connect time-out completes the call with the new answer', async () => {
+    server.answer(() => 'hang');
+    const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
+    const call = api.fetchRewards();
+    await until(() => prompts.length === 1);
+    server.answer(() => ({ json: { success: true } }));
+    await prompts[0].pressTryAgain();
+    await expect(call).resolves.toEqual({ status: 200, data: { success: true } });
+  });
+
+  it('an answer that has started never times out', async () => {
+    const json = { success: true, history: Array.from({ length: 50 }, (_, i) => ({ date: `2026-01-${i}` })) };
+    server.answer(() => ({ json, pauseMs: 3 * TIMEOUT_MS }));
+    const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
+    await expect(api.fetchRewardHistory()).resolves.toEqual({ status: 200, data: json });
+    expect(prompts).toHaveLength(0);
+  });
+
+  it('an upload whose bytes have moved never times out', async () => {
+    server.answer(() => ({ delayMs: 3 * TIMEOUT_MS, json: { success: true } }));
+    const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
+    await expect(api.uploadRewardBill('/photos/bill.jpg')).resolves.toEqual({ status: 200, data: { success: true } });
+    expect(prompts).toHaveLength(0);
+  });
+
+  it("keeps the caller's own signal: aborting cancels the request", async () => {
+    server.answer(() => 'hang');
+    const client = axios.create({ baseURL: server.baseUrl, adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), 5000) });
+    const controller = new AbortController();
+    const call = rejectionOf(client.get('/rewards', { signal: controller.signal }));
+    await until(() => server.requests.length === 1);
+    controller.abort();
+    expect(toClientFailure(await call)).toMatchObject({ kind: 'cancel' });
+  });
+});
