@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -89,4 +89,59 @@ export async function openLogin(page: Page): Promise<void> {
 /** Marks the onboarding as seen on this browser, as a returning device would have it. */
 export async function markOnboardingSeen(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('seenOnboarding', 'true'));
+}
+
+type Account = { email: string; password: string };
+
+/** Signs in over the API, as another device of the same user would. */
+export async function apiToken(service: ServiceHandle, user: Account): Promise<string> {
+  const response = await fetch(`${service.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login_id: user.email, password: user.password }),
+  });
+  const body = (await response.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`login failed for ${user.email}`);
+  return body.access_token;
+}
+
+export const BILL_PHOTO = path.join(__dirname, 'files', 'bill.jpg');
+
+/** Uploads a bill photo over the API, so a test can start with a history. */
+export async function uploadBillOverApi(service: ServiceHandle, user: Account, kind: 'reward' | 'cashback'): Promise<void> {
+  const token = await apiToken(service, user);
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync(BILL_PHOTO)], { type: 'image/jpeg' }), 'bill.jpg');
+  const url = kind === 'reward' ? '/api/reward-bill/upload' : '/api/cashbackbill/upload';
+  const response = await fetch(`${service.url}${url}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
+}
+
+/** The id of the newest bill of a user, from the admin listing. */
+export async function newestBillId(service: ServiceHandle, email: string): Promise<string> {
+  const listing = await service.admin('bill:list', '--email', email);
+  const ids = [...listing.matchAll(/^\s*(\d+)\s/gm)].map((match) => match[1]);
+  const id = ids[ids.length - 1];
+  if (!id) throw new Error(`no bill for ${email}:\n${listing}`);
+  return id;
+}
+
+/** Drags down from the top of a scrolling list, as a pull-to-refresh. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** Signs in a user on a device that has seen the onboarding and waits for the main screen. */
+export async function signIn(page: Page, user: Account): Promise<void> {
+  await markOnboardingSeen(page);
+  await openLogin(page);
+  await login(page, user.email, user.password);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
 }

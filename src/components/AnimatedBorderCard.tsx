@@ -51,7 +51,12 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
 
   useEffect(() => {
     const listener = clock.addListener(({ value }) => setV(value));
-    const animation = Animated.timing(clock, { toValue: 1, duration: runFor, easing: Easing.linear, useNativeDriver: false });
+    const animation = Animated.timing(clock, {
+      toValue: 1,
+      duration: runFor,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => {
       animation.stop();
@@ -66,7 +71,9 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
     <Animated.View style={[style, { transform: [{ translateY: slide }] }]}>
       <View
         pointerEvents="none"
-        onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+        onLayout={(event) =>
+          setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
+        }
         style={[styles.layer, { borderRadius: radius, transform: [{ rotate: `${borderLayerTurns(v) * 360}deg` }] }]}
       >
         <BlurView
@@ -116,7 +123,9 @@ function gradientLine({ width, height }: Size, angle: number) {
 
 function mixHex(from: string, to: string, share: number): string {
   const channel = (hex: string, index: number) => parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16);
-  const mixed = [0, 1, 2].map((index) => Math.round(channel(from, index) + (channel(to, index) - channel(from, index)) * share));
+  const mixed = [0, 1, 2].map((index) =>
+    Math.round(channel(from, index) + (channel(to, index) - channel(from, index)) * share),
+  );
   return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 

@@ -81,12 +81,11 @@ describe('the "Connection Lost" popup', () => {
     let outerSettled = false;
     let innerSettled = false;
     act(() => {
-      void prompt(
-        () =>
-          // The retried request fails for a connection reason: the client prompts again and waits.
-          prompt(() => inner.promise).then(() => {
-            innerSettled = true;
-          }),
+      void prompt(() =>
+        // The retried request fails for a connection reason: the client prompts again and waits.
+        prompt(() => inner.promise).then(() => {
+          innerSettled = true;
+        }),
       ).then(() => {
         outerSettled = true;
       });

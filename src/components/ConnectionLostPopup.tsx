@@ -82,8 +82,21 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.16), 0px 4px 28px rgba(0, 0, 0, 0.12)',
   },
   disc: { padding: 18, borderRadius: 999, backgroundColor: withOpacity(colors.black, 0.08) },
-  title: { marginTop: 24, fontSize: 22, fontWeight: '700', letterSpacing: 0.5, color: colors.black, textAlign: 'center' },
-  text: { marginTop: 12, color: withOpacity(colors.black, 0.7), fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'center' },
+  title: {
+    marginTop: 24,
+    fontSize: 22,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  text: {
+    marginTop: 12,
+    color: withOpacity(colors.black, 0.7),
+    fontSize: 15,
+    lineHeight: 15 * 1.4,
+    textAlign: 'center',
+  },
   button: {
     marginTop: 32,
     alignSelf: 'stretch',

@@ -11,7 +11,13 @@ const LOGO = require('../../assets/images/logo.png');
 export function CustomAppLogo({ height, topPadding }: CustomAppLogoProps) {
   return (
     <View style={[styles.area, { paddingTop: topPadding }]}>
-      <Image source={LOGO} style={[styles.logo, { height }]} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
+      <Image
+        source={LOGO}
+        style={[styles.logo, { height }]}
+        resizeMode="contain"
+        role="img"
+        accessibilityLabel="Quorvane"
+      />
     </View>
   );
 }

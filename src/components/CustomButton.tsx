@@ -19,7 +19,12 @@ export function CustomButton({ caption, onPressed, height, style, testID }: Cust
       testID={testID}
       onPress={onPressed}
       android_ripple={{ color: withOpacity(colors.white, 0.2) }}
-      style={({ pressed }) => [styles.button, height !== undefined && { height, paddingVertical: 0 }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        height !== undefined && { height, paddingVertical: 0 },
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>

@@ -31,7 +31,15 @@ describe('CustomNetworkImage', () => {
   });
 
   it('shows the placeholder when the picture cannot be loaded', () => {
-    render(<CustomNetworkImage testID="product" url="https://example.com/missing.png" width={120} height={120} fit="cover" />);
+    render(
+      <CustomNetworkImage
+        testID="product"
+        url="https://example.com/missing.png"
+        width={120}
+        height={120}
+        fit="cover"
+      />,
+    );
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('product-placeholder')).toBeTruthy();
   });

@@ -43,7 +43,8 @@ export function CustomNetworkImage({ url, width, height, fit = 'cover', testID }
             style={StyleSheet.absoluteFill}
             onLoadStart={() => setState({ url, phase: 'loading' })}
             onProgress={({ nativeEvent }) => {
-              if (nativeEvent.total > 0) setState({ url, phase: 'loading', fraction: nativeEvent.loaded / nativeEvent.total });
+              if (nativeEvent.total > 0)
+                setState({ url, phase: 'loading', fraction: nativeEvent.loaded / nativeEvent.total });
             }}
             onLoad={() => setState({ url, phase: 'loaded' })}
             onError={() => setState({ url, phase: 'failed' })}
@@ -78,7 +79,14 @@ function progressRing(fraction: number) {
   const shown = Math.min(1, Math.max(0, fraction));
   return (
     <Svg width={RING} height={RING}>
-      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={withOpacity(colors.black, 0.1)} strokeWidth={STROKE} fill="none" />
+      <Circle
+        cx={RING / 2}
+        cy={RING / 2}
+        r={r}
+        stroke={withOpacity(colors.black, 0.1)}
+        strokeWidth={STROKE}
+        fill="none"
+      />
       <Circle
         cx={RING / 2}
         cy={RING / 2}
@@ -97,6 +105,11 @@ function progressRing(fraction: number) {
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'center', borderRadius: 8, overflow: 'hidden' },
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: colors.grey100, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

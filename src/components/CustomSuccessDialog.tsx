@@ -42,7 +42,11 @@ export function CustomSuccessDialog({ titleText, highlight, messageText, onConti
 }
 
 /** Not closed by a tap outside; the back action may close it, without running `onContinue`. */
-CustomSuccessDialog.show = function show({ overlays = app().overlays, onContinue, ...texts }: SuccessDialogOptions): Promise<void> {
+CustomSuccessDialog.show = function show({
+  overlays = app().overlays,
+  onContinue,
+  ...texts
+}: SuccessDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (
@@ -76,9 +80,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(colors.green, 0.1),
   },
-  title: { marginTop: 20, fontSize: 22, fontWeight: '700', letterSpacing: 0.5, color: colors.black, textAlign: 'center' },
-  chip: { marginTop: 12, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: withOpacity(colors.blue, 0.1) },
+  title: {
+    marginTop: 20,
+    fontSize: 22,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  chip: {
+    marginTop: 12,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: withOpacity(colors.blue, 0.1),
+  },
   highlight: { color: colors.blue, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  message: { marginTop: 12, color: colors.grey600, fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.5, textAlign: 'center' },
+  message: {
+    marginTop: 12,
+    color: colors.grey600,
+    fontSize: 14,
+    fontWeight: '500',
+    lineHeight: 14 * 1.5,
+    textAlign: 'center',
+  },
   button: { marginTop: 24, alignSelf: 'stretch' },
 });

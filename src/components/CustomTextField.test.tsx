@@ -12,7 +12,14 @@ beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomTextField', () => {
   it('starts hidden for a password and the eye flips it each press', () => {
-    render(<CustomTextField label="Password" controller={new TextFieldController('secret')} isPassword keyboardType="default" />);
+    render(
+      <CustomTextField
+        label="Password"
+        controller={new TextFieldController('secret')}
+        isPassword
+        keyboardType="default"
+      />,
+    );
     const input = screen.getByLabelText('Password');
     expect(input.props.secureTextEntry).toBe(true);
 
@@ -25,7 +32,14 @@ describe('CustomTextField', () => {
   });
 
   it('never hides a field that is not a password and has no eye', () => {
-    render(<CustomTextField label="Email" controller={new TextFieldController()} isPassword={false} keyboardType="email-address" />);
+    render(
+      <CustomTextField
+        label="Email"
+        controller={new TextFieldController()}
+        isPassword={false}
+        keyboardType="email-address"
+      />,
+    );
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hide password' })).toBeNull();
@@ -52,7 +66,9 @@ describe('CustomTextField', () => {
   it('shows its message when the form validates, and tells the form whether it passed', () => {
     const formKey = new FormKey();
     const controller = new TextFieldController();
-    render(<CustomTextField label="Password" controller={controller} isPassword validator={required} formKey={formKey} />);
+    render(
+      <CustomTextField label="Password" controller={controller} isPassword validator={required} formKey={formKey} />,
+    );
 
     expect(runValidate(formKey)).toBe(false);
     expect(screen.getByText('Password is required')).toBeTruthy();
@@ -65,7 +81,12 @@ describe('CustomTextField', () => {
   it('leaves the form when it leaves the screen', () => {
     const formKey = new FormKey();
     const { unmount } = render(
-      <CustomTextField label="Password" controller={new TextFieldController()} validator={required} formKey={formKey} />,
+      <CustomTextField
+        label="Password"
+        controller={new TextFieldController()}
+        validator={required}
+        formKey={formKey}
+      />,
     );
     expect(runValidate(formKey)).toBe(false);
     unmount();

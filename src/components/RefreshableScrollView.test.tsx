@@ -51,7 +51,11 @@ const at = (pageY: number, pageX = 100) => ({ nativeEvent: { pageX, pageY } });
 
 function drag(frame: TestInstance, fromY: number, toY: number, toX = 100): boolean {
   fireEvent(frame, 'startShouldSetResponderCapture', at(fromY));
-  const claimed = fireEvent(frame, 'moveShouldSetResponderCapture', at(fromY + 20, 100 + (toX - 100) / 4)) as unknown as boolean;
+  const claimed = fireEvent(
+    frame,
+    'moveShouldSetResponderCapture',
+    at(fromY + 20, 100 + (toX - 100) / 4),
+  ) as unknown as boolean;
   if (claimed) {
     fireEvent(frame, 'responderGrant', at(fromY + 20));
     fireEvent(frame, 'responderMove', at(toY, toX));

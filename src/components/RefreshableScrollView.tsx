@@ -5,7 +5,13 @@ import { runRefresh } from '@/components/refreshAction';
 import type { RefreshableScrollViewProps } from '@/components/RefreshableScrollViewProps';
 
 /** A scroll view with the platform's own pull-to-refresh. */
-export function RefreshableScrollView({ onRefresh, refreshing, enabled = true, children, ...scrollProps }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({
+  onRefresh,
+  refreshing,
+  enabled = true,
+  children,
+  ...scrollProps
+}: RefreshableScrollViewProps) {
   return (
     <ScrollView
       {...scrollProps}

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { ToastHost } from '@/components/ToastHost';
@@ -17,8 +17,7 @@ function manualToaster() {
   return { toaster, expireAll: () => act(() => timers.splice(0).forEach((timer) => timer.run())) };
 }
 
-const backgroundOf = (element: Parameters<typeof StyleSheet.flatten>[0] | undefined) =>
-  StyleSheet.flatten(element)?.backgroundColor;
+const backgroundOf = (style: StyleProp<ViewStyle>) => StyleSheet.flatten(style)?.backgroundColor;
 
 describe('ToastHost', () => {
   it('shows an error toast on the red accent and a success toast on green, each as an alert', () => {

@@ -30,7 +30,11 @@ interface ConfirmationDialogProps {
 }
 
 /** The two-button question; it can be left only through its buttons (or the back action). */
-export function showConfirmationDialog({ overlays = app().overlays, onConfirm, ...texts }: ConfirmationDialogOptions): Promise<void> {
+export function showConfirmationDialog({
+  overlays = app().overlays,
+  onConfirm,
+  ...texts
+}: ConfirmationDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (
@@ -46,7 +50,15 @@ export function showConfirmationDialog({ overlays = app().overlays, onConfirm, .
   );
 }
 
-export function ConfirmationDialog({ titleText, messageText, confirmText, icon, color, onCancel, onConfirm }: ConfirmationDialogProps) {
+export function ConfirmationDialog({
+  titleText,
+  messageText,
+  confirmText,
+  icon,
+  color,
+  onCancel,
+  onConfirm,
+}: ConfirmationDialogProps) {
   return (
     <View style={styles.box}>
       <View style={styles.body}>

@@ -134,7 +134,10 @@ describe('session', () => {
     const { api, store, backend, toasts, sessionEnds, prompts } = await apiHarness(server.baseUrl, { token: 'tok-1' });
     const failure = await rejectionOf(api.fetchRewards());
     expect(failure).toBeInstanceOf(ClientFailure);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 401, data: { message: 'Unauthenticated.' } } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401, data: { message: 'Unauthenticated.' } },
+    });
     expect(store.readText('token')).toBeUndefined();
     expect(backend.values.has('token')).toBe(false);
     expect(toasts()).toEqual([{ message: 'User Session Expired', isError: true }]);
@@ -223,8 +226,16 @@ describe('deleteAccount', () => {
 
 describe('bill uploads', () => {
   it.each<[string, (api: ApiService, onProgress: (f: number) => void) => Promise<unknown>, string]>([
-    ['uploadRewardBill', (api, onProgress) => api.uploadRewardBill('/photos/bill.jpg', onProgress), '/api/reward-bill/upload'],
-    ['uploadCashbackBill', (api, onProgress) => api.uploadCashbackBill('/photos/bill.jpg', onProgress), '/api/cashbackbill/upload'],
+    [
+      'uploadRewardBill',
+      (api, onProgress) => api.uploadRewardBill('/photos/bill.jpg', onProgress),
+      '/api/reward-bill/upload',
+    ],
+    [
+      'uploadCashbackBill',
+      (api, onProgress) => api.uploadCashbackBill('/photos/bill.jpg', onProgress),
+      '/api/cashbackbill/upload',
+    ],
   ])('%s posts one file part "file" as a multipart form', async (_name, upload, url) => {
     server.answer(() => ({ json: { success: true, message: 'Bill uploaded' } }));
     const { api, fileReads, bytes } = await apiHarness(server.baseUrl, { token: 'tok' });

@@ -1,10 +1,16 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosResponseHeaders, type Method } from 'axios';
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponseHeaders,
+  type Method,
+} from 'axios';
 
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { ClientFailure, messageOf } from '@/services/failures';
 import { withConnectTimeout } from '@/services/network/connectTimeout';
 import { installInterceptors } from '@/services/network/interceptorChain';
-import { MultipartInterceptor, withPlatformFormType, type MultipartBody } from '@/services/network/MultipartInterceptor';
+import { MultipartInterceptor, type MultipartBody } from '@/services/network/MultipartInterceptor';
 import { RetryOnConnectionChangeInterceptor } from '@/services/network/RetryOnConnectionChangeInterceptor';
 import { SessionInterceptor } from '@/services/network/SessionInterceptor';
 import { isJsonObject } from '@/utils/json';
@@ -60,7 +66,7 @@ export class ApiService {
       // Text in, our own decoding out: axios never guesses.
       responseType: 'text',
       transformResponse: [decodeBody],
-      adapter: withConnectTimeout(withPlatformFormType(axios.getAdapter(axios.defaults.adapter)), deps.connectTimeoutMs),
+      adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), deps.connectTimeoutMs),
     });
     installInterceptors(this.client, [
       new RetryOnConnectionChangeInterceptor(this.client, deps.promptRetry),
@@ -128,7 +134,12 @@ export class ApiService {
 
   /** Sends a request with an optional JSON body; fails with a ClientFailure. */
   private async send(method: Method, path: string, options: SendOptions = {}): Promise<ApiResponse> {
-    const response = await this.client.request<unknown>({ method, url: path, data: options.data, params: options.params });
+    const response = await this.client.request<unknown>({
+      method,
+      url: path,
+      data: options.data,
+      params: options.params,
+    });
     return { status: response.status, data: response.data };
   }
 

@@ -1,8 +1,14 @@
+import { AxiosHeaders } from 'axios';
+
 import { ClientFailure, errorsText, failureText, MessageFailure, messageOf, TextFailure } from '@/services/failures';
 
 describe('failureText', () => {
   it.each([
-    ['a client failure: the client description', new ClientFailure('badResponse', 'Request failed with status code 422'), 'Request failed with status code 422'],
+    [
+      'a client failure: the client description',
+      new ClientFailure('badResponse', 'Request failed with status code 422'),
+      'Request failed with status code 422',
+    ],
     ['a message failure: "Exception: " + message', new MessageFailure('Cart is empty'), 'Exception: Cart is empty'],
     ['a text failure: the text itself', new TextFailure('Order not found'), 'Order not found'],
     ['any other error: its message', new TypeError('boom'), 'boom'],
@@ -18,8 +24,18 @@ describe('failureText', () => {
       cause,
     });
     expect(failure).toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 404, data: { message: 'Nothing here' } } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 404, data: { message: 'Nothing here' } },
+    });
     expect(failure.cause).toBe(cause);
+  });
+
+  it('keeps the request it failed on out of its serialised form', () => {
+    const request = { url: '/rewards', headers: new AxiosHeaders({ Authorization: 'Bearer secret-token' }) };
+    const failure = new ClientFailure('connectionError', 'Network Error', { request });
+    expect(failure.request).toBe(request);
+    expect(JSON.stringify(failure)).not.toContain('secret-token');
   });
 });
 
@@ -40,7 +56,11 @@ describe('messageOf', () => {
 
 describe('errorsText', () => {
   it.each([
-    ['members in object order, lists joined by line breaks', { errors: { file: ['Too big', 'Not an image'], amount: ['Required'] } }, 'Too big\nNot an image\nRequired'],
+    [
+      'members in object order, lists joined by line breaks',
+      { errors: { file: ['Too big', 'Not an image'], amount: ['Required'] } },
+      'Too big\nNot an image\nRequired',
+    ],
     ['one member', { errors: { email: ['Taken'] } }, 'Taken'],
     ['an empty object', { errors: {} }, ''],
     ['no "errors"', { message: 'x' }, undefined],

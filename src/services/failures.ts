@@ -29,14 +29,20 @@ export interface ClientFailureDetails {
 export class ClientFailure extends Error {
   readonly kind: ClientFailureKind;
   readonly response?: FailedResponse;
-  readonly request?: InternalAxiosRequestConfig;
+  // Not an own field: a serialised failure must not spill the request's bearer token.
+  readonly #request: InternalAxiosRequestConfig | undefined;
 
   constructor(kind: ClientFailureKind, message: string, details: ClientFailureDetails = {}) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
     this.name = 'ClientFailure';
     this.kind = kind;
     this.response = details.response;
-    this.request = details.request;
+    this.#request = details.request;
+  }
+
+  /** The request as it was sent, so that it can be sent again. */
+  get request(): InternalAxiosRequestConfig | undefined {
+    return this.#request;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { FilePart } from '@/core/filePart';
 import type { Interceptor } from '@/services/network/interceptorChain';
@@ -22,10 +22,6 @@ declare module 'axios' {
   }
 }
 
-export function multipartOf(config: InternalAxiosRequestConfig): MultipartBody | undefined {
-  return config.multipart;
-}
-
 function appendFile(form: FormData, field: string, part: FilePart): void {
   if (part.value instanceof Blob) {
     form.append(field, part.value, part.name);
@@ -40,7 +36,7 @@ export class MultipartInterceptor implements Interceptor {
   constructor(private readonly filePart: (path: string) => Promise<FilePart>) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const body = multipartOf(config);
+    const body = config.multipart;
     if (!body) return config;
     const form = new FormData();
     for (const [name, value] of Object.entries(body.fields ?? {})) form.append(name, value);
@@ -50,15 +46,4 @@ export class MultipartInterceptor implements Interceptor {
     config.headers.delete('Content-Type');
     return config;
   }
-}
-
-/**
- * axios falls back to a urlencoded Content-Type for a POST without one; for a form the
- * platform must write the multipart type with its boundary, so none may be set.
- */
-export function withPlatformFormType(adapter: AxiosAdapter): AxiosAdapter {
-  return (config) => {
-    if (config.data instanceof FormData) config.headers.delete('Content-Type');
-    return adapter(config);
-  };
 }

@@ -39,7 +39,9 @@ describe('after a lost connection', () => {
     await server.start();
     await prompts[0].pressTryAgain();
     await expect(call).resolves.toEqual({ status: 200, data: { success: true, data: { wallet_reward: '150' } } });
-    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/api/rewards', 'Bearer tok']]);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/api/rewards', 'Bearer tok'],
+    ]);
     expect(prompts).toHaveLength(1);
   });
 
@@ -62,27 +64,34 @@ describe('after a lost connection', () => {
 
   it.each([
     ['an answer', { status: 200, json: { ok: true } }, { status: 200, data: { ok: true } }],
-    ['a failure', { status: 422, json: { errors: { file: ['Bad'] } } }, { kind: 'badResponse', response: { status: 422 } }],
-  ])('Try Again while still offline nests a second prompt; the first caller gets the last attempt, %s', async (_case, reply, outcome) => {
-    server.answer(() => reply);
-    const { api, prompts } = await apiHarness(server.baseUrl);
-    await server.stop();
-    const call = api.fetchRewardHistory();
-    const state = watch(call);
-    await until(() => prompts.length === 1);
+    [
+      'a failure',
+      { status: 422, json: { errors: { file: ['Bad'] } } },
+      { kind: 'badResponse', response: { status: 422 } },
+    ],
+  ])(
+    'Try Again while still offline nests a second prompt; the first caller gets the last attempt, %s',
+    async (_case, reply, outcome) => {
+      server.answer(() => reply);
+      const { api, prompts } = await apiHarness(server.baseUrl);
+      await server.stop();
+      const call = api.fetchRewardHistory();
+      const state = watch(call);
+      await until(() => prompts.length === 1);
 
-    const firstPress = prompts[0].pressTryAgain();
-    await until(() => prompts.length === 2);
-    expect(state.settled).toBe(false);
+      const firstPress = prompts[0].pressTryAgain();
+      await until(() => prompts.length === 2);
+      expect(state.settled).toBe(false);
 
-    await server.start();
-    await prompts[1].pressTryAgain();
-    await firstPress;
-    if (reply.status === 200) await expect(call).resolves.toEqual(outcome);
-    else await expect(call).rejects.toMatchObject(outcome);
-    expect(server.requests).toHaveLength(1);
-    expect(prompts).toHaveLength(2);
-  });
+      await server.start();
+      await prompts[1].pressTryAgain();
+      await firstPress;
+      if (reply.status === 200) await expect(call).resolves.toEqual(outcome);
+      else await expect(call).rejects.toMatchObject(outcome);
+      expect(server.requests).toHaveLength(1);
+      expect(prompts).toHaveLength(2);
+    },
+  );
 
   it('a retried request answered 401 signs out once and the caller gets the 401', async () => {
     server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
@@ -94,7 +103,10 @@ describe('after a lost connection', () => {
     await prompts[0].pressTryAgain();
     const failure = await rejectionOf(call);
     expect(failure).toBeInstanceOf(ClientFailure);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 401, data: { message: 'Unauthenticated.' } } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401, data: { message: 'Unauthenticated.' } },
+    });
     expect(toasts()).toEqual([{ message: 'User Session Expired', isError: true }]);
     expect(sessionEnds).toHaveLength(1);
     expect(store.readText('token')).toBeUndefined();
@@ -120,9 +132,12 @@ describe('after a lost connection', () => {
   it.each<[string, RetryPrompt]>([
     ['the prompt closes without Try Again', async () => {}],
     ['the prompt cannot be shown', async () => Promise.reject(new Error('no overlay host'))],
-    ['showing the prompt throws', () => {
-      throw new Error('no overlay host');
-    }],
+    [
+      'showing the prompt throws',
+      () => {
+        throw new Error('no overlay host');
+      },
+    ],
   ])('when %s the caller gets the original connection failure', async (_case, promptRetry) => {
     const { api, sessionEnds } = await apiHarness(server.baseUrl, { promptRetry });
     await server.stop();
@@ -207,8 +222,16 @@ describe('_shouldRetry', () => {
     ['a cancelled request', false, failure('cancel')],
     ['a bad certificate', false, failure('badCertificate')],
     ['another error', false, failure('unknown', { cause: new Error('Unsupported protocol') })],
-    ['another error whose text names a socket exception', true, failure('unknown', { cause: new Error('SocketException: Connection reset by peer') })],
-    ['another error caused by a socket error', true, failure('unknown', { cause: new Error('fetch broke', { cause: new SocketError('other side closed') }) })],
+    [
+      'another error whose text names a socket exception',
+      true,
+      failure('unknown', { cause: new Error('SocketException: Connection reset by peer') }),
+    ],
+    [
+      'another error caused by a socket error',
+      true,
+      failure('unknown', { cause: new Error('fetch broke', { cause: new SocketError('other side closed') }) }),
+    ],
     ['a socket error with a response', false, failure('unknown', { status: 502, cause: new SocketError('closed') })],
   ])('%s: %s', (_case, retry, clientFailure) => {
     expect(interceptor._shouldRetry(clientFailure)).toBe(retry);

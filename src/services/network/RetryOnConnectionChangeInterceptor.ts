@@ -3,7 +3,6 @@ import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } fro
 import type { RetryPrompt } from '@/core/retryPrompt';
 import type { ClientFailure, ClientFailureKind } from '@/services/failures';
 import type { ErrorHandler, Interceptor } from '@/services/network/interceptorChain';
-import { multipartOf } from '@/services/network/MultipartInterceptor';
 import { toClientFailure } from '@/services/network/toClientFailure';
 
 const RETRYABLE_KINDS: ReadonlySet<ClientFailureKind> = new Set([
@@ -69,7 +68,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
         headers: AxiosHeaders.from(request.headers).toJSON(),
         params: request.params,
         data: request.data,
-        multipart: multipartOf(request),
+        multipart: request.multipart,
         onUploadProgress: request.onUploadProgress,
       });
       handler.resolve(response);

@@ -29,7 +29,11 @@ describe('connect time-out', () => {
     prompts[0].close();
     const failure = await call;
     expect(failure).toBeInstanceOf(ClientFailure);
-    expect(failure).toMatchObject({ kind: 'connectTimeout', message: `connect timeout of ${TIMEOUT_MS}ms exceeded`, response: undefined });
+    expect(failure).toMatchObject({
+      kind: 'connectTimeout',
+      message: `connect timeout of ${TIMEOUT_MS}ms exceeded`,
+      response: undefined,
+    });
   });
 
   it('Try Again after a connect time-out completes the call with the new answer', async () => {
@@ -59,7 +63,10 @@ describe('connect time-out', () => {
 
   it("keeps the caller's own signal: aborting cancels the request", async () => {
     server.answer(() => 'hang');
-    const client = axios.create({ baseURL: server.baseUrl, adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), 5000) });
+    const client = axios.create({
+      baseURL: server.baseUrl,
+      adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), 5000),
+    });
     const controller = new AbortController();
     const call = rejectionOf(client.get('/rewards', { signal: controller.signal }));
     await until(() => server.requests.length === 1);

@@ -44,6 +44,7 @@ export function withConnectTimeout(adapter: AxiosAdapter, ms: number): AxiosAdap
         ...config,
         signal: controller.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
+          stop();
           onUploadProgress?.(event);
         },
         onDownloadProgress: (event: AxiosProgressEvent) => {
@@ -53,7 +54,7 @@ export function withConnectTimeout(adapter: AxiosAdapter, ms: number): AxiosAdap
       });
     } catch (error) {
       if (timedOut) {
-        throw new AxiosError(`connect timeout of ${ms}ms exceeded`, CONNECT_TIMEOUT_CODE, config, undefined, undefined);
+        throw new AxiosError(`connect timeout of ${ms}ms exceeded`, CONNECT_TIMEOUT_CODE, config);
       }
       // Point the failure at the request as configured, not at our wrapped copy, so a retry copies the caller's callbacks.
       if (error instanceof AxiosError) error.config = config;

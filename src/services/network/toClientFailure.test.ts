@@ -6,7 +6,7 @@ import { toClientFailure } from '@/services/network/toClientFailure';
 
 const config: InternalAxiosRequestConfig = { url: '/rewards', method: 'get', headers: new AxiosHeaders() };
 
-function withCause(error: AxiosError, cause: unknown): AxiosError {
+function withCause(error: AxiosError, cause: Error): AxiosError {
   error.cause = cause;
   return error;
 }
@@ -19,17 +19,53 @@ const response: AxiosResponse = { status: 503, statusText: '', data: { message: 
 
 describe('toClientFailure', () => {
   it.each<[ClientFailureKind, string, unknown]>([
-    ['badResponse', 'an answer outside 2xx', new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, null, response)],
-    ['connectTimeout', 'our connect time-out', new AxiosError('connect timeout of 15000ms exceeded', CONNECT_TIMEOUT_CODE, config)],
+    [
+      'badResponse',
+      'an answer outside 2xx',
+      new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, null, response),
+    ],
+    [
+      'connectTimeout',
+      'our connect time-out',
+      new AxiosError('connect timeout of 15000ms exceeded', CONNECT_TIMEOUT_CODE, config),
+    ],
     ['cancel', 'a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config)],
-    ['receiveTimeout', "axios's whole-request timeout", new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config)],
+    [
+      'receiveTimeout',
+      "axios's whole-request timeout",
+      new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config),
+    ],
     ['connectionError', 'a network error', new AxiosError('Network Error', 'ERR_NETWORK', config)],
-    ['connectionError', 'a refused connection', withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('ECONNREFUSED'))],
-    ['connectionError', 'an unknown host under another code', withCause(new AxiosError('getaddrinfo', undefined, config), systemError('ENOTFOUND'))],
-    ['connectionError', 'a reset, deeper in the causes', withCause(new AxiosError('x', undefined, config), new Error('y', { cause: systemError('ECONNRESET') }))],
-    ['connectionError', '"fetch failed"', withCause(new AxiosError('x', undefined, config), new TypeError('fetch failed'))],
-    ['badCertificate', 'an expired certificate', withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('CERT_HAS_EXPIRED'))],
-    ['badCertificate', 'a self-signed certificate', withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('DEPTH_ZERO_SELF_SIGNED_CERT'))],
+    [
+      'connectionError',
+      'a refused connection',
+      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('ECONNREFUSED')),
+    ],
+    [
+      'connectionError',
+      'an unknown host under another code',
+      withCause(new AxiosError('getaddrinfo', undefined, config), systemError('ENOTFOUND')),
+    ],
+    [
+      'connectionError',
+      'a reset, deeper in the causes',
+      withCause(new AxiosError('x', undefined, config), new Error('y', { cause: systemError('ECONNRESET') })),
+    ],
+    [
+      'connectionError',
+      '"fetch failed"',
+      withCause(new AxiosError('x', undefined, config), new TypeError('fetch failed')),
+    ],
+    [
+      'badCertificate',
+      'an expired certificate',
+      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('CERT_HAS_EXPIRED')),
+    ],
+    [
+      'badCertificate',
+      'a self-signed certificate',
+      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('DEPTH_ZERO_SELF_SIGNED_CERT')),
+    ],
     ['unknown', 'a bad option', new AxiosError('bad option', 'ERR_BAD_OPTION', config)],
     ['unknown', 'an error of another kind', new RangeError('Invalid array length')],
     ['unknown', 'a thrown text', 'oops'],

@@ -3,7 +3,8 @@ import { AxiosError } from 'axios';
 import { ClientFailure, type ClientFailureKind } from '@/services/failures';
 import { CONNECT_TIMEOUT_CODE } from '@/services/network/connectTimeout';
 
-const CERTIFICATE_CODE = /^(CERT_|ERR_TLS_CERT|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|UNABLE_TO_(VERIFY|GET_ISSUER)|HOSTNAME_MISMATCH|ERR_SSL_)/;
+const CERTIFICATE_CODE =
+  /^(CERT_|ERR_TLS_CERT|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|UNABLE_TO_(VERIFY|GET_ISSUER)|HOSTNAME_MISMATCH|ERR_SSL_)/;
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
@@ -40,7 +41,10 @@ function kindOf(error: AxiosError): ClientFailureKind {
   if (error.code === CONNECT_TIMEOUT_CODE) return 'connectTimeout';
   if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
   // axios's own whole-request `timeout`, should a request ever set one.
-  if (error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+  if (
+    error.code === AxiosError.ETIMEDOUT ||
+    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  ) {
     return 'receiveTimeout';
   }
   const chain = causeChain(error);
@@ -55,7 +59,9 @@ function kindOf(error: AxiosError): ClientFailureKind {
 export function toClientFailure(error: unknown): ClientFailure {
   if (error instanceof ClientFailure) return error;
   if (error instanceof AxiosError) {
-    const response = error.response ? { status: error.response.status, data: error.response.data as unknown } : undefined;
+    const response = error.response
+      ? { status: error.response.status, data: error.response.data as unknown }
+      : undefined;
     return new ClientFailure(kindOf(error), error.message, { response, cause: error, request: error.config });
   }
   const message = error instanceof Error ? error.message : String(error);

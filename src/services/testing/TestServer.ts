@@ -22,6 +22,12 @@ export interface Reply {
   pauseMs?: number;
 }
 
+/** A received multipart form: its field names in order, and each field's value (a File for a file part). */
+export interface ReceivedForm {
+  keys(): IterableIterator<string>;
+  get(name: string): FormDataEntryValue | null;
+}
+
 /** A route answers a request with a reply, or 'hang' to keep the socket open without answering. */
 export type Route = (request: RecordedRequest) => Reply | 'hang';
 
@@ -58,7 +64,12 @@ export class TestServer {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        };
         this.requests.push(request);
         const reply = this.route(request);
         if (reply !== 'hang') void this.send(res, reply);
@@ -83,9 +94,13 @@ export class TestServer {
   }
 
   /** The multipart form of a recorded request, parsed by the platform's own parser. */
-  async formOf(request: RecordedRequest): Promise<FormData> {
+  async formOf(request: RecordedRequest): Promise<ReceivedForm> {
     const contentType = String(request.headers['content-type']);
-    return new Response(new Uint8Array(request.body), { headers: { 'content-type': contentType } }).formData();
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': contentType },
+    }).formData();
+    // React Native's FormData type hides the reading side that Node's parser gives.
+    return form as unknown as ReceivedForm;
   }
 
   private async send(res: http.ServerResponse, reply: Reply): Promise<void> {

@@ -35,7 +35,7 @@ export interface HarnessOptions {
   /** Stored under "token" before the service is built; absent means signed out. */
   token?: string;
   connectTimeoutMs?: number;
-  fileBytes?: Uint8Array;
+  fileBytes?: Uint8Array<ArrayBuffer>;
   promptRetry?: RetryPrompt;
 }
 

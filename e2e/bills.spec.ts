@@ -1,0 +1,121 @@
+import { BILL_PHOTO, expect, newestBillId, pullToRefresh, signIn, test, uploadBillOverApi } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** Picks the bill photo through the image-source sheet and the browser's file chooser. */
+async function pickFromGallery(page: Page, sheetTitle: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select bill photo' }).click();
+  const sheet = page.getByRole('dialog', { name: sheetTitle });
+  await expect(sheet.getByText('Choose an option to upload your bill')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles(BILL_PHOTO);
+  await expect(page.getByRole('button', { name: 'Change bill photo' })).toBeVisible();
+}
+
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test.describe('bill uploads', () => {
+  test('a reward bill goes from the gallery to the history, and its approval shows up everywhere', async ({ page, service }) => {
+    const user = await service.newUser();
+    await service.admin('plan:grant', user.email, '30', '5000');
+    await uploadBillOverApi(service, user, 'cashback');
+    await signIn(page, user);
+
+    await page.getByRole('button', { name: 'Upload Bill' }).click();
+    await expect(page.getByText('What would you like to upload?')).toBeVisible();
+    await page.getByRole('button', { name: /All Paid Bill/ }).click();
+    await expect(page.getByRole('heading', { name: 'Daily Bill Upload' })).toBeVisible();
+    await expect(page.getByText('No history available')).toBeVisible();
+
+    await pickFromGallery(page, 'Upload Bill');
+    await page.getByRole('button', { name: 'Submit Bill' }).click();
+    await expect(alert(page, 'Bill uploaded successfully')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Select bill photo' })).toBeVisible();
+    await expect(page.getByText('PENDING')).toBeVisible();
+
+    const id = await newestBillId(service, user.email);
+    await service.admin('bill:approve', id, '--amount', '500', '--reward', '50', '--cashback', '10');
+    await pullToRefresh(page, 'daily-bill');
+    await expect(page.getByText('APPROVED')).toBeVisible();
+    await expect(page.getByText('50.00 Pts').first()).toBeVisible();
+    await expect(page.getByText('₹10.00').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pullToRefresh(page, 'dashboard');
+    await expect(page.getByTestId('dashboard').getByText('₹10.00')).toBeVisible();
+    await expect(page.getByTestId('dashboard').getByText('50', { exact: true })).toBeVisible();
+  });
+
+  test('without plan days "Upload Bill" asks for a plan and opens nothing', async ({ page, service }) => {
+    const user = await service.newUser();
+    await uploadBillOverApi(service, user, 'cashback');
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Upload Bill' }).click();
+    await expect(alert(page, 'This feature requires a subscription plan. Please upgrade to continue.')).toBeVisible();
+    await expect(page.getByText('What would you like to upload?')).toHaveCount(0);
+  });
+
+  test('a used-up allowance offers the upgrade, which lands on the Subscription tab', async ({ page, service }) => {
+    const user = await service.newUser();
+    await service.admin('plan:grant', user.email, '30', '0');
+    await uploadBillOverApi(service, user, 'cashback');
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Upload Bill' }).click();
+    await page.getByRole('button', { name: /All Paid Bill/ }).click();
+    await expect(page.getByText('Upload Limit Exhausted')).toBeVisible();
+    await expect(page.getByText('Current Limit: 0')).toBeVisible();
+    await page.getByRole('button', { name: 'Upgrade Now' }).click();
+    await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Subscription', selected: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('the first shopping bill is greeted once; the next one gets a toast', async ({ page, service }) => {
+    const user = await service.newUser();
+    await signIn(page, user);
+    const firstUpload = page.getByTestId('first-upload');
+    await expect(firstUpload.getByText('Get 200 free rewards')).toBeVisible();
+
+    await firstUpload.getByRole('button', { name: 'Upload Bill' }).click();
+    await expect(page.getByRole('heading', { name: 'Shopping Bill' })).toBeVisible();
+    await pickFromGallery(page, 'Upload Shopping Bill');
+    await page.getByRole('button', { name: 'Submit Bill' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Hurray! Bill Uploaded' });
+    await expect(dialog.getByText('Reward Program')).toBeVisible();
+    await dialog.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(firstUpload).toBeVisible();
+
+    await firstUpload.getByRole('button', { name: 'Upload Bill' }).click();
+    await pickFromGallery(page, 'Upload Shopping Bill');
+    await page.getByRole('button', { name: 'Submit Bill' }).click();
+    await expect(alert(page, 'Shopping bill uploaded successfully.')).toBeVisible();
+    await expect(page.getByText('PENDING').first()).toBeVisible();
+    await expect(page.getByText('Hurray! Bill Uploaded')).toHaveCount(0);
+  });
+
+  test('one day left opens the expiry warning, whose renew button shows the plans', async ({ page, service }) => {
+    const user = await service.newUser();
+    await service.admin('plan:grant', user.email, '1', '5000');
+    await uploadBillOverApi(service, user, 'cashback');
+    await signIn(page, user);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Plan Expiring Soon!' });
+    await expect(dialog.getByText('Your current plan will expire in 1 day.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Renew Now' }).click();
+    await expect(page.getByRole('tab', { name: 'Subscription', selected: true })).toBeVisible();
+    await expect(page.getByText('Plan Expiring Soon!')).toHaveCount(0);
+  });
+});
+
+test('a token the service no longer accepts ends the session at the first request', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('token', JSON.stringify('revoked-token'));
+    window.localStorage.setItem('seenOnboarding', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCount(0);
+});

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { HomeController } from '@/controller/HomeController';
+import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
+import { app } from '@/core/appContext';
+import { useController } from '@/core/useController';
+import { _buildHistoryList } from '@/screens/drawer/bill/BillHistoryList';
+import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
+import { _buildTotalRewardCard } from '@/screens/drawer/bill/BillTotalsCard';
+import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
+import { UploadLimitCard } from '@/screens/drawer/bill/UploadLimitCard';
+
+/** Reward bills: totals, the upload form while the plan allowance lasts, and the history. */
+export const DailyBillPage = observer(function DailyBillPage() {
+  const controller = useController(RewardDailyBillController);
+  const home = useController(HomeController);
+
+  return (
+    <BillPageFrame
+      title="Daily Bill Upload"
+      testID="daily-bill"
+      isLoading={controller.isLoading}
+      refreshWhileLoading
+      onRefresh={() => void controller.loadHistory()}
+    >
+      {_buildTotalRewardCard({ totalReward: controller.totalReward, totalCashback: controller.totalCashback, color: colors.green })}
+      <SectionHeading text="Upload New Bill" />
+      <UploadSection controller={controller} home={home} />
+      <View style={{ height: 20 }} />
+      <SectionHeading text="Bill History" />
+      {_buildHistoryList({ items: controller.historyList, rewardCaption: 'Rewards' })}
+    </BillPageFrame>
+  );
+});
+
+const UploadSection = observer(function _buildUploadSection({
+  controller,
+  home,
+}: {
+  controller: RewardDailyBillController;
+  home: HomeController;
+}) {
+  const allowance = home.wallet?.pendingLimit ?? 0;
+  if (allowance > 0) {
+    return <BillUploadForm controller={controller} sheetTitle="Upload Bill" onSubmit={(path) => void controller.submitBill(path)} />;
+  }
+  const upgrade = () => {
+    const { navigator, registry } = app();
+    // Leaves this page and the upload hub under it.
+    navigator.back();
+    navigator.back();
+    registry.find(BottomBarController).changeIndex(TAB_SUBSCRIPTION);
+  };
+  return <UploadLimitCard allowance={allowance} onUpgrade={upgrade} />;
+});

@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
+import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryItem; rewardCaption: string }) {
+  const look = billStatusStyle(item.status);
+  return (
+    <View style={styles.card}>
+      <View style={[styles.stripe, { backgroundColor: look.color }]} />
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Text style={styles.date}>{item.date}</Text>
+          <View style={[styles.chip, { backgroundColor: look.background }]}>
+            <MaterialIcons name={look.icon} size={14} color={look.color} />
+            <Text style={[styles.chipText, { color: look.color }]}>{item.status.toUpperCase()}</Text>
+          </View>
+        </View>
+        <Text style={styles.amount}>
+          Bill Amount: <Text style={styles.amountValue}>₹{item.billAmount}</Text>
+        </Text>
+        <View style={styles.divider} />
+        <View style={styles.details}>
+          {_buildDetailItem(rewardCaption, 'star', '#FFB300', `${item.rewardAmount} Pts`)}
+          {_buildDetailItem('Cashback', 'savings', colors.green, `₹${item.cashbackAmount}`)}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _buildDetailItem(caption: string, icon: IconName, tint: string, value: string) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.valueRow}>
+        <MaterialIcons name={icon} size={16} color={tint} />
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  stripe: { width: 5 },
+  body: { flex: 1, padding: 14 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { fontSize: 14, fontWeight: '600', color: colors.grey800 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 11, fontWeight: '700', marginLeft: 4 },
+  amount: { marginTop: 10, fontSize: 14, color: colors.grey600 },
+  amountValue: { color: colors.grey800, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300, marginVertical: 10 },
+  details: { flexDirection: 'row' },
+  detail: { flex: 1 },
+  caption: { fontSize: 12, color: colors.grey600, marginBottom: 4 },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  value: { fontSize: 14, fontWeight: '700', color: colors.grey800, marginLeft: 4 },
+});

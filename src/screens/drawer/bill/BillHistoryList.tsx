@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
+import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
+
+/** The bills in the order received, inside the page's own scrolling. */
+export function _buildHistoryList({ items, rewardCaption }: { items: readonly RewardHistoryItem[]; rewardCaption: string }) {
+  if (items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialIcons name="history" size={40} color={colors.grey400} />
+        <Text style={styles.emptyText}>No history available</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {items.map((item, index) => (
+        <BillHistoryCard key={index} item={item} rewardCaption={rewardCaption} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 30, backgroundColor: colors.white, borderRadius: 12 },
+  emptyText: { marginTop: 8, color: colors.grey600, fontSize: 14 },
+});

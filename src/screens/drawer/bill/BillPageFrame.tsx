@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { AppBar } from '@/components/AppBar';
+import { RefreshableScrollView } from '@/components/RefreshableScrollView';
+import { app } from '@/core/appContext';
+
+interface BillPageFrameProps {
+  title: string;
+  isLoading: boolean;
+  onRefresh: () => void;
+  /** Whether the pull works while the spinner shows (the reward page) or only over the content. */
+  refreshWhileLoading: boolean;
+  testID: string;
+  children: ReactNode;
+}
+
+/** App bar, light grey page, spinner while the history loads, pull-to-refresh. */
+export function BillPageFrame({ title, isLoading, onRefresh, refreshWhileLoading, testID, children }: BillPageFrameProps) {
+  const spinner = (
+    <View style={styles.spinner}>
+      <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
+    </View>
+  );
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} onBack={() => app().navigator.back()} />
+      {isLoading && !refreshWhileLoading ? (
+        spinner
+      ) : (
+        <RefreshableScrollView
+          testID={testID}
+          onRefresh={onRefresh}
+          refreshing={false}
+          contentContainerStyle={isLoading ? styles.fill : styles.content}
+        >
+          {isLoading ? spinner : children}
+        </RefreshableScrollView>
+      )}
+    </View>
+  );
+}
+
+export function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text role="heading" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.grey100 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  fill: { flexGrow: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.grey800, marginTop: 8, marginBottom: 12 },
+});

@@ -1,0 +1,84 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { CustomButton } from '@/components/CustomButton';
+import { ToastUtils } from '@/components/ToastUtils';
+import type { BillUploadController } from '@/controller/BillUploadController';
+import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
+import { _showImageSourceDialog } from '@/screens/drawer/bill/ImageSourceSheet';
+
+interface BillUploadFormProps {
+  controller: BillUploadController<RewardHistoryItem>;
+  sheetTitle: string;
+  onSubmit: (path: string) => void;
+}
+
+/** The picker box and the submit button; the picked photo stays in the controller. */
+export const BillUploadForm = observer(function BillUploadForm({ controller, sheetTitle, onSubmit }: BillUploadFormProps) {
+  const path = controller.selectedImagePath;
+  const progress = controller.uploadProgress;
+
+  const submit = () => {
+    if (!path) ToastUtils.showToast('Please select a bill first', true);
+    else onSubmit(path);
+  };
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={path ? 'Change bill photo' : 'Select bill photo'}
+        style={styles.box}
+        onPress={() => _showImageSourceDialog(sheetTitle, (source) => void controller.pickBillImage(source))}
+      >
+        {path ? (
+          <>
+            <Image source={{ uri: path }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Selected bill" />
+            <View style={styles.veil}>
+              <MaterialIcons name="edit" size={26} color={colors.white} />
+              <Text style={styles.veilText}>Tap to change</Text>
+            </View>
+          </>
+        ) : (
+          <View style={styles.empty}>
+            <MaterialIcons name="cloud-upload" size={40} color={colors.brandBlue} />
+            <Text style={styles.emptyTitle}>Click to Select Bill</Text>
+            <Text style={styles.emptyLine}>Supports JPG, PNG</Text>
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.action}>
+        {controller.isUploading ? (
+          <View style={styles.busy} accessibilityLabel="Uploading" accessibilityLiveRegion="polite">
+            <ActivityIndicator color={colors.brandBlue} />
+            {progress !== undefined && <Text style={styles.percent}>{Math.round(progress * 100)}%</Text>}
+          </View>
+        ) : (
+          <CustomButton caption="Submit Bill" onPressed={submit} height={50} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    height: 150,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.brandBlue,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 6, fontSize: 15, fontWeight: '600', color: colors.grey800 },
+  emptyLine: { marginTop: 2, fontSize: 12, color: colors.grey600 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  veilText: { color: colors.white, marginTop: 4, fontWeight: '600' },
+  action: { height: 50, marginTop: 14, justifyContent: 'center' },
+  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  percent: { marginLeft: 10, fontSize: 15, fontWeight: '600', color: colors.brandBlue },
+});

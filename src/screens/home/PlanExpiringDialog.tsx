@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, withOpacity } from '@/app/theme';
+import { openOverlay } from '@/components/openOverlay';
+import { app } from '@/core/appContext';
+import type { Overlays } from '@/core/Overlays';
+
+export const PLAN_EXPIRING_TITLE = 'Plan Expiring Soon!';
+
+interface PlanExpiringDialogProps {
+  onLater: () => void;
+  onRenew: () => void;
+}
+
+export interface PlanExpiringDialogOptions {
+  onRenew: () => void;
+  overlays?: Overlays;
+}
+
+// The overlay stacks that show one of these dialogs right now: a rebuild must not stack a second.
+const openOn = new WeakSet<Overlays>();
+
+/** Whether the plan-expiring dialog is open on `overlays`. */
+export function isPlanExpiringDialogOpen(overlays: Overlays = app().overlays): boolean {
+  return openOn.has(overlays);
+}
+
+/**
+ * Opens the plan-expiring warning unless one is already open; a tap outside does not close it.
+ * "Renew Now" closes it first, then runs `onRenew`. Resolves when it closes.
+ */
+export function showPlanExpiringDialog({ onRenew, overlays = app().overlays }: PlanExpiringDialogOptions): Promise<void> {
+  if (openOn.has(overlays)) return Promise.resolve();
+  openOn.add(overlays);
+  return openOverlay(
+    overlays,
+    (close) => (
+      <PlanExpiringDialog
+        onLater={close}
+        onRenew={() => {
+          if (close()) onRenew();
+        }}
+      />
+    ),
+    { dismissible: false, kind: 'dialog', label: PLAN_EXPIRING_TITLE },
+  ).finally(() => openOn.delete(overlays));
+}
+
+export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.iconCircle}>
+        <MaterialIcons name="warning-amber" size={34} color={colors.orange} />
+      </View>
+      <Text role="heading" style={styles.title}>
+        {PLAN_EXPIRING_TITLE}
+      </Text>
+      <Text style={styles.message}>
+        {'Your current plan will expire in 1 day.\nRenew now to continue enjoying unlimited benefits!'}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, styles.later, pressed && styles.pressed]}
+          onPress={onLater}
+        >
+          <Text style={styles.laterText}>Later</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, styles.renew, pressed && styles.pressed]}
+          onPress={onRenew}
+        >
+          <Text style={styles.renewText}>Renew Now</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    maxWidth: 400,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  iconCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.orange, 0.12),
+  },
+  title: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.cardTitle, textAlign: 'center' },
+  message: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.grey600, textAlign: 'center' },
+  buttons: { marginTop: 22, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  button: { flex: 1, minHeight: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  later: { borderWidth: 1, borderColor: colors.grey300, backgroundColor: colors.white },
+  renew: { backgroundColor: colors.brandBlue },
+  pressed: { opacity: 0.85 },
+  laterText: { fontSize: 15, fontWeight: '600', color: colors.grey600 },
+  renewText: { fontSize: 15, fontWeight: '700', color: colors.white },
+});
