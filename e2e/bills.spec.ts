@@ -31,14 +31,15 @@ test.describe('bill uploads', () => {
     await page.getByRole('button', { name: 'Submit Bill' }).click();
     await expect(alert(page, 'Bill uploaded successfully')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Select bill photo' })).toBeVisible();
-    await expect(page.getByText('PENDING')).toBeVisible();
+    const billPage = page.getByTestId('daily-bill');
+    await expect(billPage.getByText('PENDING', { exact: true })).toBeVisible();
 
     const id = await newestBillId(service, user.email);
     await service.admin('bill:approve', id, '--amount', '500', '--reward', '50', '--cashback', '10');
     await pullToRefresh(page, 'daily-bill');
-    await expect(page.getByText('APPROVED')).toBeVisible();
-    await expect(page.getByText('50.00 Pts').first()).toBeVisible();
-    await expect(page.getByText('₹10.00').first()).toBeVisible();
+    await expect(billPage.getByText('APPROVED', { exact: true })).toBeVisible();
+    await expect(billPage.getByText('50.00 Pts').first()).toBeVisible();
+    await expect(billPage.getByText('₹10.00').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -78,7 +79,7 @@ test.describe('bill uploads', () => {
     await expect(firstUpload.getByText('Get 200 free rewards')).toBeVisible();
 
     await firstUpload.getByRole('button', { name: 'Upload Bill' }).click();
-    await expect(page.getByRole('heading', { name: 'Shopping Bill' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Shopping Bill', exact: true })).toBeVisible();
     await pickFromGallery(page, 'Upload Shopping Bill');
     await page.getByRole('button', { name: 'Submit Bill' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Hurray! Bill Uploaded' });
@@ -91,7 +92,8 @@ test.describe('bill uploads', () => {
     await pickFromGallery(page, 'Upload Shopping Bill');
     await page.getByRole('button', { name: 'Submit Bill' }).click();
     await expect(alert(page, 'Shopping bill uploaded successfully.')).toBeVisible();
-    await expect(page.getByText('PENDING').first()).toBeVisible();
+    // The reload brings both bills in: the first one and this one.
+    await expect(page.getByTestId('shopping-bill').getByText('PENDING', { exact: true })).toHaveCount(2);
     await expect(page.getByText('Hurray! Bill Uploaded')).toHaveCount(0);
   });
 
@@ -114,7 +116,8 @@ test('a token the service no longer accepts ends the session at the first reques
     window.localStorage.setItem('seenOnboarding', 'true');
   });
   await page.goto('/');
-  await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' })).toBeVisible({ timeout: 15_000 });
+  // Both of the dashboard's first requests are refused, and each says so.
+  await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' }).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCount(0);

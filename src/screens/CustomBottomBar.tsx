@@ -10,6 +10,7 @@ import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController'
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,7 +25,7 @@ const ITEMS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 
 // Only the selected tab's page exists; switching builds the new one afresh.
 const PAGES: (() => ReactElement)[] = [
-  () => <TabPlaceholder title="Dashboard" />,
+  () => <HomePage />,
   () => <TabPlaceholder title="Subscription" />,
   () => <TabPlaceholder title="Shop Now" />,
 ];

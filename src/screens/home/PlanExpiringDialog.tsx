@@ -30,7 +30,10 @@ export function isPlanExpiringDialogOpen(overlays: Overlays = app().overlays): b
  * Opens the plan-expiring warning unless one is already open; a tap outside does not close it.
  * "Renew Now" closes it first, then runs `onRenew`. Resolves when it closes.
  */
-export function showPlanExpiringDialog({ onRenew, overlays = app().overlays }: PlanExpiringDialogOptions): Promise<void> {
+export function showPlanExpiringDialog({
+  onRenew,
+  overlays = app().overlays,
+}: PlanExpiringDialogOptions): Promise<void> {
   if (openOn.has(overlays)) return Promise.resolve();
   openOn.add(overlays);
   return openOverlay(
@@ -101,7 +104,14 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.cardTitle, textAlign: 'center' },
   message: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.grey600, textAlign: 'center' },
   buttons: { marginTop: 22, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
-  button: { flex: 1, minHeight: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   later: { borderWidth: 1, borderColor: colors.grey300, backgroundColor: colors.white },
   renew: { backgroundColor: colors.brandBlue },
   pressed: { opacity: 0.85 },

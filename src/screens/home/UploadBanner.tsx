@@ -17,12 +17,8 @@ export function UploadBanner({ title, subtitle, onUpload }: UploadBannerProps) {
         <MaterialIcons name="account-balance-wallet" size={26} color={colors.white} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {subtitle}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
