@@ -23,8 +23,5 @@ function project(name) {
 }
 
 module.exports = {
-  projects: [
-    project('ios'),
-    project('android'),
-  ],
+  projects: [project('ios'), project('android')],
 };

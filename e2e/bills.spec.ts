@@ -15,7 +15,10 @@ async function pickFromGallery(page: Page, sheetTitle: string): Promise<void> {
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test.describe('bill uploads', () => {
-  test('a reward bill goes from the gallery to the history, and its approval shows up everywhere', async ({ page, service }) => {
+  test('a reward bill goes from the gallery to the history, and its approval shows up everywhere', async ({
+    page,
+    service,
+  }) => {
     const user = await service.newUser();
     await service.admin('plan:grant', user.email, '30', '5000');
     await uploadBillOverApi(service, user, 'cashback');
@@ -117,7 +120,9 @@ test('a token the service no longer accepts ends the session at the first reques
   });
   await page.goto('/');
   // Both of the dashboard's first requests are refused, and each says so.
-  await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' }).first()).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCount(0);

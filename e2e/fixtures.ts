@@ -57,7 +57,11 @@ export const test = base.extend<object, { service: ServiceHandle }>({
         },
         async newUser(name = 'Test User') {
           serial += 1;
-          const user = { email: `user${workerInfo.workerIndex}-${serial}-${Date.now()}@example.com`, password: 'secret12', name };
+          const user = {
+            email: `user${workerInfo.workerIndex}-${serial}-${Date.now()}@example.com`,
+            password: 'secret12',
+            name,
+          };
           await handle.admin('user:create', user.email, user.password, user.name);
           return user;
         },
@@ -108,12 +112,20 @@ export async function apiToken(service: ServiceHandle, user: Account): Promise<s
 export const BILL_PHOTO = path.join(__dirname, 'files', 'bill.jpg');
 
 /** Uploads a bill photo over the API, so a test can start with a history. */
-export async function uploadBillOverApi(service: ServiceHandle, user: Account, kind: 'reward' | 'cashback'): Promise<void> {
+export async function uploadBillOverApi(
+  service: ServiceHandle,
+  user: Account,
+  kind: 'reward' | 'cashback',
+): Promise<void> {
   const token = await apiToken(service, user);
   const form = new FormData();
   form.append('file', new Blob([readFileSync(BILL_PHOTO)], { type: 'image/jpeg' }), 'bill.jpg');
   const url = kind === 'reward' ? '/api/reward-bill/upload' : '/api/cashbackbill/upload';
-  const response = await fetch(`${service.url}${url}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  const response = await fetch(`${service.url}${url}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
   if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
 }
 

@@ -1,4 +1,4 @@
-import { expect, login, markOnboardingSeen, openLogin, test } from './fixtures';
+import { expect, login, markOnboardingSeen, openLogin, signIn, test } from './fixtures';
 
 test.describe('start-up and login', () => {
   test('without a token the splash hands over to the login screen after two seconds, for good', async ({ page }) => {
@@ -127,7 +127,11 @@ test.describe('start-up and login', () => {
 test.describe('session and connection', () => {
   test('a 401 answer ends the session and leaves only the login screen', async ({ page }) => {
     await page.route('**/api/login', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: 'Unauthenticated.' }) }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Unauthenticated.' }),
+      }),
     );
     await openLogin(page);
     await login(page, 'asha@example.com', 'secret12');
@@ -145,7 +149,9 @@ test.describe('session and connection', () => {
       await login(page, user.email, user.password);
       const popup = page.getByRole('dialog').filter({ hasText: 'Connection Lost' });
       await expect(popup).toBeVisible();
-      await expect(popup.getByText('Oops! It seems you are offline. Check your internet connection and retry.')).toBeVisible();
+      await expect(
+        popup.getByText('Oops! It seems you are offline. Check your internet connection and retry.'),
+      ).toBeVisible();
     } finally {
       await service.start();
     }
@@ -170,4 +176,17 @@ test.describe('session and connection', () => {
     await expect(page.getByText('Connection Lost')).toHaveCount(0);
     await expect(page.getByText('Welcome!')).toBeVisible();
   });
+});
+
+test('"View PRO Plans" on the how-it-works screen lands on the Subscription tab', async ({ page, service }) => {
+  const user = await service.newUser();
+  await signIn(page, user);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'How It Works' }).click();
+  await expect(page.getByRole('heading', { name: 'How It Works' })).toBeVisible();
+  await expect(page.getByText('Earn Faster with PRO')).toBeVisible();
+  await page.getByRole('button', { name: 'View PRO Plans' }).click();
+  await expect(page.getByRole('tab', { name: 'Subscription', selected: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });

@@ -9,7 +9,18 @@ async function main(): Promise<void> {
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
   const dbPath = dbPathFromEnv();
-  const app = await buildServer({ dbPath, webRoot: webRootFromEnv(), storageDir: storageDirFromEnv(), logger: true });
+  // The Expo dev server's web page runs on another port.
+  const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  const app = await buildServer({
+    dbPath,
+    webRoot: webRootFromEnv(),
+    storageDir: storageDirFromEnv(),
+    logger: true,
+    corsOrigins,
+  });
   const seeded = await seedDemoData(app.db);
 
   const address = await app.listen({ port, host });

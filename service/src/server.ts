@@ -6,6 +6,7 @@ import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection';
 import { requireUser } from './http/authenticate';
+import { allowOrigins } from './http/cors';
 import { installErrorHandler } from './http/errorHandler';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** Attempts per IP on POST /api/login; false switches the limit off (tests). */
   loginRateLimit?: RateLimitOptions | false;
   maxUploadBytes?: number;
+  /** Origins of other pages (the Expo dev server) allowed to call the API. */
+  corsOrigins?: readonly string[];
 }
 
 function isAppPath(url: string): boolean {
@@ -44,6 +47,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandler(app);
+  allowOrigins(app, opts.corsOrigins ?? []);
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');
 

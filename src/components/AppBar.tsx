@@ -31,12 +31,22 @@ export function AppBar({ title, onBack, leading, actions, background, titleWeigh
         <View style={styles.side}>
           {leading ??
             (onBack && (
-              <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.icon}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={onBack}
+                hitSlop={8}
+                style={styles.icon}
+              >
                 <MaterialIcons name="arrow-back" size={24} color={appBar.foreground} />
               </Pressable>
             ))}
         </View>
-        <Text role="heading" numberOfLines={1} style={[styles.title, { fontWeight: titleWeight ?? appBar.titleWeight }]}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, { fontWeight: titleWeight ?? appBar.titleWeight }]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>

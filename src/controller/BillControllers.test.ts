@@ -4,7 +4,13 @@ import type { PickImage } from '@/core/ImagePicker';
 import { apiHarness, until } from '@/services/testing/apiHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/services/testing/TestServer';
 
-const item = { date: '20 Dec 2026', bill_amount: '250.00', reward_amount: '0.00', cashback_amount: '0.00', status: 'Pending' };
+const item = {
+  date: '20 Dec 2026',
+  bill_amount: '250.00',
+  reward_amount: '0.00',
+  cashback_amount: '0.00',
+  status: 'Pending',
+};
 const history = (items: object[]) => ({ success: true, total_reward: '25.00', total_cashback: '5.00', history: items });
 
 interface Routes {
@@ -44,7 +50,11 @@ describe('bill controllers', () => {
     server.answer(router(routes));
     const harness = await apiHarness(server.baseUrl, { token: 'tok' });
     if (stored.firstBillShown) await harness.store.write('is_first_bill_shown', true);
-    const controller = new CashbackBillController(harness.api, { toaster: harness.toaster, pickImage: picker('file:///shop.jpg') }, harness.store);
+    const controller = new CashbackBillController(
+      harness.api,
+      { toaster: harness.toaster, pickImage: picker('file:///shop.jpg') },
+      harness.store,
+    );
     await controller.loadCashbackHistory();
     return { controller, ...harness };
   }
@@ -164,14 +174,19 @@ describe('bill controllers', () => {
       ['the flag is stored', [], true],
       ['the history already holds bills', [item], false],
     ])('shows a toast and reloads when %s', async (_name, items, firstBillShown) => {
-      const { controller, toasts } = await cashback({ history: { json: history(items) }, upload: { json: { success: true } } }, { firstBillShown });
+      const { controller, toasts } = await cashback(
+        { history: { json: history(items) }, upload: { json: { success: true } } },
+        { firstBillShown },
+      );
       expect(await controller.submitBill('file:///shop.jpg')).toBe('uploaded');
       expect(toasts()).toEqual([{ message: 'Upload successful', isError: false }]);
       await until(() => server.requests.filter((request) => request.url.endsWith('/history')).length === 2);
     });
 
     it('tells the user about a failed upload and keeps the photo', async () => {
-      const { controller, toasts } = await cashback({ upload: { status: 422, json: { errors: { file: ['The file must be an image.'] } } } });
+      const { controller, toasts } = await cashback({
+        upload: { status: 422, json: { errors: { file: ['The file must be an image.'] } } },
+      });
       controller.selectedImagePath = 'file:///shop.jpg';
       await controller.submitBill('file:///shop.jpg');
       expect(toasts()).toEqual([{ message: 'The file must be an image.', isError: true }]);

@@ -90,7 +90,10 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
    * Sends the photo at `path`. `onSuccess` decides what a successful answer leads to;
    * every failure keeps the photo.
    */
-  protected async uploadBill(path: string, onSuccess: (body: Record<string, unknown>) => UploadOutcome): Promise<UploadOutcome> {
+  protected async uploadBill(
+    path: string,
+    onSuccess: (body: Record<string, unknown>) => UploadOutcome,
+  ): Promise<UploadOutcome> {
     if (path === '') {
       this.deps.toaster.showToast('Select an image first', true);
       return 'notUploaded';
@@ -124,7 +127,8 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
   /** A success toast with the service's text when it sent one. */
   protected successToast(body: Record<string, unknown>): void {
     const message = body.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not a text');
+    if (message !== undefined && message !== null && typeof message !== 'string')
+      throw new TypeError('"message" is not a text');
     this.deps.toaster.showToast(typeof message === 'string' ? message : 'Upload successful');
   }
 

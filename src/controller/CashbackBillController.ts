@@ -1,6 +1,11 @@
 import { app } from '@/core/appContext';
 import type { LocalStore } from '@/core/LocalStore';
-import { BillUploadController, defaultBillUploadDeps, type BillUploadDeps, type UploadOutcome } from '@/controller/BillUploadController';
+import {
+  BillUploadController,
+  defaultBillUploadDeps,
+  type BillUploadDeps,
+  type UploadOutcome,
+} from '@/controller/BillUploadController';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { CashbackHistoryItem } from '@/model/CashbackHistoryItem';
 import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';

@@ -2,7 +2,13 @@ import { HomeController } from '@/controller/HomeController';
 import { apiHarness } from '@/services/testing/apiHarness';
 import { TestServer, type Reply } from '@/services/testing/TestServer';
 
-const wallet = { wallet_reward: 150.5, wallet_cashback: '20.00', plan_name: 'Gold Plan', remaining_days: 12, pending_limit: 300 };
+const wallet = {
+  wallet_reward: 150.5,
+  wallet_cashback: '20.00',
+  plan_name: 'Gold Plan',
+  remaining_days: 12,
+  pending_limit: 300,
+};
 
 describe('HomeController.loadRewards', () => {
   const server = new TestServer();

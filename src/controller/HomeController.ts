@@ -17,7 +17,12 @@ export class HomeController {
 
   constructor(api: Pick<ApiService, 'fetchRewards'> = new ApiService()) {
     this.api = api;
-    makeObservable(this, { wallet: observableRef, isLoading: observable, planCardNote: observable, loadRewards: action });
+    makeObservable(this, {
+      wallet: observableRef,
+      isLoading: observable,
+      planCardNote: observable,
+      loadRewards: action,
+    });
   }
 
   onInit(): void {

@@ -1,4 +1,9 @@
-import { BillUploadController, defaultBillUploadDeps, type BillUploadDeps, type UploadOutcome } from '@/controller/BillUploadController';
+import {
+  BillUploadController,
+  defaultBillUploadDeps,
+  type BillUploadDeps,
+  type UploadOutcome,
+} from '@/controller/BillUploadController';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { RewardHistoryModel } from '@/model/RewardHistoryModel';

@@ -15,13 +15,13 @@ export interface AppContext {
 
 let current: AppContext | undefined;
 
-export function createAppContext(store: LocalStore): AppContext {
+export function createAppContext(store: LocalStore, toaster: Toaster = new Toaster()): AppContext {
   const overlays = new Overlays();
   // The registry asks the navigator for the top route, which needs the registry: tie the knot lazily.
   let navigator: Navigator | undefined;
   const registry = new Registry(() => navigator?.topRouteKey());
   navigator = new Navigator(overlays, registry);
-  return { store, registry, navigator, overlays, toaster: new Toaster() };
+  return { store, registry, navigator, overlays, toaster };
 }
 
 export function setAppContext(context: AppContext): void {

@@ -4,7 +4,13 @@ import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';
 import { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { RewardHistoryModel } from '@/model/RewardHistoryModel';
 
-const item = { date: '20 Dec 2026', bill_amount: '250.00', reward_amount: '25.00', cashback_amount: '5.00', status: 'Approved' };
+const item = {
+  date: '20 Dec 2026',
+  bill_amount: '250.00',
+  reward_amount: '25.00',
+  cashback_amount: '5.00',
+  status: 'Approved',
+};
 
 describe('bill history answers', () => {
   it('reads totals and items in the order received', () => {
@@ -23,11 +29,20 @@ describe('bill history answers', () => {
   it('gives the defaults for absent and null keys', () => {
     const model = RewardHistoryModel.fromJson({ total_reward: null, history: [{}] });
     expect(model).toMatchObject({ success: false, totalReward: '0.00', totalCashback: '0.00' });
-    expect(model.history[0]).toEqual({ date: '', billAmount: '0.00', rewardAmount: '0.00', cashbackAmount: '0.00', status: 'Pending' });
+    expect(model.history[0]).toEqual({
+      date: '',
+      billAmount: '0.00',
+      rewardAmount: '0.00',
+      cashbackAmount: '0.00',
+      status: 'Pending',
+    });
   });
 
   it('keeps the cashback file location', () => {
-    const model = CashbackHistoryModel.fromJson({ success: true, history: [{ ...item, file_url: '/public/storage/bills/a.jpg' }, item] });
+    const model = CashbackHistoryModel.fromJson({
+      success: true,
+      history: [{ ...item, file_url: '/public/storage/bills/a.jpg' }, item],
+    });
     expect(model.history.map((bill) => bill.fileUrl)).toEqual(['/public/storage/bills/a.jpg', '']);
   });
 
@@ -57,7 +72,9 @@ describe('bill history answers', () => {
     fc.assert(
       fc.property(fc.array(itemArb, { minLength: 1 }), fc.nat(), (history, pick) => {
         expect(RewardHistoryModel.fromJson({ success: true, history }).history).toHaveLength(history.length);
-        const broken = history.map((bill, index) => (index === pick % history.length ? { ...bill, bill_amount: 1 } : bill));
+        const broken = history.map((bill, index) =>
+          index === pick % history.length ? { ...bill, bill_amount: 1 } : bill,
+        );
         expect(() => RewardHistoryModel.fromJson({ success: true, history: broken })).toThrow();
       }),
     );

@@ -10,7 +10,10 @@ export class BillHistoryModel<Item extends RewardHistoryItem> {
     readonly history: Item[],
   ) {}
 
-  static parse<Item extends RewardHistoryItem>(json: unknown, item: (element: unknown) => Item): BillHistoryModel<Item> {
+  static parse<Item extends RewardHistoryItem>(
+    json: unknown,
+    item: (element: unknown) => Item,
+  ): BillHistoryModel<Item> {
     const body = requireObject(json, 'history answer');
     return new BillHistoryModel(
       boolOr(body, 'success', false),
@@ -20,4 +23,3 @@ export class BillHistoryModel<Item extends RewardHistoryItem> {
     );
   }
 }
-

@@ -24,4 +24,3 @@ export class CashbackHistoryItem extends RewardHistoryItem {
     return { ...super.toJson(), file_url: this.fileUrl };
   }
 }
-

@@ -36,4 +36,3 @@ export function historyItemFields(item: JsonObject): [string, string, string, st
     textOr(item, 'status', 'Pending'),
   ];
 }
-

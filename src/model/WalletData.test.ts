@@ -82,7 +82,9 @@ describe('WalletData.fromJson', () => {
   });
 
   it.each([['plan_name'], ['plan_status']])('reads %s null as "No active plan"', (key) => {
-    expect(WalletData.fromJson({ ...valid, [key]: null })).toMatchObject({ [key === 'plan_name' ? 'planName' : 'planStatus']: 'No active plan' });
+    expect(WalletData.fromJson({ ...valid, [key]: null })).toMatchObject({
+      [key === 'plan_name' ? 'planName' : 'planStatus']: 'No active plan',
+    });
   });
 
   it.each([[null], ['wallet'], [[valid]], [3]])('rejects %j, which is not an object', (json) => {

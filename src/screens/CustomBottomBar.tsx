@@ -47,7 +47,12 @@ export const CustomBottomBar = observer(function CustomBottomBar() {
           title={TITLES[index] ?? TITLES[0]}
           titleWeight="600"
           leading={
-            <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openDrawer} style={styles.menu}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open menu"
+              onPress={openDrawer}
+              style={styles.menu}
+            >
               <MaterialIcons name="menu" size={26} color={colors.white} />
             </Pressable>
           }

@@ -33,7 +33,10 @@ function loginServer() {
   return {
     requests,
     answer: (next: Answer) => (answer = next),
-    start: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
+    start: () =>
+      new Promise<number>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+      ),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -58,7 +61,9 @@ async function setup(port: number, stored: Record<string, string> = {}) {
   const fill = (email: string, password: string) => {
     controller.emailController.setText(email);
     controller.passwordController.setText(password);
-    controller.formKey.register(() => controller.emailController.text !== '' && controller.passwordController.text !== '');
+    controller.formKey.register(
+      () => controller.emailController.text !== '' && controller.passwordController.text !== '',
+    );
   };
   const toasts = () => toaster.entries.map((t) => `${t.isError ? 'red' : 'green'}: ${t.message}`);
   return { store, controller, routes, expired, fill, toasts };
@@ -95,7 +100,11 @@ describe('LoginController.login', () => {
   });
 
   it.each<[string, Answer, string[]]>([
-    ['another 2xx with a message', { status: 201, body: '{"message":"Verify your e-mail first"}' }, ['red: Verify your e-mail first']],
+    [
+      'another 2xx with a message',
+      { status: 201, body: '{"message":"Verify your e-mail first"}' },
+      ['red: Verify your e-mail first'],
+    ],
     ['another 2xx without a message', { status: 202, body: '{}' }, ['red: Login failed']],
     ['another 2xx whose body is not an object', { status: 201, body: 'ok', type: 'text/plain' }, []],
     [
@@ -105,7 +114,11 @@ describe('LoginController.login', () => {
     ],
     ['422 without errors', { status: 422, body: '{"message":"bad"}' }, ['red: Server error occurred']],
     ['422 whose errors are not lists', { status: 422, body: '{"errors":{"login_id":"A"}}' }, []],
-    ['400 with a message', { status: 400, body: '{"message":"Invalid email or password"}' }, ['red: Invalid email or password']],
+    [
+      '400 with a message',
+      { status: 400, body: '{"message":"Invalid email or password"}' },
+      ['red: Invalid email or password'],
+    ],
     ['403 without a message', { status: 403, body: '{}' }, ['red: Unauthorized']],
     ['401', { status: 401, body: '{"message":"Nope"}' }, ['red: User Session Expired', 'red: Nope']],
     ['500', { status: 500, body: '{"message":"boom"}' }, ['red: Server error occurred']],

@@ -37,9 +37,17 @@ export const CashbackBillPage = observer(function CashbackBillPage() {
       refreshWhileLoading={false}
       onRefresh={() => void controller.loadCashbackHistory()}
     >
-      {_buildTotalRewardCard({ totalReward: controller.totalReward, totalCashback: controller.totalCashback, color: colors.blue })}
+      {_buildTotalRewardCard({
+        totalReward: controller.totalReward,
+        totalCashback: controller.totalCashback,
+        color: colors.blue,
+      })}
       <SectionHeading text="Upload Shopping Bill" />
-      <BillUploadForm controller={controller} sheetTitle="Upload Shopping Bill" onSubmit={(path) => void submit(path)} />
+      <BillUploadForm
+        controller={controller}
+        sheetTitle="Upload Shopping Bill"
+        onSubmit={(path) => void submit(path)}
+      />
       <View style={{ height: 20 }} />
       <SectionHeading text="History" />
       {_buildHistoryList({ items: controller.historyList, rewardCaption: 'Reward' })}

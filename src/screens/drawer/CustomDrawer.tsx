@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/app/theme';
@@ -10,7 +11,9 @@ import { RouteNames } from '@/utils/routeNames';
 
 const LOGOUT_COLOR = '#FF8F00';
 
-/** The main screen's side drawer. For now it holds the session's way out. */
+const BLUE_GREY = '#607D8B';
+
+/** The main screen's side drawer. More entries arrive with their features. */
 export function CustomDrawer() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -33,7 +36,19 @@ export function CustomDrawer() {
 
   return (
     <View style={[styles.panel, { width: width * 0.75, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.fill} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        <Text style={styles.section}>{'SUPPORT & LEGAL'}</Text>
+        <DrawerItem
+          label="How It Works"
+          icon="help-outline"
+          color={BLUE_GREY}
+          onPress={() => {
+            const { navigator } = app();
+            navigator.back();
+            navigator.toNamed(RouteNames.howItWorks);
+          }}
+        />
+      </ScrollView>
       <View style={styles.bottomBox}>
         <Pressable accessibilityRole="button" style={styles.logout} onPress={_showLogoutConfirmation}>
           <View style={styles.iconCircle}>
@@ -43,6 +58,28 @@ export function CustomDrawer() {
         </Pressable>
       </View>
     </View>
+  );
+}
+
+function DrawerItem({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.item} onPress={onPress}>
+      <View style={[styles.iconCircle, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialIcons name={icon} size={20} color={color} />
+      </View>
+      <Text style={styles.itemLabel}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={20} color={colors.grey400} />
+    </Pressable>
   );
 }
 
@@ -58,6 +95,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 4, height: 0 },
   },
   fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 20 },
+  section: { color: colors.grey400, fontSize: 11, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  itemLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey800 },
   bottomBox: { backgroundColor: colors.grey50, borderBottomRightRadius: 30, padding: 16 },
   logout: {
     flexDirection: 'row',

@@ -26,7 +26,11 @@ export const DailyBillPage = observer(function DailyBillPage() {
       refreshWhileLoading
       onRefresh={() => void controller.loadHistory()}
     >
-      {_buildTotalRewardCard({ totalReward: controller.totalReward, totalCashback: controller.totalCashback, color: colors.green })}
+      {_buildTotalRewardCard({
+        totalReward: controller.totalReward,
+        totalCashback: controller.totalCashback,
+        color: colors.green,
+      })}
       <SectionHeading text="Upload New Bill" />
       <UploadSection controller={controller} home={home} />
       <View style={{ height: 20 }} />
@@ -45,7 +49,13 @@ const UploadSection = observer(function _buildUploadSection({
 }) {
   const allowance = home.wallet?.pendingLimit ?? 0;
   if (allowance > 0) {
-    return <BillUploadForm controller={controller} sheetTitle="Upload Bill" onSubmit={(path) => void controller.submitBill(path)} />;
+    return (
+      <BillUploadForm
+        controller={controller}
+        sheetTitle="Upload Bill"
+        onSubmit={(path) => void controller.submitBill(path)}
+      />
+    );
   }
   const upgrade = () => {
     const { navigator, registry } = app();

@@ -41,7 +41,13 @@ export function HowItWorksScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="How It Works" titleWeight="600" background={colors.howItWorksBlue} elevated={false} onBack={() => navigator.back()} />
+      <AppBar
+        title="How It Works"
+        titleWeight="600"
+        background={colors.howItWorksBlue}
+        elevated={false}
+        onBack={() => navigator.back()}
+      />
       <ScrollView contentContainerStyle={styles.list}>
         {ITEMS.map((item) => howItWorksItem(item.text, item.picture, item.title))}
       </ScrollView>

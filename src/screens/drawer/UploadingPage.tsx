@@ -19,7 +19,9 @@ export function UploadingPage() {
       <View style={styles.body}>
         <Text style={styles.question}>What would you like to upload?</Text>
         <View style={styles.row}>
-          {_buildMediumCard(colors.brandBlue, 'receipt', 'All Paid Bill', 'Regular Expenses', () => navigator.push(DailyBillPage, {}))}
+          {_buildMediumCard(colors.brandBlue, 'receipt', 'All Paid Bill', 'Regular Expenses', () =>
+            navigator.push(DailyBillPage, {}),
+          )}
           <View style={{ width: 16 }} />
           {_buildMediumCard(colors.orange, 'currency-inr', 'App Shopping Bill', 'Claim Rewards', () =>
             navigator.push(CashbackBillPage, {}),
@@ -32,7 +34,12 @@ export function UploadingPage() {
 
 function _buildMediumCard(colour: string, icon: IconName, title: string, subtitle: string, onPress: () => void) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${title}, ${subtitle}`} style={styles.card} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      style={styles.card}
+      onPress={onPress}
+    >
       <View style={[styles.iconCircle, { backgroundColor: withOpacity(colour, 0.12) }]}>
         <MaterialCommunityIcons name={icon} size={30} color={colour} />
       </View>
@@ -61,7 +68,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  iconCircle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  iconCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
   title: { fontSize: 15, fontWeight: '700', color: colors.grey800, textAlign: 'center' },
   subtitle: { fontSize: 12, color: colors.grey600, marginTop: 4, textAlign: 'center' },
 });

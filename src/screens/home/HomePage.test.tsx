@@ -1,15 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { colors } from '@/app/theme';
-import { OverlayHost } from '@/components/OverlayHost';
-import { ToastHost } from '@/components/ToastHost';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController } from '@/controller/HomeController';
@@ -22,8 +16,9 @@ import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
 import { PANEL_START_WIDTHS } from '@/screens/home/CurrentPlanPanel';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { TestApp } from '@/screens/testing/TestApp';
 import type { ApiResponse } from '@/services/ApiService';
-import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
+import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
 
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -77,35 +72,8 @@ class CashbackApi {
   uploadCashbackBill = async (): Promise<ApiResponse> => ({ status: 200, data: { success: true } });
 }
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
 function DashboardTab() {
   return <HomePage />;
-}
-
-/** The page on a real navigation stack, with the app's overlay and toast layers above it. */
-function TestApp({ context }: { context: AppContext }) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer
-        // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
-        ref={context.navigator.container}
-        onStateChange={(state?: NavigationState) => context.navigator.onStateChange(state)}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={RouteNames.bottomBar} component={DashboardTab} />
-          <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <OverlayHost />
-      <ToastHost />
-    </SafeAreaProvider>
-  );
 }
 
 interface Setup {
@@ -126,7 +94,7 @@ function renderHome({ wallet, history = ONE_BILL, rewardsApi, cashbackApi }: Set
   const home = context.registry.put(new HomeController(rewardsApi ?? rewards));
   const bills = context.registry.put(new CashbackBillController(cashbackApi ?? cashback));
   const bottomBar = context.registry.put(new BottomBarController());
-  render(<TestApp context={context} />);
+  render(<TestApp context={context} root={DashboardTab} />);
   return { context, home, bills, bottomBar, rewards, cashback };
 }
 

@@ -2,15 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Animated, Image, PanResponder, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { CustomButton } from '@/components/CustomButton';
@@ -19,10 +11,26 @@ import { RouteNames } from '@/utils/routeNames';
 import { PagerController } from '@/screens/onboarding/PagerController';
 
 const PAGES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
-  { picture: require('../../../assets/images/onboarding1.png'), title: 'Welcome! \n Start earning\n from your bills', subtitle: '' },
-  { picture: require('../../../assets/images/onboarding2.png'), title: 'Upload your Bills in seconds', subtitle: 'Every valid bill earns point' },
-  { picture: require('../../../assets/images/onboarding3.png'), title: 'Earn Rewards & Cashback', subtitle: 'Complete task to earn more' },
-  { picture: require('../../../assets/images/onboarding4.png'), title: 'Withdraw Cashback to bank', subtitle: 'Simple & secure bank payouts' },
+  {
+    picture: require('../../../assets/images/onboarding1.png'),
+    title: 'Welcome! \n Start earning\n from your bills',
+    subtitle: '',
+  },
+  {
+    picture: require('../../../assets/images/onboarding2.png'),
+    title: 'Upload your Bills in seconds',
+    subtitle: 'Every valid bill earns point',
+  },
+  {
+    picture: require('../../../assets/images/onboarding3.png'),
+    title: 'Earn Rewards & Cashback',
+    subtitle: 'Complete task to earn more',
+  },
+  {
+    picture: require('../../../assets/images/onboarding4.png'),
+    title: 'Withdraw Cashback to bank',
+    subtitle: 'Simple & secure bank payouts',
+  },
 ];
 const LAST_PAGE = PAGES.length - 1;
 // A swipe shorter than this springs back.
@@ -73,7 +81,9 @@ export const OnboardingPage = observer(function OnboardingPage() {
       style={styles.page}
     >
       <View style={styles.viewport} onLayout={(e) => pager.setWidth(e.nativeEvent.layout.width)} {...pan.panHandlers}>
-        <Animated.View style={[styles.strip, { width: `${PAGES.length * 100}%`, transform: [{ translateX: pager.offset }] }]}>
+        <Animated.View
+          style={[styles.strip, { width: `${PAGES.length * 100}%`, transform: [{ translateX: pager.offset }] }]}
+        >
           {PAGES.map((item, index) => (
             <View key={index} style={styles.slot} aria-hidden={index !== current}>
               {onboardItem(item.picture, item.subtitle, item.title)}

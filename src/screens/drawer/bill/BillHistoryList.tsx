@@ -6,7 +6,13 @@ import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
 
 /** The bills in the order received, inside the page's own scrolling. */
-export function _buildHistoryList({ items, rewardCaption }: { items: readonly RewardHistoryItem[]; rewardCaption: string }) {
+export function _buildHistoryList({
+  items,
+  rewardCaption,
+}: {
+  items: readonly RewardHistoryItem[];
+  rewardCaption: string;
+}) {
   if (items.length === 0) {
     return (
       <View style={styles.empty}>

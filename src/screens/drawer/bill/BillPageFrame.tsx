@@ -17,7 +17,14 @@ interface BillPageFrameProps {
 }
 
 /** App bar, light grey page, spinner while the history loads, pull-to-refresh. */
-export function BillPageFrame({ title, isLoading, onRefresh, refreshWhileLoading, testID, children }: BillPageFrameProps) {
+export function BillPageFrame({
+  title,
+  isLoading,
+  onRefresh,
+  refreshWhileLoading,
+  testID,
+  children,
+}: BillPageFrameProps) {
   const spinner = (
     <View style={styles.spinner}>
       <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />

@@ -3,7 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 
-export function _buildTotalRewardCard({ totalReward, totalCashback, color }: { totalReward: string; totalCashback: string; color: string }) {
+export function _buildTotalRewardCard({
+  totalReward,
+  totalCashback,
+  color,
+}: {
+  totalReward: string;
+  totalCashback: string;
+  color: string;
+}) {
   return (
     <View style={[styles.card, { backgroundColor: color }]}>
       <Row icon="stars" label="Total Rewards" value={`${totalReward} Pts`} />

@@ -16,7 +16,11 @@ interface BillUploadFormProps {
 }
 
 /** The picker box and the submit button; the picked photo stays in the controller. */
-export const BillUploadForm = observer(function BillUploadForm({ controller, sheetTitle, onSubmit }: BillUploadFormProps) {
+export const BillUploadForm = observer(function BillUploadForm({
+  controller,
+  sheetTitle,
+  onSubmit,
+}: BillUploadFormProps) {
   const path = controller.selectedImagePath;
   const progress = controller.uploadProgress;
 
@@ -35,7 +39,12 @@ export const BillUploadForm = observer(function BillUploadForm({ controller, she
       >
         {path ? (
           <>
-            <Image source={{ uri: path }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Selected bill" />
+            <Image
+              source={{ uri: path }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              accessibilityLabel="Selected bill"
+            />
             <View style={styles.veil}>
               <MaterialIcons name="edit" size={26} color={colors.white} />
               <Text style={styles.veilText}>Tap to change</Text>
@@ -76,7 +85,16 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { marginTop: 6, fontSize: 15, fontWeight: '600', color: colors.grey800 },
   emptyLine: { marginTop: 2, fontSize: 12, color: colors.grey600 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   veilText: { color: colors.white, marginTop: 4, fontWeight: '600' },
   action: { height: 50, marginTop: 14, justifyContent: 'center' },
   busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -22,15 +22,33 @@ export function _showImageSourceDialog(title: string, onPick: (source: ImageSour
   });
 }
 
-function ImageSourceSheet({ title, onChoose, onCancel }: { title: string; onChoose: (source: ImageSource) => void; onCancel: () => void }) {
+function ImageSourceSheet({
+  title,
+  onChoose,
+  onCancel,
+}: {
+  title: string;
+  onChoose: (source: ImageSource) => void;
+  onCancel: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.handle} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>Choose an option to upload your bill</Text>
-      <Option icon="photo-camera" title="Take Photo" line="Use camera to capture bill" onPress={() => onChoose('camera')} />
-      <Option icon="photo-library" title="Choose from Gallery" line="Select bill from your photos" onPress={() => onChoose('gallery')} />
+      <Option
+        icon="photo-camera"
+        title="Take Photo"
+        line="Use camera to capture bill"
+        onPress={() => onChoose('camera')}
+      />
+      <Option
+        icon="photo-library"
+        title="Choose from Gallery"
+        line="Select bill from your photos"
+        onPress={() => onChoose('gallery')}
+      />
       <Pressable accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
@@ -53,8 +71,21 @@ function Option({ icon, title, line, onPress }: { icon: IconName; title: string;
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 20, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.grey300, marginBottom: 16 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.grey300,
+    marginBottom: 16,
+  },
   title: { fontSize: 18, fontWeight: '700', color: colors.grey800 },
   subtitle: { fontSize: 13, color: colors.grey600, marginTop: 4, marginBottom: 16 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

@@ -17,7 +17,14 @@ export function UploadLimitCard({ allowance, onUpgrade }: { allowance: number; o
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFF8E1', borderRadius: 16, padding: 20, alignItems: 'center', borderWidth: 1, borderColor: '#FFE0B2' },
+  card: {
+    backgroundColor: '#FFF8E1',
+    borderRadius: 16,
+    padding: 20,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#FFE0B2',
+  },
   title: { marginTop: 8, fontSize: 18, fontWeight: '700', color: colors.grey800 },
   text: { marginTop: 6, fontSize: 14, color: colors.grey600, textAlign: 'center', lineHeight: 20 },
   limit: { marginVertical: 12, fontSize: 14, fontWeight: '600', color: colors.grey800 },

@@ -1,0 +1,37 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PushedScreenHost } from '@/app/PushedScreenHost';
+import { OverlayHost } from '@/components/OverlayHost';
+import { ToastHost } from '@/components/ToastHost';
+import type { AppContext } from '@/core/appContext';
+import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** `Root` as the main route of a real navigation stack, with the app's overlay and toast layers above it. */
+export function TestApp({ context, root }: { context: AppContext; root: ComponentType }) {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <NavigationContainer
+        // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
+        ref={context.navigator.container}
+        onStateChange={(state?: NavigationState) => context.navigator.onStateChange(state)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={RouteNames.bottomBar} component={root} />
+          <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
