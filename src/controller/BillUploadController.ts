@@ -7,8 +7,8 @@ import type { Toaster } from '@/core/Toaster';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import type { ApiResponse, UploadProgress } from '@/services/ApiService';
-import { ClientFailure, failureText } from '@/services/failures';
-import { isJsonObject, joinedErrors } from '@/utils/json';
+import { ClientFailure, errorsText, failureText } from '@/services/failures';
+import { isJsonObject } from '@/utils/json';
 
 export interface BillUploadDeps {
   toaster: Toaster;
@@ -137,7 +137,7 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
     const response = failure.response;
     if (response?.status === 422) {
       // Only a well-formed list of field messages is shown; anything else ends quietly.
-      const joined = isJsonObject(response.data) ? joinedErrors(response.data.errors) : undefined;
+      const joined = errorsText(response.data);
       if (joined !== undefined) this.deps.toaster.showToast(joined, true);
       return;
     }
