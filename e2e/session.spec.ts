@@ -190,3 +190,20 @@ test('"View PRO Plans" on the how-it-works screen lands on the Subscription tab'
   await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
+
+test('swiping through the onboarding by hand also ends on "OK"', async ({ page, service }) => {
+  const user = await service.newUser();
+  await openLogin(page);
+  await login(page, user.email, user.password);
+  await expect(page.getByText('Welcome!')).toBeVisible();
+  const titles = ['Upload your Bills in seconds', 'Earn Rewards & Cashback', 'Withdraw Cashback to bank'];
+  for (const title of titles) {
+    await page.mouse.move(320, 400);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(320 - step * 30, 400);
+    await page.mouse.up();
+    await expect(page.getByText(title)).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+});

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import type { PickImage } from '@/core/ImagePicker';
@@ -149,6 +151,20 @@ describe('bill controllers', () => {
       await controller.submitBill('');
       expect(uploads()).toHaveLength(0);
       expect(toasts()).toEqual([{ message: 'Select an image first', isError: true }]);
+    });
+
+    it('reports how much of the photo has been sent while it uploads', async () => {
+      const { controller } = await reward({});
+      const seen: number[] = [];
+      const stop = reaction(
+        () => controller.uploadProgress,
+        (fraction) => fraction !== undefined && seen.push(fraction),
+      );
+      await controller.submitBill('file:///bill.jpg');
+      stop();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen[seen.length - 1]).toBe(1);
+      expect(controller.uploadProgress).toBeUndefined();
     });
 
     it('sends the photo as the one file part "file"', async () => {
