@@ -52,14 +52,7 @@ function _buildRewardCard({ side, scale }: CardSize, walletReward: string) {
     <SquareCard side={side} testID="reward-card">
       <CardIcon name="stars" color={colors.orange} scale={scale} />
       <Text style={[styles.caption, { fontSize: 12 * scale }]}>REWARD</Text>
-      <Text
-        style={[styles.value, { fontSize: 30 * scale, color: colors.brandBlue }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
-        {walletReward}
-      </Text>
+      <CardValue size={30 * scale} color={colors.brandBlue} text={walletReward} />
       <Text style={[styles.unit, { fontSize: 13 * scale }]}>Points</Text>
     </SquareCard>
   );
@@ -70,14 +63,7 @@ function _buildCashbackCard({ side, scale }: CardSize, walletCashback: string, o
     <SquareCard side={side} testID="cashback-card">
       <CardIcon name="account-balance-wallet" color={colors.green} scale={scale} />
       <Text style={[styles.caption, { fontSize: 12 * scale }]}>CASHBACK</Text>
-      <Text
-        style={[styles.value, { fontSize: 26 * scale, color: colors.green }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
-        {`₹${walletCashback}`}
-      </Text>
+      <CardValue size={26 * scale} color={colors.green} text={`₹${walletCashback}`} />
       <Pressable
         accessibilityRole="button"
         onPress={onWithdraw}
@@ -99,14 +85,7 @@ function _buildPlanCard({ side, scale }: CardSize, rewardRemainingDays: number, 
         </Text>
       </View>
       <Text style={[styles.cardTitle, { fontSize: 13 * scale }]}>Rewards Expire</Text>
-      <Text
-        style={[styles.value, { fontSize: 24 * scale, color: colors.orange }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-      >
-        {`${rewardRemainingDays} Days`}
-      </Text>
+      <CardValue size={24 * scale} color={colors.orange} text={`${rewardRemainingDays} Days`} />
       <Text style={[styles.note, { fontSize: 10 * scale }]} numberOfLines={1} ellipsizeMode="tail">
         {planCardNote}
       </Text>
@@ -130,6 +109,20 @@ function _buildTokenCard({ side, scale }: CardSize, onRefer: () => void) {
         <Text style={[styles.refer, { fontSize: 15 * scale }]}>Refer & Earn more</Text>
       </Pressable>
     </SquareCard>
+  );
+}
+
+/** A card's figure in large type, shrunk to stay on one line. */
+function CardValue({ size, color, text }: { size: number; color: string; text: string }) {
+  return (
+    <Text
+      style={[styles.value, { fontSize: size, color }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+    >
+      {text}
+    </Text>
   );
 }
 
