@@ -1,11 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import { LoginController } from '@/controller/auth/LoginController';
 import { ApiService } from '@/services/ApiService';
+import { TestServer } from '@/services/testing/TestServer';
 import type { RouteName } from '@/utils/routeNames';
 
 interface Answer {
@@ -14,32 +12,18 @@ interface Answer {
   type?: string;
 }
 
-/** A real HTTP server that answers POST /api/login with whatever the test sets. */
-function loginServer() {
-  const requests: unknown[] = [];
-  let answer: Answer = { status: 200, body: '{}' };
-  const server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-    req.on('end', () => {
-      requests.push(JSON.parse(raw || 'null'));
-      // A slow answer lets a test tap twice while the first request runs.
-      setTimeout(() => {
-        res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
-        res.end(answer.body);
-      }, 20);
-    });
-  });
-  return {
-    requests,
-    answer: (next: Answer) => (answer = next),
-    start: () =>
-      new Promise<number>((resolve) =>
-        server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-      ),
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+/** The login endpoint's answer for the next requests; a slow one lets a test tap twice while it runs. */
+function answerLogin(server: TestServer, answer: Answer): void {
+  server.answer(() => ({
+    status: answer.status,
+    body: answer.body,
+    contentType: answer.type ?? 'application/json',
+    delayMs: 20,
+  }));
 }
+
+const sentBodies = (server: TestServer) =>
+  server.requests.map((request) => JSON.parse(request.body.toString()) as unknown);
 
 async function setup(port: number, stored: Record<string, string> = {}) {
   const store = new LocalStore(new MemoryBackend(stored));
@@ -70,21 +54,22 @@ async function setup(port: number, stored: Record<string, string> = {}) {
 }
 
 describe('LoginController.login', () => {
-  const server = loginServer();
+  const server = new TestServer();
   let port = 0;
   beforeAll(async () => {
-    port = await server.start();
+    await server.start();
+    port = server.port;
   });
   afterAll(() => server.stop());
-  beforeEach(() => server.requests.splice(0));
+  beforeEach(() => server.reset());
 
   it('signs in, stores the token, and opens the onboarding on a first login', async () => {
-    server.answer({ status: 200, body: JSON.stringify({ success: true, access_token: 'tok-1' }) });
+    answerLogin(server, { status: 200, body: JSON.stringify({ success: true, access_token: 'tok-1' }) });
     const { controller, fill, store, routes, toasts } = await setup(port);
     fill(' asha@example.com ', ' secret1 ');
     await controller.login();
 
-    expect(server.requests).toEqual([{ login_id: 'asha@example.com', password: 'secret1' }]);
+    expect(sentBodies(server)).toEqual([{ login_id: 'asha@example.com', password: 'secret1' }]);
     expect(store.readText('token')).toBe('tok-1');
     expect(toasts()).toEqual(['green: Login successful']);
     expect(routes).toEqual(['/on-boarding-screen']);
@@ -92,7 +77,7 @@ describe('LoginController.login', () => {
   });
 
   it('goes straight to the main screen once the onboarding was seen', async () => {
-    server.answer({ status: 200, body: JSON.stringify({ access_token: 'tok-2' }) });
+    answerLogin(server, { status: 200, body: JSON.stringify({ access_token: 'tok-2' }) });
     const { controller, fill, routes } = await setup(port, { seenOnboarding: 'true' });
     fill('asha@example.com', 'secret1');
     await controller.login();
@@ -124,7 +109,7 @@ describe('LoginController.login', () => {
     ['500', { status: 500, body: '{"message":"boom"}' }, ['red: Server error occurred']],
     ['404 that is not JSON', { status: 404, body: '<html>', type: 'text/html' }, ['red: Server error occurred']],
   ])('on %s shows %j and stays', async (_name, answer, expected) => {
-    server.answer(answer);
+    answerLogin(server, answer);
     const { controller, fill, routes, toasts, store } = await setup(port);
     fill('asha@example.com', 'secret1');
     await controller.login();
@@ -136,7 +121,7 @@ describe('LoginController.login', () => {
   });
 
   it('runs the session end on 401', async () => {
-    server.answer({ status: 401, body: '{}' });
+    answerLogin(server, { status: 401, body: '{}' });
     const { controller, fill, expired } = await setup(port, { token: '"old"' });
     fill('asha@example.com', 'secret1');
     await controller.login();
@@ -144,10 +129,10 @@ describe('LoginController.login', () => {
   });
 
   it('reports a lost connection as a network error', async () => {
-    const closed = loginServer();
-    const closedPort = await closed.start();
+    const closed = new TestServer();
+    await closed.start();
     await closed.stop();
-    const { controller, fill, toasts } = await setup(closedPort);
+    const { controller, fill, toasts } = await setup(closed.port);
     fill('asha@example.com', 'secret1');
     await controller.login();
     expect(toasts()).toEqual(['red: Network error occurred']);
@@ -162,7 +147,7 @@ describe('LoginController.login', () => {
   });
 
   it('sends one request however often Login is pressed while it runs', async () => {
-    server.answer({ status: 400, body: '{"message":"x"}' });
+    answerLogin(server, { status: 400, body: '{"message":"x"}' });
     const { controller, fill } = await setup(port);
     fill('asha@example.com', 'secret1');
     await Promise.all([controller.login(), controller.login(), controller.login()]);
