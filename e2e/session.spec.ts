@@ -1,4 +1,4 @@
-import { expect, login, markOnboardingSeen, openLogin, signIn, test } from './fixtures';
+import { expect, login, openLogin, signIn, test } from './fixtures';
 
 test.describe('start-up and login', () => {
   test('without a token the splash hands over to the login screen after two seconds, for good', async ({ page }) => {
@@ -101,10 +101,7 @@ test.describe('start-up and login', () => {
 
   test('a returning device with a stored token opens the main screen', async ({ page, service }) => {
     const user = await service.newUser();
-    await markOnboardingSeen(page);
-    await openLogin(page);
-    await login(page, user.email, user.password);
-    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await signIn(page, user);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
@@ -112,9 +109,7 @@ test.describe('start-up and login', () => {
 
   test('the bottom bar switches tabs; the shop tab has no app bar', async ({ page, service }) => {
     const user = await service.newUser();
-    await markOnboardingSeen(page);
-    await openLogin(page);
-    await login(page, user.email, user.password);
+    await signIn(page, user);
     await page.getByRole('tab', { name: 'Subscription' }).click();
     await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
     await page.getByRole('tab', { name: 'Shop' }).click();
