@@ -3,8 +3,8 @@ import { reaction } from 'mobx';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import type { PickImage } from '@/core/ImagePicker';
-import { apiHarness, until } from '@/services/testing/apiHarness';
-import { TestServer, type RecordedRequest, type Reply } from '@/services/testing/TestServer';
+import { apiHarness, until } from '@/testing/apiHarness';
+import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 
 const item = {
   date: '20 Dec 2026',

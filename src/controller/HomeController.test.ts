@@ -1,6 +1,6 @@
 import { HomeController } from '@/controller/HomeController';
-import { apiHarness } from '@/services/testing/apiHarness';
-import { TestServer, type Reply } from '@/services/testing/TestServer';
+import { apiHarness } from '@/testing/apiHarness';
+import { TestServer, type Reply } from '@/testing/TestServer';
 
 const wallet = {
   wallet_reward: 150.5,

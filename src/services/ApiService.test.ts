@@ -1,7 +1,7 @@
 import type { ApiService } from '@/services/ApiService';
 import { ClientFailure } from '@/services/failures';
-import { apiHarness, rejectionOf } from '@/services/testing/apiHarness';
-import { TestServer } from '@/services/testing/TestServer';
+import { apiHarness, rejectionOf } from '@/testing/apiHarness';
+import { TestServer } from '@/testing/TestServer';
 
 const server = new TestServer();
 

@@ -3,7 +3,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import { LoginController } from '@/controller/auth/LoginController';
 import { ApiService } from '@/services/ApiService';
-import { TestServer } from '@/services/testing/TestServer';
+import { TestServer } from '@/testing/TestServer';
 import type { RouteName } from '@/utils/routeNames';
 
 interface Answer {

@@ -13,7 +13,7 @@ import { Toaster } from '@/core/Toaster';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
-import { TestApp } from '@/screens/testing/TestApp';
+import { TestApp } from '@/testing/TestApp';
 import type { ApiResponse } from '@/services/ApiService';
 
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));

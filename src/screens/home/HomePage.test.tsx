@@ -16,7 +16,7 @@ import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
 import { PANEL_START_WIDTHS } from '@/screens/home/CurrentPlanPanel';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
-import { TestApp } from '@/screens/testing/TestApp';
+import { TestApp } from '@/testing/TestApp';
 import type { ApiResponse } from '@/services/ApiService';
 import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
 

@@ -3,8 +3,8 @@ import axios from 'axios';
 import type { RetryPrompt } from '@/core/retryPrompt';
 import { ClientFailure, type ClientFailureKind } from '@/services/failures';
 import { RetryOnConnectionChangeInterceptor } from '@/services/network/RetryOnConnectionChangeInterceptor';
-import { apiHarness, rejectionOf, until } from '@/services/testing/apiHarness';
-import { TestServer } from '@/services/testing/TestServer';
+import { apiHarness, rejectionOf, until } from '@/testing/apiHarness';
+import { TestServer } from '@/testing/TestServer';
 
 const server = new TestServer();
 

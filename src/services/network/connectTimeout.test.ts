@@ -3,8 +3,8 @@ import axios from 'axios';
 import { ClientFailure } from '@/services/failures';
 import { withConnectTimeout } from '@/services/network/connectTimeout';
 import { toClientFailure } from '@/services/network/toClientFailure';
-import { apiHarness, rejectionOf, until } from '@/services/testing/apiHarness';
-import { TestServer, type Reply } from '@/services/testing/TestServer';
+import { apiHarness, rejectionOf, until } from '@/testing/apiHarness';
+import { TestServer, type Reply } from '@/testing/TestServer';
 
 const server = new TestServer();
 
