@@ -100,3 +100,31 @@ export async function uploadBill(
 export function json(response: LightMyRequestResponse): any {
   return JSON.parse(response.body);
 }
+
+/** A clock the test moves by hand, for expiry and limits without sleeping. */
+export class TestClock {
+  private time: number;
+  constructor(start = '2026-12-20T06:00:00.000Z') {
+    this.time = Date.parse(start);
+  }
+  readonly now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export const MINUTE_MS = 60_000;
+
+export async function loginAs(
+  app: FastifyInstance,
+  loginId: string,
+  password: string,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { login_id: loginId, password },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
