@@ -19,7 +19,14 @@ export interface TestService {
 export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
   const storageDir = path.join(dir, 'storage');
-  const app = await buildServer({ dbPath: path.join(dir, 'test.db'), storageDir, loginRateLimit: false, ...overrides });
+  // The per-address and per-user limits are off unless a test is about them; the account lock stays on.
+  const app = await buildServer({
+    dbPath: path.join(dir, 'test.db'),
+    storageDir,
+    loginRateLimit: false,
+    uploadRateLimit: false,
+    ...overrides,
+  });
   return {
     app,
     dir,
