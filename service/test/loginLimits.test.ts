@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createUser } from '../src/domain/users';
+import { beginLoginAttempt } from '../src/limits/accountLogin';
 import { tryAgainIn } from '../src/limits/retryMessage';
 import { json, loginAs, MINUTE_MS, startTestService, TestClock, type TestService } from './helpers';
 
@@ -95,6 +96,14 @@ describe('per-account login limit', () => {
     );
     assert.equal(statuses.filter((status) => status === 400).length, 10);
     assert.equal(statuses.filter((status) => status === 429).length, 20);
+  });
+
+  it('counts parallel attempts one at a time', async () => {
+    const email = await newAccount();
+    const gates = await Promise.all(
+      Array.from({ length: 30 }, () => beginLoginAttempt(service.app.db, email, clock.now())),
+    );
+    assert.equal(gates.filter((gate) => gate.allowed).length, 10);
   });
 
   it('does not count a request that names no account', async () => {
