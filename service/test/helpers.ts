@@ -135,3 +135,30 @@ export async function loginAs(
     ...(remoteAddress ? { remoteAddress } : {}),
   });
 }
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+/**
+ * Every route Fastify knows, read from its own route tree, so a route added later is included.
+ * printRoutes draws the radix tree: each line adds its text to its parent's path, 4 characters of
+ * indent per level, and lines with methods are routes.
+ */
+export function listRoutes(app: FastifyInstance): RouteEntry[] {
+  const routes: RouteEntry[] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes().split('\n')) {
+    const match = /^(.*?)(?:├── |└── )(.+?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] as string).length / 4;
+    const url = (parents[depth - 1] ?? '') + (match[2] as string);
+    parents[depth] = url;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? '').split(',')) {
+      if (method.trim()) routes.push({ method: method.trim(), url });
+    }
+  }
+  return routes;
+}
