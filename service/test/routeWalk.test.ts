@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type InjectOptions } from 'fastify';
+import { issueAccessToken } from '../src/domain/sessions';
+import { DAY_MS } from '../src/domain/time';
 import { createUser } from '../src/domain/users';
 import { json, listRoutes, loginAs, signedInUser, startTestService, TestClock, type RouteEntry, type TestService } from './helpers';
 
@@ -47,7 +49,7 @@ describe('every signed-in route refuses a request without a live token', () => {
 
   before(async () => {
     service = await startTestService({ now: clock.now, tokenTtlDays: TTL_DAYS });
-    await createUser(service.app.db, { email: 'walker@example.in', password: 'secret123', name: 'Walker' });
+    const user = await createUser(service.app.db, { email: 'walker@example.in', password: 'secret123', name: 'Walker' });
     const signIn = async () => {
       const response = await loginAs(service.app, 'walker@example.in', 'secret123');
       const auth = { authorization: `Bearer ${json(response).access_token}` };
@@ -55,16 +57,18 @@ describe('every signed-in route refuses a request without a live token', () => {
       return auth;
     };
 
-    const expired = await signIn();
-    clock.advance(TTL_DAYS * 24 * 60 * 60_000);
-    tokens.expired = expired;
+    tokens['an expired token'] = await signIn();
+    clock.advance(TTL_DAYS * DAY_MS);
 
-    const revoked = await signIn();
+    // Issued directly: a login would prune the expired row and hide a missed expiry check.
+    const token = await issueAccessToken(service.app.db, user.id, { ttlMs: TTL_DAYS * DAY_MS, now: clock.now });
+    const revoked = { authorization: `Bearer ${token}` };
+    assert.equal((await service.app.inject({ url: '/api/rewards', headers: revoked })).statusCode, 200);
     assert.equal(
       (await service.app.inject({ method: 'POST', url: '/api/logout', headers: revoked })).statusCode,
       200,
     );
-    tokens.revoked = revoked;
+    tokens['a revoked token'] = revoked;
     tokens['no token'] = {};
     tokens['a garbage token'] = { authorization: 'Bearer garbage' };
   });
@@ -85,8 +89,8 @@ describe('every signed-in route refuses a request without a live token', () => {
     }
   });
 
-  for (const state of ['no token', 'a garbage token', 'expired', 'revoked']) {
-    it(`answers 401 on every route with ${state === 'expired' || state === 'revoked' ? `an ${state} token` : state}`, async () => {
+  for (const state of ['no token', 'a garbage token', 'an expired token', 'a revoked token']) {
+    it(`answers 401 on every route with ${state}`, async () => {
       const answers: string[] = [];
       for (const route of protectedRoutes(service)) {
         const response = await service.app.inject({
