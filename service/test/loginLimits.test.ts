@@ -21,7 +21,8 @@ describe('per-account login limit', () => {
   let address = 0;
   const attempt = (email: string, password: string) => loginAs(service.app, email, password, `10.0.${++address}.1`);
   const failTimes = async (email: string, times: number) => {
-    for (let i = 0; i < times; i++) assert.equal((await attempt(email, 'wrong-guess')).statusCode, 400, `failure ${i + 1}`);
+    for (let i = 0; i < times; i++)
+      assert.equal((await attempt(email, 'wrong-guess')).statusCode, 400, `failure ${i + 1}`);
   };
 
   before(async () => {
@@ -55,7 +56,10 @@ describe('per-account login limit', () => {
     const email = await newAccount();
     await failTimes(email, 10);
     for (const minutes of [15, 30, 60, 60]) {
-      assert.equal(json(await attempt(email, 'wrong-guess')).message, `Too many attempts. Try again in ${minutes} minutes.`);
+      assert.equal(
+        json(await attempt(email, 'wrong-guess')).message,
+        `Too many attempts. Try again in ${minutes} minutes.`,
+      );
       clock.advance(minutes * MINUTE_MS);
       assert.equal((await attempt(email, 'wrong-guess')).statusCode, 400, 'one try once the lock is over');
     }

@@ -25,7 +25,11 @@ describe('one-time codes', () => {
     const t = target();
     const code = await issue(t);
     assert.match(code, /^\d{4}$/);
-    const rows = await service.app.db.selectFrom('one_time_codes').selectAll().where('subject', '=', t.subject).execute();
+    const rows = await service.app.db
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('subject', '=', t.subject)
+      .execute();
     assert.equal(rows.length, 1);
     assert.ok(!JSON.stringify(rows).includes(`"${code}"`));
     assert.match(rows[0]!.code_hash, /^[0-9a-f]{64}$/);
@@ -96,7 +100,9 @@ describe('one-time codes', () => {
     const live = target();
     await issue(live);
     await pruneExpiredCodes(service.app.db, clock.now());
-    const subjects = (await service.app.db.selectFrom('one_time_codes').select('subject').execute()).map((r) => r.subject);
+    const subjects = (await service.app.db.selectFrom('one_time_codes').select('subject').execute()).map(
+      (r) => r.subject,
+    );
     assert.ok(!subjects.includes(old.subject));
     assert.ok(subjects.includes(live.subject));
   });

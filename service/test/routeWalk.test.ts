@@ -4,7 +4,16 @@ import Fastify, { type InjectOptions } from 'fastify';
 import { issueAccessToken } from '../src/domain/sessions';
 import { DAY_MS } from '../src/domain/time';
 import { createUser } from '../src/domain/users';
-import { json, listRoutes, loginAs, signedInUser, startTestService, TestClock, type RouteEntry, type TestService } from './helpers';
+import {
+  json,
+  listRoutes,
+  loginAs,
+  signedInUser,
+  startTestService,
+  TestClock,
+  type RouteEntry,
+  type TestService,
+} from './helpers';
 
 // Routes a signed-out user must reach. A new public route is added here on purpose, or the walk fails.
 const SIGN_IN_ROUTES = new Set(['POST /api/login']);
@@ -49,7 +58,11 @@ describe('every signed-in route refuses a request without a live token', () => {
 
   before(async () => {
     service = await startTestService({ now: clock.now, tokenTtlDays: TTL_DAYS });
-    const user = await createUser(service.app.db, { email: 'walker@example.in', password: 'secret123', name: 'Walker' });
+    const user = await createUser(service.app.db, {
+      email: 'walker@example.in',
+      password: 'secret123',
+      name: 'Walker',
+    });
     const signIn = async () => {
       const response = await loginAs(service.app, 'walker@example.in', 'secret123');
       const auth = { authorization: `Bearer ${json(response).access_token}` };
@@ -64,10 +77,7 @@ describe('every signed-in route refuses a request without a live token', () => {
     const token = await issueAccessToken(service.app.db, user.id, { ttlMs: TTL_DAYS * DAY_MS, now: clock.now });
     const revoked = { authorization: `Bearer ${token}` };
     assert.equal((await service.app.inject({ url: '/api/rewards', headers: revoked })).statusCode, 200);
-    assert.equal(
-      (await service.app.inject({ method: 'POST', url: '/api/logout', headers: revoked })).statusCode,
-      200,
-    );
+    assert.equal((await service.app.inject({ method: 'POST', url: '/api/logout', headers: revoked })).statusCode, 200);
     tokens['a revoked token'] = revoked;
     tokens['no token'] = {};
     tokens['a garbage token'] = { authorization: 'Bearer garbage' };

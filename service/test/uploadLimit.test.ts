@@ -13,8 +13,8 @@ import {
   type TestService,
 } from './helpers';
 
-const REWARD_UPLOAD = '/api/reward-bill/upload';
-const CASHBACK_UPLOAD = '/api/cashbackbill/upload';
+const REWARD_UPLOAD = '/api/reward-bill/upload' as const;
+const CASHBACK_UPLOAD = '/api/cashbackbill/upload' as const;
 const GOLD = { days: 30, expenseLimit: 5000 };
 
 async function billCount(service: TestService, user: SignedInUser): Promise<number> {

@@ -99,11 +99,7 @@ export async function checkCode(
     if (wrongAttempts >= policy.maxWrongAttempts) {
       await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
     } else {
-      await trx
-        .updateTable('one_time_codes')
-        .set({ wrong_attempts: wrongAttempts })
-        .where('id', '=', row.id)
-        .execute();
+      await trx.updateTable('one_time_codes').set({ wrong_attempts: wrongAttempts }).where('id', '=', row.id).execute();
     }
     return 'wrong';
   });
