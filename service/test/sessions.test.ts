@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { runAdmin } from '../src/adminCommands';
+import { ADMIN_USAGE, runAdmin, runAdminCommand } from '../src/adminCommands';
 import { tokenTtlDaysFromEnv } from '../src/auth/tokenTtl';
 import { DAY_MS } from '../src/domain/time';
 import { changePassword, createUser } from '../src/domain/users';
@@ -148,6 +148,7 @@ describe('a password change signs the user out everywhere', () => {
   let service: TestService;
   before(async () => {
     service = await startTestService();
+    await createUser(service.app.db, { email: 'weak@example.in', password: PASSWORD, name: 'Weak' });
   });
   after(() => service.close());
 
@@ -179,6 +180,22 @@ describe('a password change signs the user out everywhere', () => {
       assert.equal((await loginAs(service.app, email, 'new-secret')).statusCode, 200);
     });
   }
+
+  const refusals: [string[], RegExp][] = [
+    [['user:password', 'nobody@example.in', 'new-secret'], /^No user with the e-mail nobody@example\.in\.$/],
+    [['user:password', 'short@example.in'], /^Usage: user:password EMAIL PASSWORD$/],
+    [['user:password', 'short@example.in', 'new', 'secret'], /^Usage: user:password EMAIL PASSWORD$/],
+    [['user:password', 'weak@example.in', '12345'], /at least 6 characters/],
+  ];
+  for (const [argv, message] of refusals) {
+    it(`the admin command refuses "${argv.join(' ')}"`, async () => {
+      const result = await runAdminCommand(service.app.db, argv);
+      assert.equal(result.exitCode, 1);
+      assert.match(result.output, message);
+    });
+  }
+
+  it('lists user:password in the admin usage', () => assert.match(ADMIN_USAGE, /user:password EMAIL PASSWORD/));
 
   it('refuses a short password and keeps the sessions', async () => {
     const user = await createUser(service.app.db, { email: 'short@example.in', password: PASSWORD, name: 'S' });
