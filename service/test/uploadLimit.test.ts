@@ -46,6 +46,7 @@ describe('per-user upload limit', () => {
       const response = await uploadBill(service.app, route, busy.auth);
       assert.equal(response.statusCode, 429);
       assert.deepEqual(json(response), { message: 'Too many uploads. Try again in 7 minutes.' });
+      assert.equal(response.headers['retry-after'], String(7 * 60));
     }
     assert.equal(await billCount(service, busy), 3);
     assert.equal(storedFiles(service), filesBefore);

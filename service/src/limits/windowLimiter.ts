@@ -1,5 +1,3 @@
-import { TooManyRequests } from './retryMessage';
-
 export interface WindowLimit {
   max: number;
   windowMs: number;
@@ -31,12 +29,6 @@ export class WindowLimiter {
     this.hits.set(key, recent);
     this.sweep(now, since);
     return { allowed: true };
-  }
-
-  /** Like hit, but throws the 429 refusal. */
-  take(key: string, what: string): void {
-    const result = this.hit(key);
-    if (!result.allowed) throw new TooManyRequests(result.retryAfterMs, what);
   }
 
   // Drops keys whose hits have all aged out, so the map does not grow with every user ever seen.
