@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection';
-import { tokenTtlDaysFromEnv } from './auth/tokenTtl';
+import { checkTokenTtlDays, tokenTtlDaysFromEnv } from './auth/tokenTtl';
 import { pruneExpired } from './domain/housekeeping';
 import type { SessionPolicy } from './domain/sessions';
 import { DAY_MS } from './domain/time';
@@ -59,7 +59,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const webRoot = opts.webRoot && fs.existsSync(opts.webRoot) ? path.resolve(opts.webRoot) : undefined;
 
   const now = opts.now ?? (() => new Date());
-  const sessions: SessionPolicy = { ttlMs: (opts.tokenTtlDays ?? tokenTtlDaysFromEnv()) * DAY_MS, now };
+  const ttlDays = opts.tokenTtlDays === undefined ? tokenTtlDaysFromEnv() : checkTokenTtlDays(opts.tokenTtlDays);
+  const sessions: SessionPolicy = { ttlMs: ttlDays * DAY_MS, now };
   const accountLoginLimit = opts.accountLoginLimit ?? DEFAULT_ACCOUNT_LOGIN_LIMIT;
 
   const db = await openDatabase(opts.dbPath);

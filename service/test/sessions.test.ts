@@ -206,6 +206,10 @@ describe('a password change signs the user out everywhere', () => {
 });
 
 describe('TOKEN_TTL_DAYS', () => {
+  it('is checked when given to the server as well', async () => {
+    await assert.rejects(startTestService({ tokenTtlDays: 0 }), /tokenTtlDays must be a number of days/);
+  });
+
   const cases: [string | undefined, number | RegExp][] = [
     [undefined, 30],
     ['', 30],

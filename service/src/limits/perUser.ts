@@ -1,5 +1,6 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { signedInUser } from '../http/authenticate';
+import { TooManyRequests } from './retryMessage';
 import { WindowLimiter, type WindowLimit } from './windowLimiter';
 
 /**
@@ -9,7 +10,10 @@ import { WindowLimiter, type WindowLimit } from './windowLimiter';
 export function perUserLimit(limit: WindowLimit | false, now: () => Date, what: string): preHandlerAsyncHookHandler {
   if (!limit) return async () => undefined;
   const limiter = new WindowLimiter(limit, now);
-  return async (request: FastifyRequest) => {
-    limiter.take(String(signedInUser(request).id), what);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = limiter.hit(String(signedInUser(request).id));
+    if (result.allowed) return;
+    reply.header('retry-after', Math.ceil(result.retryAfterMs / 1000));
+    throw new TooManyRequests(result.retryAfterMs, what);
   };
 }
