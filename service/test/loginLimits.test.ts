@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createUser } from '../src/domain/users';
+import { buildServer } from '../src/server';
 import { beginLoginAttempt } from '../src/limits/accountLogin';
 import { tryAgainIn } from '../src/limits/retryMessage';
 import { json, loginAs, MINUTE_MS, startTestService, TestClock, type TestService } from './helpers';
@@ -117,6 +120,28 @@ describe('per-account login limit', () => {
       assert.equal(response.statusCode, 422);
     }
     assert.equal((await attempt(email, PASSWORD)).statusCode, 200);
+  });
+});
+
+describe('the account lock across a restart', () => {
+  it('is kept in the database file, so restarting the service does not lift it', async () => {
+    const clock = new TestClock();
+    const first = await startTestService({ now: clock.now });
+    await createUser(first.app.db, { email: 'kept@example.in', password: PASSWORD, name: 'Kept' });
+    for (let i = 0; i < 10; i++) await loginAs(first.app, 'kept@example.in', 'wrong-guess');
+    await first.app.close();
+
+    const second = await buildServer({
+      dbPath: path.join(first.dir, 'test.db'),
+      storageDir: first.storageDir,
+      now: clock.now,
+    });
+    try {
+      assert.equal((await loginAs(second, 'kept@example.in', PASSWORD)).statusCode, 429);
+    } finally {
+      await second.close();
+      fs.rmSync(first.dir, { recursive: true, force: true });
+    }
   });
 });
 
