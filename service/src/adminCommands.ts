@@ -4,13 +4,14 @@ import { approveBill, listBills, rejectBill, type ListedBill } from './domain/bi
 import { DomainError } from './domain/errors';
 import { formatHundredths, parseHundredths } from './domain/money';
 import { DEFAULT_PLAN_NAME, grantPlan } from './domain/plans';
-import { createUser, requireUserByEmail } from './domain/users';
+import { changePassword, createUser, requireUserByEmail } from './domain/users';
 import { formatDateTime, formatIsoDate } from './domain/time';
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
 
 Commands:
   user:create EMAIL PASSWORD NAME                      create a user (password of 6 or more characters)
+  user:password EMAIL PASSWORD                         set a new password and sign the user out everywhere
   plan:grant EMAIL DAYS LIMIT [NAME]                   start a plan now for DAYS days with a bill allowance of
                                                        LIMIT rupees; NAME defaults to "${DEFAULT_PLAN_NAME}"; DAYS 0 gives an ended plan
   bill:list [--status pending|approved|rejected] [--email EMAIL]
@@ -101,6 +102,15 @@ export const adminCommands: Record<string, Command> = {
     const [email, password, ...name] = positional as [string, string, ...string[]];
     const user = await createUser(db, { email, password, name: name.join(' ') });
     return `Created user ${user.id}: ${user.email} (${user.name}).`;
+  },
+
+  async 'user:password'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 2, 2, 'user:password EMAIL PASSWORD');
+    const [email, password] = positional as [string, string];
+    const user = await requireUserByEmail(db, email);
+    await changePassword(db, user.id, password);
+    return `Changed the password of ${user.email}; every session of the user is signed out.`;
   },
 
   async 'plan:grant'(db, args) {

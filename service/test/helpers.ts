@@ -19,7 +19,14 @@ export interface TestService {
 export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
   const storageDir = path.join(dir, 'storage');
-  const app = await buildServer({ dbPath: path.join(dir, 'test.db'), storageDir, loginRateLimit: false, ...overrides });
+  // The per-address and per-user limits are off unless a test is about them; the account lock stays on.
+  const app = await buildServer({
+    dbPath: path.join(dir, 'test.db'),
+    storageDir,
+    loginRateLimit: false,
+    uploadRateLimit: false,
+    ...overrides,
+  });
   return {
     app,
     dir,
@@ -99,4 +106,59 @@ export async function uploadBill(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function json(response: LightMyRequestResponse): any {
   return JSON.parse(response.body);
+}
+
+/** A clock the test moves by hand, for expiry and limits without sleeping. */
+export class TestClock {
+  private time: number;
+  constructor(start = '2026-12-20T06:00:00.000Z') {
+    this.time = Date.parse(start);
+  }
+  readonly now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export const MINUTE_MS = 60_000;
+
+export async function loginAs(
+  app: FastifyInstance,
+  loginId: string,
+  password: string,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { login_id: loginId, password },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+/**
+ * Every route Fastify knows, read from its own route tree, so a route added later is included.
+ * printRoutes draws the radix tree: each line adds its text to its parent's path, 4 characters of
+ * indent per level, and lines with methods are routes.
+ */
+export function listRoutes(app: FastifyInstance): RouteEntry[] {
+  const routes: RouteEntry[] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes().split('\n')) {
+    const match = /^(.*?)(?:├── |└── )(.+?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] as string).length / 4;
+    const url = (parents[depth - 1] ?? '') + (match[2] as string);
+    parents[depth] = url;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? '').split(',')) {
+      if (method.trim()) routes.push({ method: method.trim(), url });
+    }
+  }
+  return routes;
 }

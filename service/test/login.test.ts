@@ -82,6 +82,19 @@ describe('POST /api/login', () => {
     });
   }
 
+  for (const payload of ['', '  \n']) {
+    it(`reads an empty JSON body ${JSON.stringify(payload)} as no body: 422, both fields required`, async () => {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(json(response).errors, REQUIRED);
+    });
+  }
+
   const wrongCredentials: [string, object][] = [
     ['a wrong password', { login_id: 'asha@example.in', password: 'wrong-horse' }],
     ['an unknown e-mail', { login_id: 'nobody@example.in', password: 'correct-horse' }],
@@ -97,7 +110,6 @@ describe('POST /api/login', () => {
 
   const unreadable: [string, string, string][] = [
     ['broken JSON', 'application/json', '{"login_id": '],
-    ['an empty JSON body', 'application/json', ''],
     ['plain text', 'text/plain', 'login_id=asha'],
     ['an unknown content type', 'application/x-www-form-urlencoded', 'login_id=asha&password=x'],
   ];

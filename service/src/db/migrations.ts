@@ -60,6 +60,51 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bills_user_plan').on('bills').column('user_plan_id').execute();
     },
   },
+  '0010_access_token_expiry': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('access_tokens')
+        .addColumn('expires_at', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('access_tokens').addColumn('last_used_at', 'text').execute();
+      // Tokens from before expiry existed get the default lifetime from now on.
+      const expiresAt = new Date(Date.now() + 30 * 24 * 60 * 60_000).toISOString();
+      await sql`update access_tokens set expires_at = ${expiresAt}`.execute(db);
+      await db.schema.createIndex('access_tokens_expires_at').on('access_tokens').column('expires_at').execute();
+    },
+  },
+  '0011_login_throttle': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_throttle')
+        .addColumn('login_key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_at', 'text', (c) => c.notNull())
+        .addColumn('locked_until', 'text')
+        .execute();
+    },
+  },
+  '0012_one_time_codes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('one_time_codes')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('code_salt', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('wrong_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('one_time_codes_purpose_subject')
+        .on('one_time_codes')
+        .columns(['purpose', 'subject'])
+        .execute();
+      await db.schema.createIndex('one_time_codes_expires_at').on('one_time_codes').column('expires_at').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -18,6 +18,9 @@ export interface AccessTokensTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  /** Moved forward on use (sliding expiry); a token past it is refused and later pruned. */
+  expires_at: string;
+  last_used_at: string | null;
 }
 
 export interface UserPlansTable {
@@ -50,11 +53,34 @@ export interface BillsTable {
   reviewed_at: string | null;
 }
 
+/** Failed sign-ins per normalised e-mail, whether or not a user has it. */
+export interface LoginThrottleTable {
+  login_key: string;
+  failures: number;
+  last_failure_at: string;
+  locked_until: string | null;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  /** What the code is for, e.g. "signup" or "password_reset". */
+  purpose: string;
+  /** Whom it was sent to, normally the normalised e-mail. */
+  subject: string;
+  code_salt: string;
+  code_hash: string;
+  wrong_attempts: ColumnType<number, number | undefined, number>;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   user_plans: UserPlansTable;
   bills: BillsTable;
+  login_throttle: LoginThrottleTable;
+  one_time_codes: OneTimeCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

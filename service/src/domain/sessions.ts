@@ -1,22 +1,88 @@
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/schema';
 import { hashToken, newAccessToken } from '../auth/tokens';
+import { DAY_MS } from './time';
+
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+
+export interface SessionPolicy {
+  /** How long a token lives after it was issued or last used. */
+  ttlMs: number;
+  now: () => Date;
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = {
+  ttlMs: DEFAULT_TOKEN_TTL_DAYS * DAY_MS,
+  now: () => new Date(),
+};
+
+// Sliding the expiry is a write; doing it at most this often keeps a busy client to one a minute.
+const SLIDE_EVERY_MS = 60_000;
 
 /** Creates a bearer token for the user and gives it back; only its hash is kept. */
-export async function issueAccessToken(db: Db, userId: number, now = new Date()): Promise<string> {
+export async function issueAccessToken(
+  db: Db,
+  userId: number,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): Promise<string> {
   const token = newAccessToken();
+  const now = policy.now();
   await db
     .insertInto('access_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now.toISOString() })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + policy.ttlMs).toISOString(),
+    })
     .execute();
   return token;
 }
 
-export function userForToken(db: Db, token: string): Promise<UserRow | undefined> {
-  return db
+export interface Session {
+  user: UserRow;
+  tokenId: number;
+}
+
+/** The user a live token belongs to; an expired or revoked token gives undefined. */
+export async function sessionForToken(
+  db: Db,
+  token: string,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): Promise<Session | undefined> {
+  const now = policy.now();
+  const row = await db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
+    .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_last_used_at'])
     .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.expires_at', '>', now.toISOString())
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
+  if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {
+    await db
+      .updateTable('access_tokens')
+      .set({ last_used_at: now.toISOString(), expires_at: new Date(now.getTime() + policy.ttlMs).toISOString() })
+      .where('id', '=', tokenId)
+      .execute();
+  }
+  return { user, tokenId };
+}
+
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
+}
+
+/** Signs the user out everywhere, e.g. after the password changed. */
+export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+}
+
+/** Deletes expired tokens; they are refused anyway, this only keeps the table small. */
+export async function pruneExpiredTokens(db: Db, now: Date): Promise<number> {
+  const result = await db.deleteFrom('access_tokens').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

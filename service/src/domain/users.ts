@@ -11,6 +11,12 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new DomainError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+}
+
 export interface NewUser {
   email: string;
   password: string;
@@ -21,9 +27,7 @@ export async function createUser(db: Db, input: NewUser, now = new Date()): Prom
   const email = normaliseEmail(input.email);
   const name = input.name.trim();
   if (!EMAIL.test(email)) throw new DomainError(`Not a valid e-mail address: ${input.email}`);
-  if (input.password.length < MIN_PASSWORD_LENGTH) {
-    throw new DomainError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  checkPassword(input.password);
   if (!name) throw new DomainError('The name must not be empty.');
   if (await findUserByEmail(db, email)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
 
@@ -42,6 +46,24 @@ export async function requireUserByEmail(db: Db, email: string): Promise<UserRow
   const user = await findUserByEmail(db, email);
   if (!user) throw new DomainError(`No user with the e-mail ${normaliseEmail(email)}.`);
   return user;
+}
+
+/**
+ * The one way a password changes (admin reset today, the reset-code flow later). Every token of the
+ * user is revoked with it, so whoever knew the old password is signed out too.
+ */
+export async function changePassword(db: Db, userId: number, password: string): Promise<void> {
+  checkPassword(password);
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw new DomainError(`No user with the id ${userId}.`);
+    await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  });
 }
 
 export async function hasAnyUser(db: Db): Promise<boolean> {

@@ -1,19 +1,31 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { UserRow } from '../db/schema';
 import { bearerToken } from '../auth/tokens';
-import { userForToken } from '../domain/sessions';
+import { sessionForToken, type SessionPolicy } from '../domain/sessions';
 import './decorations';
 
-/** onRequest hook for protected routes: runs before the body is read, so strangers cannot upload. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const token = bearerToken(request.headers.authorization);
-  const user = token ? await userForToken(request.server.db, token) : undefined;
-  if (!user) return reply.code(401).send({ message: 'Unauthenticated.' });
-  request.authUser = user;
-  return undefined;
+/**
+ * onRequest hook for protected routes: runs before the body is read, so strangers cannot upload.
+ * A missing, unknown, expired or revoked token all get the same answer.
+ */
+export function requireUser(policy: SessionPolicy): onRequestAsyncHookHandler {
+  return async function requireUserHook(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    const session = token ? await sessionForToken(request.server.db, token, policy) : undefined;
+    if (!session) return reply.code(401).send({ message: 'Unauthenticated.' });
+    request.authUser = session.user;
+    request.authTokenId = session.tokenId;
+    return undefined;
+  };
 }
 
 export function signedInUser(request: FastifyRequest): UserRow {
   if (!request.authUser) throw new Error('route is missing the requireUser hook');
   return request.authUser;
+}
+
+/** The id of the token the request was signed in with, for logout. */
+export function signedInTokenId(request: FastifyRequest): number {
+  if (request.authTokenId === null) throw new Error('route is missing the requireUser hook');
+  return request.authTokenId;
 }

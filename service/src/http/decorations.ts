@@ -7,6 +7,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     authUser: UserRow | null;
+    authTokenId: number | null;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { BillKind, BillRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { readImagePart } from '../http/multipartImage';
@@ -12,6 +12,8 @@ import { removeStoredFiles, saveBillFile } from '../uploads/billFiles';
 export interface BillRouteOptions {
   storageDir: string;
   maxUploadBytes: number;
+  /** Per-user allowance shared by both upload routes. */
+  uploadLimit: preHandlerAsyncHookHandler;
 }
 
 const STORAGE_PREFIX = '/public/storage/';
@@ -56,12 +58,12 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     return standing.plan.id;
   }
 
-  app.post('/reward-bill/upload', async (request) => {
+  app.post('/reward-bill/upload', { preHandler: opts.uploadLimit }, async (request) => {
     await storeBill(request, 'reward');
     return { success: true, message: 'Bill uploaded successfully. It will be reviewed shortly.' };
   });
 
-  app.post('/cashbackbill/upload', async (request) => {
+  app.post('/cashbackbill/upload', { preHandler: opts.uploadLimit }, async (request) => {
     await storeBill(request, 'cashback');
     return { success: true, message: 'Shopping bill uploaded successfully.' };
   });

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
-import { issueAccessToken } from '../domain/sessions';
+import { pruneExpired } from '../domain/housekeeping';
+import { issueAccessToken, type SessionPolicy } from '../domain/sessions';
 import { findUserByEmail } from '../domain/users';
 import { requiredText, validateBody } from '../http/validation';
+import { beginLoginAttempt, clearLoginFailures, type AccountLoginLimit } from '../limits/accountLogin';
+import { TooManyRequests } from '../limits/retryMessage';
 import '../http/decorations';
 
 const loginBody = {
@@ -12,12 +15,29 @@ const loginBody = {
 };
 
 export interface LoginRouteOptions {
+  /** Per address. */
   rateLimit: RateLimitOptions | false;
+  /** Per account, with a growing lock. */
+  accountLimit: AccountLoginLimit | false;
+  sessions: SessionPolicy;
 }
 
 export async function loginRoutes(app: FastifyInstance, opts: LoginRouteOptions): Promise<void> {
-  app.post('/login', { config: { rateLimit: opts.rateLimit } }, async (request, reply) => {
+  const rateLimit: RateLimitOptions | false = opts.rateLimit && {
+    ...opts.rateLimit,
+    errorResponseBuilder: (_request, context) => new TooManyRequests(context.ttl),
+  };
+
+  app.post('/login', { config: { rateLimit } }, async (request, reply) => {
     const body = validateBody(loginBody, request.body);
+    const now = opts.sessions.now();
+    if (opts.accountLimit) {
+      const gate = await beginLoginAttempt(app.db, body.login_id, now, opts.accountLimit);
+      if (!gate.allowed) {
+        reply.header('retry-after', Math.ceil(gate.retryAfterMs / 1000));
+        throw new TooManyRequests(gate.retryAfterMs);
+      }
+    }
     const user = await findUserByEmail(app.db, body.login_id);
     const valid = user
       ? await verifyPassword(body.password, user.password_hash)
@@ -25,10 +45,12 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRouteOptions)
     // 400, not 401: the app reads 401 as an expired session.
     if (!user || !valid) return reply.code(400).send({ message: 'Invalid email or password' });
 
+    await clearLoginFailures(app.db, body.login_id);
+    await pruneExpired(app.db, now, opts.accountLimit || undefined);
     return {
       success: true,
       message: 'Login successful',
-      access_token: await issueAccessToken(app.db, user.id),
+      access_token: await issueAccessToken(app.db, user.id, opts.sessions),
       token_type: 'Bearer',
       user: { id: user.id, name: user.name, email: user.email },
     };

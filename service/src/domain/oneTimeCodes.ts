@@ -1,0 +1,110 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/connection';
+
+export type CodePurpose = 'signup' | 'password_reset';
+
+export interface CodePolicy {
+  /** Digits in a code; the app's code input has 4 boxes. */
+  digits: number;
+  ttlMs: number;
+  /** Wrong tries a code takes; the last of them kills it. */
+  maxWrongAttempts: number;
+}
+
+export const DEFAULT_CODE_POLICY: CodePolicy = { digits: 4, ttlMs: 10 * 60_000, maxWrongAttempts: 5 };
+
+export interface CodeTarget {
+  purpose: CodePurpose;
+  /** Whom the code was sent to, normally the normalised e-mail. */
+  subject: string;
+}
+
+/**
+ * A 4-digit code has few values, so the salt only stops a copied table being read at a glance;
+ * what protects the code is its short life and the wrong-try limit.
+ */
+function digest(salt: string, target: CodeTarget, code: string): Buffer {
+  return createHash('sha256').update(`${salt}\0${target.purpose}\0${target.subject}\0${code}`, 'utf8').digest();
+}
+
+/** Makes a new code for the target, replacing any earlier one, and gives it back to be sent. */
+export async function issueCode(
+  db: Db,
+  target: CodeTarget,
+  now: Date,
+  policy: CodePolicy = DEFAULT_CODE_POLICY,
+): Promise<string> {
+  const code = String(randomInt(0, 10 ** policy.digits)).padStart(policy.digits, '0');
+  const salt = randomBytes(16).toString('hex');
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('one_time_codes')
+      .where('purpose', '=', target.purpose)
+      .where('subject', '=', target.subject)
+      .execute();
+    await trx
+      .insertInto('one_time_codes')
+      .values({
+        purpose: target.purpose,
+        subject: target.subject,
+        code_salt: salt,
+        code_hash: digest(salt, target, code).toString('hex'),
+        expires_at: new Date(now.getTime() + policy.ttlMs).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
+  return code;
+}
+
+/** "dead": no live code (never issued, expired, used, or killed by too many wrong tries). */
+export type CodeCheck = 'accepted' | 'wrong' | 'dead';
+
+export interface CheckOptions {
+  /** Uses the code up when it matches; false lets a later step (the reset itself) check it again. */
+  consume: boolean;
+  policy?: CodePolicy;
+}
+
+/**
+ * Checks a typed code. Read, compare and count happen in one transaction, so parallel guesses
+ * cannot get more tries than the limit.
+ */
+export async function checkCode(
+  db: Db,
+  target: CodeTarget,
+  typed: string,
+  now: Date,
+  options: CheckOptions,
+): Promise<CodeCheck> {
+  const policy = options.policy ?? DEFAULT_CODE_POLICY;
+  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    const row = await trx
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('purpose', '=', target.purpose)
+      .where('subject', '=', target.subject)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    if (!row) return 'dead';
+
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = digest(row.code_salt, target, typed.trim());
+    if (actual.length === expected.length && timingSafeEqual(actual, expected)) {
+      if (options.consume) await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+      return 'accepted';
+    }
+
+    const wrongAttempts = row.wrong_attempts + 1;
+    if (wrongAttempts >= policy.maxWrongAttempts) {
+      await trx.deleteFrom('one_time_codes').where('id', '=', row.id).execute();
+    } else {
+      await trx.updateTable('one_time_codes').set({ wrong_attempts: wrongAttempts }).where('id', '=', row.id).execute();
+    }
+    return 'wrong';
+  });
+}
+
+export async function pruneExpiredCodes(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('one_time_codes').where('expires_at', '<=', now.toISOString()).execute();
+}
