@@ -1,4 +1,4 @@
-import { openDatabase, type Db } from './db/connection';
+import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
 import type { BillStatus } from './db/schema';
 import { approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
 import { DomainError } from './domain/errors';
@@ -166,8 +166,9 @@ export async function runAdminCommand(db: Db, argv: string[]): Promise<AdminResu
 }
 
 /** The same, opening and closing the database file itself (the CLI, or a test outside the service). */
-export async function runAdmin(argv: string[], dbPath: string): Promise<AdminResult> {
-  const db = await openDatabase(dbPath);
+export async function runAdmin(argv: string[], dbPath: string, options: DatabaseOptions = {}): Promise<AdminResult> {
+  // A person at the terminal can wait longer for the service's lock than a request can.
+  const db = await openDatabase(dbPath, { lockWaitMs: 10_000, ...options });
   try {
     return await runAdminCommand(db, argv);
   } finally {

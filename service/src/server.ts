@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** Attempts per IP on POST /api/login; false switches the limit off (tests). */
   loginRateLimit?: RateLimitOptions | false;
   maxUploadBytes?: number;
+  /** How long a write waits for another process's database lock before answering 503. */
+  lockWaitMs?: number;
   /** Origins of other pages (the Expo dev server) allowed to call the API. */
   corsOrigins?: readonly string[];
 }
@@ -40,7 +42,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   fs.mkdirSync(path.join(storageDir, 'bills'), { recursive: true });
   const webRoot = opts.webRoot && fs.existsSync(opts.webRoot) ? path.resolve(opts.webRoot) : undefined;
 
-  const db = await openDatabase(opts.dbPath);
+  const db = await openDatabase(opts.dbPath, { lockWaitMs: opts.lockWaitMs });
   // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
   const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
   app.decorate('db', db);

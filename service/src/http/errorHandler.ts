@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError } from '../domain/errors';
 import { ValidationFailed } from './validation';
 
 const CONTENT_TYPE_MESSAGES: Record<string, string> = {
@@ -13,6 +14,11 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationFailed) {
       return reply.code(422).send({ message: error.message, errors: error.errors });
+    }
+    if (error instanceof DomainError) {
+      if (error.status === 503) reply.header('retry-after', '2');
+      const body = error.errors ? { message: error.message, errors: error.errors } : { message: error.message };
+      return reply.code(error.status).send(body);
     }
     if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP_')) {
       const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
