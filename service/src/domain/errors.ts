@@ -30,3 +30,9 @@ export class DatabaseBusy extends DomainError {
     super('The service is busy right now. Please try again in a moment.', { status: 503 });
   }
 }
+
+/** A UNIQUE constraint refused the row (SQLite's and PostgreSQL's codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
