@@ -29,6 +29,8 @@ export interface UserPlansTable {
   starts_at: string;
   ends_at: string;
   created_at: string;
+  /** Sum of the approved reward bills uploaded under this plan, in paise; kept as bills are approved. */
+  approved_paise: ColumnType<number, number | undefined, number>;
 }
 
 export type BillKind = 'reward' | 'cashback';
@@ -50,13 +52,33 @@ export interface BillsTable {
   reviewed_at: string | null;
 }
 
+/** Which balance an entry moves: reward points (hundredths) or cashback (paise). */
+export type LedgerKind = 'reward' | 'cashback';
+
+/**
+ * One credit (amount above 0) or debit (below 0) of a balance. A source (a bill's approval, a payout, a
+ * refund…) books each kind at most once; users.wallet_* hold the running sums, written in the same
+ * transaction as the entry.
+ */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: LedgerKind;
+  amount: number;
+  source_type: string;
+  source_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   user_plans: UserPlansTable;
   bills: BillsTable;
+  ledger_entries: LedgerEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type UserPlanRow = Selectable<UserPlansTable>;
 export type BillRow = Selectable<BillsTable>;
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
