@@ -150,7 +150,7 @@ describe('the ledger', () => {
 });
 
 describe('balances from before the ledger', () => {
-  it('become opening entries', async () => {
+  it('become opening entries, and approved bills the plan’s usage', async () => {
     const service = await startTestService();
     const file = path.join(service.dir, 'old.db');
     try {
@@ -169,6 +169,35 @@ describe('balances from before the ledger', () => {
         .insertInto('users')
         .values([user('a@x.in', 12_550, 0), user('b@x.in', 0, 9_999), user('c@x.in', 0, 0)])
         .execute();
+      const now = new Date();
+      const plan = await old
+        .insertInto('user_plans')
+        .values({
+          user_id: 1,
+          plan_name: 'Gold Plan',
+          expense_limit: 5000,
+          starts_at: now.toISOString(),
+          ends_at: new Date(now.getTime() + 86_400_000).toISOString(),
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const bill = (status: 'Approved' | 'Pending', paise: number | null) => ({
+        user_id: 1,
+        kind: 'reward' as const,
+        user_plan_id: plan.id,
+        file_path: 'bills/x.jpg',
+        status,
+        bill_amount_paise: paise,
+        reward_centi: null,
+        cashback_paise: null,
+        created_at: now.toISOString(),
+        reviewed_at: null,
+      });
+      await old
+        .insertInto('bills')
+        .values([bill('Approved', 120_050), bill('Approved', 30_000), bill('Pending', null)])
+        .execute();
       await old.destroy();
 
       const db = await openDatabase(file);
@@ -182,6 +211,9 @@ describe('balances from before the ledger', () => {
         { email: 'a@x.in', kind: 'reward', amount: 12_550, source_type: 'opening' },
         { email: 'b@x.in', kind: 'cashback', amount: 9_999, source_type: 'opening' },
       ]);
+      // The allowance used so far is carried over too.
+      const usage = await db.selectFrom('user_plans').select('approved_paise').executeTakeFirstOrThrow();
+      assert.equal(usage.approved_paise, 150_050);
       await db.destroy();
     } finally {
       await service.close();

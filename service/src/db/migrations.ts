@@ -119,6 +119,14 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_user_bills_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('bills_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

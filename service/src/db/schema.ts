@@ -11,6 +11,8 @@ export interface UsersTable {
   wallet_reward_centi: ColumnType<number, number | undefined, number>;
   wallet_cashback_paise: ColumnType<number, number | undefined, number>;
   created_at: string;
+  /** Goes up with every change to the user's bills, so a built history can be reused until then. */
+  bills_version: ColumnType<number, number | undefined, number>;
 }
 
 export interface AccessTokensTable {

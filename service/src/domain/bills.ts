@@ -18,7 +18,24 @@ export interface NewBillRecord {
   filePath: string;
 }
 
+/** Marks the user's history as changed; called in the transaction that changes a bill. */
+async function billsChanged(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ bills_version: eb('bills_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 export async function recordBill(db: Db, bill: NewBillRecord, now = new Date()): Promise<BillRow> {
+  return db.transaction().execute(async (trx) => {
+    const row = await insertBill(trx, bill, now);
+    await billsChanged(trx, bill.userId);
+    return row;
+  });
+}
+
+function insertBill(db: Db, bill: NewBillRecord, now: Date): Promise<BillRow> {
   return db
     .insertInto('bills')
     .values({
@@ -140,13 +157,15 @@ export async function approveBill(
       const { booked } = await credit(trx, { userId: bill.user_id, kind, amount, source, now });
       if (!booked) throw new DomainError(`Bill ${billId} was credited already.`, { status: 409 });
     }
+    await billsChanged(trx, bill.user_id);
     return updated;
   });
 }
 
 export async function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
   return db.transaction().execute(async (trx) => {
-    await pendingBill(trx, billId);
+    const bill = await pendingBill(trx, billId);
+    await billsChanged(trx, bill.user_id);
     return trx
       .updateTable('bills')
       .set({ status: 'Rejected', reviewed_at: now.toISOString() })
