@@ -15,7 +15,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A service on its own temporary database and storage folder. */
+/** A service on its own temporary database (on PostgreSQL: its own schema, left for the next reset) and storage folder. */
 export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
   const storageDir = path.join(dir, 'storage');
@@ -100,3 +100,6 @@ export async function uploadBill(
 export function json(response: LightMyRequestResponse): any {
   return JSON.parse(response.body);
 }
+
+/** For checks of the SQLite file itself (its locks, its query plans), skipped when the suite runs on PostgreSQL. */
+export const sqliteOnly = { skip: process.env.DATABASE_URL ? 'checks the SQLite file; DATABASE_URL is set' : false };

@@ -4,7 +4,15 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { runAdmin } from '../src/adminCommands';
-import { json, uploadBill, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+import {
+  json,
+  uploadBill,
+  signedInUser,
+  startTestService,
+  type SignedInUser,
+  type TestService,
+  sqliteOnly,
+} from './helpers';
 
 const BILLS = 5000;
 
@@ -39,7 +47,7 @@ describe('a long bill history', () => {
   });
   after(() => service.close());
 
-  it('is read through an index in its order, without a sort', async () => {
+  it('is read through an index in its order, without a sort', sqliteOnly, async () => {
     const plan = await sql<{ detail: string }>`
       explain query plan select * from bills where user_id = ${heavy.user.id} and kind = 'reward'
       order by created_at desc, id desc`.execute(service.app.db);

@@ -10,7 +10,7 @@ import type { Database, LedgerKind } from '../src/db/schema';
 import { LockAwareSqliteDialect } from '../src/db/sqliteDriver';
 import { approveBill, recordBill } from '../src/domain/bills';
 import { balance, credit, debit, InsufficientBalance } from '../src/domain/ledger';
-import { json, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+import { json, signedInUser, startTestService, type SignedInUser, type TestService, sqliteOnly } from './helpers';
 
 describe('the ledger', () => {
   let service: TestService;
@@ -150,7 +150,7 @@ describe('the ledger', () => {
 });
 
 describe('balances from before the ledger', () => {
-  it('become opening entries, and approved bills the plan’s usage', async () => {
+  it('become opening entries, and approved bills the plan’s usage', sqliteOnly, async () => {
     const service = await startTestService();
     const file = path.join(service.dir, 'old.db');
     try {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/adminCommands';
 import { grantPlan } from '../src/domain/plans';
-import { json, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+import { json, signedInUser, startTestService, type SignedInUser, type TestService, sqliteOnly } from './helpers';
 
 /** Another process that takes the write lock on the file and keeps it for holdMs. */
 async function holdWriteLock(
@@ -50,7 +50,7 @@ async function readWhileWaiting<T>(read: () => Promise<T>): Promise<{ value: T; 
   return { value, ms: performance.now() - due };
 }
 
-describe('a database lock held by another process', () => {
+describe('a database lock held by another process', sqliteOnly, () => {
   let service: TestService;
   let asha: SignedInUser;
   let dbPath: string;

@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { createHash } from 'node:crypto';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { isUniqueViolation } from '../domain/errors';
+import { IdentityColumns } from './identityColumns';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
@@ -9,8 +13,37 @@ import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } fr
 export type Db = Kysely<Database>;
 
 export interface DatabaseOptions {
-  /** How long a write waits for another process's lock before it is refused as busy. */
+  /** How long a write waits for another process's lock before it is refused as busy (SQLite). */
   lockWaitMs?: number;
+  /** A PostgreSQL connection string; DATABASE_URL by default. Without one the SQLite file is used. */
+  databaseUrl?: string;
+}
+
+/**
+ * On PostgreSQL the file path only names a schema of its own (DATABASE_SCHEMA overrides it), so each
+ * test's service, and the admin command run beside it, share one schema and no other.
+ */
+export function schemaForPath(dbPath: string): string {
+  const fromEnv = process.env.DATABASE_SCHEMA?.trim();
+  if (fromEnv) return fromEnv;
+  return `q_${createHash('sha256').update(path.resolve(dbPath)).digest('hex').slice(0, 16)}`;
+}
+
+async function openPostgres(url: string, dbPath: string): Promise<Db> {
+  const schema = schemaForPath(dbPath);
+  const quoted = `"${schema.replaceAll('"', '""')}"`;
+  const setup = new pg.Client({ connectionString: url });
+  await setup.connect();
+  try {
+    await setup.query(`create schema if not exists ${quoted}`);
+  } catch (error) {
+    // Two processes opening the same schema at once: the other one made it.
+    if (!isUniqueViolation(error)) throw error;
+  } finally {
+    await setup.end();
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${quoted}` });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new IdentityColumns()] });
 }
 
 function connect(dbPath: string): SQLite.Database {
@@ -22,8 +55,20 @@ function connect(dbPath: string): SQLite.Database {
   return sqlite;
 }
 
-/** Opens (creating if needed) the SQLite file and brings its schema up to date. */
+/** Opens (creating if needed) the database and brings its schema up to date. */
 export async function openDatabase(dbPath: string, options: DatabaseOptions = {}): Promise<Db> {
+  const url = options.databaseUrl ?? process.env.DATABASE_URL;
+  const db = url ? await openPostgres(url, dbPath) : openSqlite(dbPath, options);
+  try {
+    await migrateToLatest(db, url ? schemaForPath(dbPath) : undefined);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function openSqlite(dbPath: string, options: DatabaseOptions): Db {
   const inMemory = dbPath === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const writer = connect(dbPath);
@@ -32,12 +77,5 @@ export async function openDatabase(dbPath: string, options: DatabaseOptions = {}
   const dialect = new LockAwareSqliteDialect(reader, writer, {
     lockWaitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
   });
-  const db = new Kysely<Database>({ dialect });
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return db;
+  return new Kysely<Database>({ dialect });
 }

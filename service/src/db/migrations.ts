@@ -139,7 +139,8 @@ export async function migrateTo(db: Kysely<Database>, name: string): Promise<voi
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/** On PostgreSQL the schema is named, or the migrator would take another schema's bookkeeping for its own. */
+export async function migrateToLatest(db: Kysely<Database>, migrationTableSchema?: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

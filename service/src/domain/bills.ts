@@ -120,18 +120,26 @@ export async function approveBill(
     const bill = await pendingBill(trx, billId);
     const planId = bill.kind === 'reward' ? bill.user_plan_id : null;
     if (planId !== null) {
-      const plan = await trx
-        .selectFrom('user_plans')
-        .select(['expense_limit', 'approved_paise'])
-        .where('id', '=', planId)
-        .executeTakeFirstOrThrow();
-      const leftPaise = plan.expense_limit * 100 - plan.approved_paise;
-      if (decision.billPaise > leftPaise && !options.overLimit) throw new OverPlanLimit(decision.billPaise, leftPaise);
-      await trx
+      // One statement checks and uses the allowance, so concurrent approvals cannot both fit in what is left.
+      const used = await trx
         .updateTable('user_plans')
         .set((eb) => ({ approved_paise: eb('approved_paise', '+', decision.billPaise) }))
         .where('id', '=', planId)
-        .execute();
+        .$if(!options.overLimit, (q) =>
+          q.where((eb) =>
+            eb(eb('approved_paise', '+', decision.billPaise), '<=', eb('expense_limit', '*', eb.lit(100))),
+          ),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (!used) {
+        const plan = await trx
+          .selectFrom('user_plans')
+          .select(['expense_limit', 'approved_paise'])
+          .where('id', '=', planId)
+          .executeTakeFirstOrThrow();
+        throw new OverPlanLimit(decision.billPaise, plan.expense_limit * 100 - plan.approved_paise);
+      }
     }
     const updated = await trx
       .updateTable('bills')
