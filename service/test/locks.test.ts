@@ -72,12 +72,14 @@ describe('a database lock held by another process', sqliteOnly, () => {
   it('does not hold back reads while a write waits, and the write goes through once it is released', async () => {
     const lock = await holdWriteLock(dbPath, 700);
     const write = timed(grantPlan(service.app.db, asha.user.id, { days: 10, expenseLimit: 100 }));
+    const signIn = login();
     const read = await readWhileWaiting(wallet);
     assert.equal(read.value.statusCode, 200);
     assert.ok(read.ms < 300, `a read waited ${Math.round(read.ms)} ms`);
     const written = await write;
     assert.ok(written.ms >= 300, `the write did not wait for the lock (${Math.round(written.ms)} ms)`);
     assert.equal(json(await wallet()).data.expense_limit, 100);
+    assert.equal((await signIn).statusCode, 200);
     await lock.released;
   });
 

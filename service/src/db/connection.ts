@@ -12,6 +12,11 @@ import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } fr
 
 export type Db = Kysely<Database>;
 
+/** Runs in the caller's transaction when there is one (so a refusal undoes the caller's work too), else in a new one. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 export interface DatabaseOptions {
   /** How long a write waits for another process's lock before it is refused as busy (SQLite). */
   lockWaitMs?: number;

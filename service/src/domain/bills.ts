@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { inTransaction, type Db } from '../db/connection';
 import type { BillKind, BillRow, BillStatus, LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
 import { credit } from './ledger';
@@ -28,7 +28,7 @@ async function billsChanged(trx: Db, userId: number): Promise<void> {
 }
 
 export async function recordBill(db: Db, bill: NewBillRecord, now = new Date()): Promise<BillRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await insertBill(trx, bill, now);
     await billsChanged(trx, bill.userId);
     return row;
@@ -116,7 +116,7 @@ export async function approveBill(
   for (const value of [decision.billPaise, decision.rewardCenti, decision.cashbackPaise]) {
     if (!Number.isSafeInteger(value) || value < 0) throw new DomainError('Amounts must be 0 or more.');
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const bill = await pendingBill(trx, billId);
     const planId = bill.kind === 'reward' ? bill.user_plan_id : null;
     if (planId !== null) {
@@ -171,7 +171,7 @@ export async function approveBill(
 }
 
 export async function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const bill = await pendingBill(trx, billId);
     await billsChanged(trx, bill.user_id);
     return trx

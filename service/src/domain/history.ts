@@ -26,10 +26,12 @@ export interface HistoryView {
 // A history of thousands of bills costs tens of milliseconds to read and format, enough for a burst
 // of reads to hold every other request back; built once per change of the user's bills it is cheap.
 const MAX_CACHED = 64;
+const MAX_CACHED_ROWS = 50_000;
 
 /** Histories as last built, per user and kind, each valid for as long as the user's bills_version. */
 export class HistoryCache {
   readonly #views = new Map<string, { version: number; view: HistoryView }>();
+  #rows = 0;
 
   async read(db: Db, userId: number, kind: BillKind): Promise<HistoryView> {
     const user = await db.selectFrom('users').select('bills_version').where('id', '=', userId).executeTakeFirst();
@@ -44,10 +46,20 @@ export class HistoryCache {
     }
     const view = await buildView(db, userId, kind);
     // Read after the version: a change in between only makes this entry look older than it is.
-    this.#views.delete(key);
+    this.#forget(key);
     this.#views.set(key, { version, view });
-    while (this.#views.size > MAX_CACHED) this.#views.delete(this.#views.keys().next().value as string);
+    this.#rows += view.entries.length;
+    while (this.#views.size > MAX_CACHED || this.#rows > MAX_CACHED_ROWS) {
+      this.#forget(this.#views.keys().next().value as string);
+    }
     return view;
+  }
+
+  #forget(key: string): void {
+    const cached = this.#views.get(key);
+    if (!cached) return;
+    this.#rows -= cached.view.entries.length;
+    this.#views.delete(key);
   }
 }
 

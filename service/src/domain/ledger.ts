@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { inTransaction, type Db } from '../db/connection';
 import type { LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
 
@@ -31,11 +31,6 @@ export class InsufficientBalance extends DomainError {
   constructor(kind: LedgerKind) {
     super(kind === 'reward' ? 'Not enough reward points.' : 'Not enough cashback balance.', { status: 409 });
   }
-}
-
-/** Runs in the caller's transaction when there is one, so a refusal undoes the caller's work too. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 export async function balance(db: Db, userId: number, kind: LedgerKind): Promise<number> {
