@@ -1,7 +1,7 @@
 import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
 import type { BillStatus } from './db/schema';
 import { OverPlanLimit, approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
-import { DomainError } from './domain/errors';
+import { DomainError, asDomainError } from './domain/errors';
 import { formatHundredths, parseHundredths } from './domain/money';
 import { DEFAULT_PLAN_NAME, MAX_PLAN_DAYS, MAX_PLAN_LIMIT, grantPlan } from './domain/plans';
 import { createUser, requireUserByEmail } from './domain/users';
@@ -182,7 +182,8 @@ export async function runAdminCommand(db: Db, argv: string[]): Promise<AdminResu
   if (!command) return { exitCode: 1, output: `Unknown command: ${name}\n\n${ADMIN_USAGE}` };
   try {
     return { exitCode: 0, output: await command(db, args) };
-  } catch (error) {
+  } catch (thrown) {
+    const error = asDomainError(thrown);
     if (error instanceof DomainError) return { exitCode: 1, output: error.message };
     throw error;
   }

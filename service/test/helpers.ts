@@ -103,3 +103,6 @@ export function json(response: LightMyRequestResponse): any {
 
 /** For checks of the SQLite file itself (its locks, its query plans), skipped when the suite runs on PostgreSQL. */
 export const sqliteOnly = { skip: process.env.DATABASE_URL ? 'checks the SQLite file; DATABASE_URL is set' : false };
+
+/** For checks of the PostgreSQL path, run only when the suite is given a DATABASE_URL. */
+export const postgresOnly = { skip: process.env.DATABASE_URL ? false : 'needs DATABASE_URL' };

@@ -3,8 +3,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/adminCommands';
+import pg from 'pg';
+import { schemaForPath } from '../src/db/connection';
 import { grantPlan } from '../src/domain/plans';
-import { json, signedInUser, startTestService, type SignedInUser, type TestService, sqliteOnly } from './helpers';
+import {
+  json,
+  signedInUser,
+  startTestService,
+  type SignedInUser,
+  type TestService,
+  postgresOnly,
+  sqliteOnly,
+} from './helpers';
 
 /** Another process that takes the write lock on the file and keeps it for holdMs. */
 async function holdWriteLock(
@@ -112,5 +122,39 @@ describe('a database lock held by another process', sqliteOnly, () => {
     assert.equal(refused.exitCode, 1);
     assert.match(refused.output, /busy.*try again/i);
     await long.released;
+  });
+});
+
+describe('a table lock held by another PostgreSQL session', postgresOnly, () => {
+  let service: TestService;
+  let asha: SignedInUser;
+  before(async () => {
+    service = await startTestService({ lockWaitMs: 1000 });
+    asha = await signedInUser(service.app, { days: 30, expenseLimit: 5000 });
+  });
+  after(() => service.close());
+
+  it('answers a write 503 with a message once the wait runs out, while reads go on', async () => {
+    const holder = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await holder.connect();
+    try {
+      await holder.query(`set search_path to "${schemaForPath(path.join(service.dir, 'test.db'))}"`);
+      await holder.query('begin');
+      await holder.query('lock table access_tokens in exclusive mode');
+      const write = service.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login_id: asha.user.email, password: 'secret123' },
+      });
+      const read = await timed(service.app.inject({ url: '/api/rewards', headers: asha.auth }));
+      assert.equal(read.value.statusCode, 200);
+      assert.ok(read.ms < 500, `a read waited ${Math.round(read.ms)} ms`);
+      const refused = await write;
+      assert.equal(refused.statusCode, 503);
+      assert.match(json(refused).message, /busy.*try again/i);
+    } finally {
+      await holder.query('rollback');
+      await holder.end();
+    }
   });
 });

@@ -18,7 +18,7 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 }
 
 export interface DatabaseOptions {
-  /** How long a write waits for another process's lock before it is refused as busy (SQLite). */
+  /** How long a write waits for another process's lock before it is refused as busy. */
   lockWaitMs?: number;
   /** A PostgreSQL connection string; DATABASE_URL by default. Without one the SQLite file is used. */
   databaseUrl?: string;
@@ -34,7 +34,7 @@ export function schemaForPath(dbPath: string): string {
   return `q_${createHash('sha256').update(path.resolve(dbPath)).digest('hex').slice(0, 16)}`;
 }
 
-async function openPostgres(url: string, dbPath: string): Promise<Db> {
+async function openPostgres(url: string, dbPath: string, lockWaitMs: number): Promise<Db> {
   const schema = schemaForPath(dbPath);
   const quoted = `"${schema.replaceAll('"', '""')}"`;
   const setup = new pg.Client({ connectionString: url });
@@ -47,7 +47,12 @@ async function openPostgres(url: string, dbPath: string): Promise<Db> {
   } finally {
     await setup.end();
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${quoted}` });
+  // A statement that waits longer than a request may for another writer's lock is refused as busy.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    options: `-c search_path=${quoted} -c lock_timeout=${Math.round(lockWaitMs)}`,
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new IdentityColumns()] });
 }
 
@@ -63,7 +68,8 @@ function connect(dbPath: string): SQLite.Database {
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export async function openDatabase(dbPath: string, options: DatabaseOptions = {}): Promise<Db> {
   const url = options.databaseUrl ?? process.env.DATABASE_URL;
-  const db = url ? await openPostgres(url, dbPath) : openSqlite(dbPath, options);
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
+  const db = url ? await openPostgres(url, dbPath, lockWaitMs) : openSqlite(dbPath, lockWaitMs);
   try {
     await migrateToLatest(db, url ? schemaForPath(dbPath) : undefined);
   } catch (error) {
@@ -73,14 +79,12 @@ export async function openDatabase(dbPath: string, options: DatabaseOptions = {}
   return db;
 }
 
-function openSqlite(dbPath: string, options: DatabaseOptions): Db {
+function openSqlite(dbPath: string, lockWaitMs: number): Db {
   const inMemory = dbPath === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const writer = connect(dbPath);
   // A second connection to ":memory:" would be another, empty database.
   const reader = inMemory ? writer : connect(dbPath);
-  const dialect = new LockAwareSqliteDialect(reader, writer, {
-    lockWaitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
-  });
+  const dialect = new LockAwareSqliteDialect(reader, writer, { lockWaitMs });
   return new Kysely<Database>({ dialect });
 }

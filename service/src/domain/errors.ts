@@ -36,3 +36,12 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
+
+/**
+ * The database's own word for a lock that stayed held (PostgreSQL's lock_timeout), as the refusal a
+ * person is shown; anything else is given back as it is.
+ */
+export function asDomainError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '55P03' ? new DatabaseBusy() : error;
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DomainError } from '../domain/errors';
+import { DomainError, asDomainError } from '../domain/errors';
 import { ValidationFailed } from './validation';
 
 const CONTENT_TYPE_MESSAGES: Record<string, string> = {
@@ -11,7 +11,8 @@ const CONTENT_TYPE_MESSAGES: Record<string, string> = {
 
 /** Every failure leaves as JSON with a "message"; unexpected ones never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = asDomainError(thrown) as FastifyError;
     if (error instanceof ValidationFailed) {
       return reply.code(422).send({ message: error.message, errors: error.errors });
     }
