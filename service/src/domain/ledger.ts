@@ -34,9 +34,13 @@ export class InsufficientBalance extends DomainError {
 }
 
 export async function balance(db: Db, userId: number, kind: LedgerKind): Promise<number> {
-  const row = await db.selectFrom('users').select(BALANCE_COLUMN[kind]).where('id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['wallet_reward_centi', 'wallet_cashback_paise'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!row) throw new DomainError(`No user with id ${userId}.`, { status: 404 });
-  return (row as Record<string, number>)[BALANCE_COLUMN[kind]] ?? 0;
+  return row[BALANCE_COLUMN[kind]];
 }
 
 async function book(db: Db, entry: Booking, sign: 1 | -1): Promise<Booked> {
@@ -67,13 +71,13 @@ async function book(db: Db, entry: Booking, sign: 1 | -1): Promise<Booked> {
       .set((eb) => ({ [column]: eb(column, '+', change) }))
       .where('id', '=', entry.userId)
       .where((eb) => eb(eb(column, '+', change), '>=', 0))
-      .returning(column)
+      .returning(['wallet_reward_centi', 'wallet_cashback_paise'])
       .executeTakeFirst();
     if (!updated) {
       await balance(trx, entry.userId, entry.kind); // a missing user is refused as such
       throw new InsufficientBalance(entry.kind);
     }
-    return { booked: true, balance: (updated as Record<string, number>)[column] ?? 0 };
+    return { booked: true, balance: updated[column] };
   });
 }
 
