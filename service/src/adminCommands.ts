@@ -1,9 +1,9 @@
-import { openDatabase, type Db } from './db/connection';
+import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
 import type { BillStatus } from './db/schema';
-import { approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
-import { DomainError } from './domain/errors';
+import { OverPlanLimit, approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
+import { DomainError, asDomainError } from './domain/errors';
 import { formatHundredths, parseHundredths } from './domain/money';
-import { DEFAULT_PLAN_NAME, grantPlan } from './domain/plans';
+import { DEFAULT_PLAN_NAME, MAX_PLAN_DAYS, MAX_PLAN_LIMIT, grantPlan } from './domain/plans';
 import { changePassword, createUser, requireUserByEmail } from './domain/users';
 import { formatDateTime, formatIsoDate } from './domain/time';
 
@@ -12,12 +12,16 @@ export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
 Commands:
   user:create EMAIL PASSWORD NAME                      create a user (password of 6 or more characters)
   user:password EMAIL PASSWORD                         set a new password and sign the user out everywhere
-  plan:grant EMAIL DAYS LIMIT [NAME]                   start a plan now for DAYS days with a bill allowance of
-                                                       LIMIT rupees; NAME defaults to "${DEFAULT_PLAN_NAME}"; DAYS 0 gives an ended plan
+  plan:grant EMAIL DAYS LIMIT [NAME]                   start a plan now for DAYS days (0 to ${MAX_PLAN_DAYS}) with a bill
+                                                       allowance of LIMIT rupees (0 to ${MAX_PLAN_LIMIT}); NAME defaults to
+                                                       "${DEFAULT_PLAN_NAME}"; DAYS 0 gives an ended plan
   bill:list [--status pending|approved|rejected] [--email EMAIL]
                                                        list bills, oldest first
-  bill:approve ID --amount N --reward N --cashback N   approve a pending bill: bill amount in rupees, reward points,
-                                                       cashback in rupees (up to 2 decimals); credits the wallet
+  bill:approve ID --amount N --reward N --cashback N [--over-limit]
+                                                       approve a pending bill: bill amount in rupees, reward points,
+                                                       cashback in rupees (up to 2 decimals); credits the wallet once;
+                                                       a reward bill above what is left of its plan's allowance is
+                                                       refused unless --over-limit is given
   bill:reject ID                                       reject a pending bill
   help                                                 show this text
 
@@ -28,10 +32,15 @@ export interface AdminResult {
   output: string;
 }
 
-/** Positional arguments and --name value (or --name=value) options. */
-function parseArgs(args: string[], allowed: string[]): { positional: string[]; options: Map<string, string> } {
+/** Positional arguments, --name value (or --name=value) options and bare --flag switches. */
+function parseArgs(
+  args: string[],
+  allowed: string[],
+  flags: string[] = [],
+): { positional: string[]; options: Map<string, string>; flags: Set<string> } {
   const positional: string[] = [];
   const options = new Map<string, string>();
+  const given = new Set<string>();
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (!arg.startsWith('--')) {
@@ -39,21 +48,27 @@ function parseArgs(args: string[], allowed: string[]): { positional: string[]; o
       continue;
     }
     const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (flags.includes(name) && inline === undefined) {
+      given.add(name);
+      continue;
+    }
     if (!allowed.includes(name)) throw new DomainError(`Unknown option --${name}.`);
     const value = inline ?? args[++i];
     if (value === undefined || value === '') throw new DomainError(`--${name} needs a value.`);
     options.set(name, value);
   }
-  return { positional, options };
+  return { positional, options, flags: given };
 }
 
 function expectCount(positional: string[], min: number, max: number, usage: string): void {
   if (positional.length < min || positional.length > max) throw new DomainError(`Usage: ${usage}`);
 }
 
-function wholeNumber(text: string, what: string): number {
+function wholeNumber(text: string, what: string, max = Number.MAX_SAFE_INTEGER): number {
   if (!/^\d+$/.test(text)) throw new DomainError(`${what} must be a whole number, 0 or more: ${text}`);
-  return Number(text);
+  const value = Number(text);
+  if (value > max) throw new DomainError(`${what} must be at most ${max}: ${text}`);
+  return value;
 }
 
 function amount(options: Map<string, string>, name: string): number {
@@ -119,8 +134,8 @@ export const adminCommands: Record<string, Command> = {
     const [email, days, limit, ...name] = positional as [string, string, string, ...string[]];
     const user = await requireUserByEmail(db, email);
     const plan = await grantPlan(db, user.id, {
-      days: wholeNumber(days, 'DAYS'),
-      expenseLimit: wholeNumber(limit, 'LIMIT'),
+      days: wholeNumber(days, 'DAYS', MAX_PLAN_DAYS),
+      expenseLimit: wholeNumber(limit, 'LIMIT', MAX_PLAN_LIMIT),
       name: name.length > 0 ? name.join(' ') : undefined,
     });
     return `Granted "${plan.plan_name}" to ${user.email}: allowance ₹${plan.expense_limit}, ends ${formatIsoDate(plan.ends_at)}.`;
@@ -137,14 +152,22 @@ export const adminCommands: Record<string, Command> = {
   },
 
   async 'bill:approve'(db, args) {
-    const { positional, options } = parseArgs(args, ['amount', 'reward', 'cashback']);
-    expectCount(positional, 1, 1, 'bill:approve ID --amount N --reward N --cashback N');
+    const { positional, options, flags } = parseArgs(args, ['amount', 'reward', 'cashback'], ['over-limit']);
+    expectCount(positional, 1, 1, 'bill:approve ID --amount N --reward N --cashback N [--over-limit]');
     const id = wholeNumber(positional[0] as string, 'ID');
-    const bill = await approveBill(db, id, {
+    const decision = {
       billPaise: amount(options, 'amount'),
       rewardCenti: amount(options, 'reward'),
       cashbackPaise: amount(options, 'cashback'),
-    });
+    };
+    const bill = await approveBill(db, id, decision, new Date(), { overLimit: flags.has('over-limit') }).catch(
+      (error: unknown) => {
+        if (error instanceof OverPlanLimit) {
+          throw new DomainError(`${error.message} Add --over-limit to approve it anyway.`);
+        }
+        throw error;
+      },
+    );
     return (
       `Approved ${bill.kind} bill ${bill.id}: bill ₹${formatHundredths(bill.bill_amount_paise ?? 0)}, ` +
       `reward ${formatHundredths(bill.reward_centi ?? 0)} pts, cashback ₹${formatHundredths(bill.cashback_paise ?? 0)}.`
@@ -169,15 +192,17 @@ export async function runAdminCommand(db: Db, argv: string[]): Promise<AdminResu
   if (!command) return { exitCode: 1, output: `Unknown command: ${name}\n\n${ADMIN_USAGE}` };
   try {
     return { exitCode: 0, output: await command(db, args) };
-  } catch (error) {
+  } catch (thrown) {
+    const error = asDomainError(thrown);
     if (error instanceof DomainError) return { exitCode: 1, output: error.message };
     throw error;
   }
 }
 
 /** The same, opening and closing the database file itself (the CLI, or a test outside the service). */
-export async function runAdmin(argv: string[], dbPath: string): Promise<AdminResult> {
-  const db = await openDatabase(dbPath);
+export async function runAdmin(argv: string[], dbPath: string, options: DatabaseOptions = {}): Promise<AdminResult> {
+  // A person at the terminal can wait longer for the service's lock than a request can.
+  const db = await openDatabase(dbPath, { lockWaitMs: 10_000, ...options });
   try {
     return await runAdminCommand(db, argv);
   } finally {

@@ -45,6 +45,8 @@ export interface ServerOptions {
   /** The clock for token expiry and the limits (tests move it instead of waiting). */
   now?: () => Date;
   maxUploadBytes?: number;
+  /** How long a write waits for another process's database lock before answering 503. */
+  lockWaitMs?: number;
   /** Origins of other pages (the Expo dev server) allowed to call the API. */
   corsOrigins?: readonly string[];
 }
@@ -63,7 +65,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sessions: SessionPolicy = { ttlMs: ttlDays * DAY_MS, now };
   const accountLoginLimit = opts.accountLoginLimit ?? DEFAULT_ACCOUNT_LOGIN_LIMIT;
 
-  const db = await openDatabase(opts.dbPath);
+  const db = await openDatabase(opts.dbPath, { lockWaitMs: opts.lockWaitMs });
   await pruneExpired(db, now(), accountLoginLimit || undefined);
   // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
   const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });

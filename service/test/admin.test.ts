@@ -130,6 +130,13 @@ describe('admin commands', () => {
     [['plan:grant', 'nobody@x.in', '30', '5000'], /^No user with the e-mail nobody@x\.in\.$/],
     [['plan:grant', 'demo@example.in', 'thirty', '5000'], /^DAYS must be a whole number/],
     [['plan:grant', 'demo@example.in', '30', '-5'], /^LIMIT must be a whole number/],
+    [['plan:grant', 'demo@example.in', '99999999', '100'], /^DAYS must be at most 36500: 99999999$/],
+    [['plan:grant', 'demo@example.in', '30', '99999999999999999999'], /^LIMIT must be at most 100000000: 9+$/],
+    [
+      ['bill:approve', '99999999999999999999', '--amount', '1', '--reward', '1', '--cashback', '1'],
+      /^ID must be at most/,
+    ],
+    [['bill:approve', '1', '--amount', '1', '--reward', '1', '--cashback', '1', '--over-limit=yes'], /^Unknown option/],
     [['bill:list', '--status', 'lost'], /^--status must be pending, approved or rejected/],
     [['bill:list', '--colour', 'red'], /^Unknown option --colour\.$/],
     [['bill:approve', '999', '--amount', '1', '--reward', '1', '--cashback', '1'], /^No bill with id 999\.$/],
@@ -187,6 +194,14 @@ describe('admin CLI', () => {
         (error: { code: number; stderr: string }) => {
           assert.equal(error.code, 1);
           assert.match(error.stderr, /already exists/);
+          return true;
+        },
+      );
+      await assert.rejects(
+        run(['plan:grant', 'cli@example.in', '99999999', '100'], dbPath),
+        (error: { code: number; stderr: string }) => {
+          assert.equal(error.code, 1);
+          assert.equal(error.stderr, 'DAYS must be at most 36500: 99999999\n');
           return true;
         },
       );

@@ -15,7 +15,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A service on its own temporary database and storage folder. */
+/** A service on its own temporary database (on PostgreSQL: its own schema, left for the next reset) and storage folder. */
 export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
   const storageDir = path.join(dir, 'storage');
@@ -162,3 +162,8 @@ export function listRoutes(app: FastifyInstance): RouteEntry[] {
   }
   return routes;
 }
+/** For checks of the SQLite file itself (its locks, its query plans), skipped when the suite runs on PostgreSQL. */
+export const sqliteOnly = { skip: process.env.DATABASE_URL ? 'checks the SQLite file; DATABASE_URL is set' : false };
+
+/** For checks of the PostgreSQL path, run only when the suite is given a DATABASE_URL. */
+export const postgresOnly = { skip: process.env.DATABASE_URL ? false : 'needs DATABASE_URL' };

@@ -69,7 +69,9 @@ async function approvedBill(
     userPlanId: kind === 'reward' ? (plan?.id ?? null) : null,
     filePath: 'bills/x.jpg',
   });
-  await approveBill(app.db, bill.id, { billPaise: paise[0], rewardCenti: paise[1], cashbackPaise: paise[2] });
+  const decision = { billPaise: paise[0], rewardCenti: paise[1], cashbackPaise: paise[2] };
+  // Some cases go past the allowance on purpose to show the wallet's floor.
+  await approveBill(app.db, bill.id, decision, new Date(), { overLimit: true });
 }
 
 describe('GET /api/rewards', () => {

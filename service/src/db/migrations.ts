@@ -60,6 +60,73 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bills_user_plan').on('bills').column('user_plan_id').execute();
     },
   },
+  '0002_ledger_entries': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ledger_entries')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('reward', 'cashback')`))
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount <> 0`))
+        .addColumn('source_type', 'text', (c) => c.notNull())
+        .addColumn('source_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('ledger_entries_source')
+        .on('ledger_entries')
+        .columns(['source_type', 'source_id', 'kind'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('ledger_entries_user_kind')
+        .on('ledger_entries')
+        .columns(['user_id', 'kind'])
+        .execute();
+      // Balances from before the ledger become one opening entry per user and kind.
+      const now = new Date().toISOString();
+      for (const [kind, column] of [
+        ['reward', 'wallet_reward_centi'],
+        ['cashback', 'wallet_cashback_paise'],
+      ] as const) {
+        await sql`
+          insert into ledger_entries (user_id, kind, amount, source_type, source_id, created_at)
+          select id, ${kind}, ${sql.ref(column)}, 'opening', cast(id as text), ${now}
+          from users where ${sql.ref(column)} <> 0`.execute(db);
+      }
+    },
+  },
+  '0003_plan_approved_total': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('user_plans')
+        .addColumn('approved_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`
+        update user_plans set approved_paise = (
+          select coalesce(sum(bill_amount_paise), 0) from bills
+          where bills.user_plan_id = user_plans.id and bills.kind = 'reward' and bills.status = 'Approved'
+        )`.execute(db);
+    },
+  },
+  '0004_bill_history_order': {
+    async up(db: Kysely<unknown>) {
+      // Serves a user's history in its order straight from the index, with no sort.
+      await db.schema
+        .createIndex('bills_user_kind_created')
+        .on('bills')
+        .columns(['user_id', 'kind', 'created_at', 'id'])
+        .execute();
+    },
+  },
+  '0005_user_bills_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('bills_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
   '0010_access_token_expiry': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -111,7 +178,14 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/** Stops at the named migration; for tests that start from an older schema. */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/** On PostgreSQL the schema is named, or the migrator would take another schema's bookkeeping for its own. */
+export async function migrateToLatest(db: Kysely<Database>, migrationTableSchema?: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

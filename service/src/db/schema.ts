@@ -11,6 +11,8 @@ export interface UsersTable {
   wallet_reward_centi: ColumnType<number, number | undefined, number>;
   wallet_cashback_paise: ColumnType<number, number | undefined, number>;
   created_at: string;
+  /** Goes up with every change to the user's bills, so a built history can be reused until then. */
+  bills_version: ColumnType<number, number | undefined, number>;
 }
 
 export interface AccessTokensTable {
@@ -32,6 +34,8 @@ export interface UserPlansTable {
   starts_at: string;
   ends_at: string;
   created_at: string;
+  /** Sum of the approved reward bills uploaded under this plan, in paise; kept as bills are approved. */
+  approved_paise: ColumnType<number, number | undefined, number>;
 }
 
 export type BillKind = 'reward' | 'cashback';
@@ -51,6 +55,24 @@ export interface BillsTable {
   cashback_paise: number | null;
   created_at: string;
   reviewed_at: string | null;
+}
+
+/** Which balance an entry moves: reward points (hundredths) or cashback (paise). */
+export type LedgerKind = 'reward' | 'cashback';
+
+/**
+ * One credit (amount above 0) or debit (below 0) of a balance. A source (a bill's approval, a payout, a
+ * refund…) books each kind at most once; users.wallet_* hold the running sums, written in the same
+ * transaction as the entry.
+ */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: LedgerKind;
+  amount: number;
+  source_type: string;
+  source_id: string;
+  created_at: string;
 }
 
 /** Failed sign-ins per normalised e-mail, whether or not a user has it. */
@@ -79,6 +101,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   user_plans: UserPlansTable;
   bills: BillsTable;
+  ledger_entries: LedgerEntriesTable;
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
 }
@@ -86,3 +109,4 @@ export interface Database {
 export type UserRow = Selectable<UsersTable>;
 export type UserPlanRow = Selectable<UserPlansTable>;
 export type BillRow = Selectable<BillsTable>;
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;

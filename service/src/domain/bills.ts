@@ -1,6 +1,8 @@
-import type { Db } from '../db/connection';
-import type { BillKind, BillRow, BillStatus } from '../db/schema';
+import { inTransaction, type Db } from '../db/connection';
+import type { BillKind, BillRow, BillStatus, LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
+import { credit } from './ledger';
+import { formatHundredths } from './money';
 
 export interface BillHistory {
   totalRewardCenti: number;
@@ -16,7 +18,24 @@ export interface NewBillRecord {
   filePath: string;
 }
 
+/** Marks the user's history as changed; called in the transaction that changes a bill. */
+async function billsChanged(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ bills_version: eb('bills_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 export async function recordBill(db: Db, bill: NewBillRecord, now = new Date()): Promise<BillRow> {
+  return inTransaction(db, async (trx) => {
+    const row = await insertBill(trx, bill, now);
+    await billsChanged(trx, bill.userId);
+    return row;
+  });
+}
+
+function insertBill(db: Db, bill: NewBillRecord, now: Date): Promise<BillRow> {
   return db
     .insertInto('bills')
     .values({
@@ -61,18 +80,67 @@ export interface BillDecision {
 
 async function pendingBill(db: Db, billId: number): Promise<BillRow> {
   const bill = await db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst();
-  if (!bill) throw new DomainError(`No bill with id ${billId}.`);
-  if (bill.status !== 'Pending') throw new DomainError(`Bill ${billId} is already ${bill.status}.`);
+  if (!bill) throw new DomainError(`No bill with id ${billId}.`, { status: 404 });
+  if (bill.status !== 'Pending') throw new DomainError(`Bill ${billId} is already ${bill.status}.`, { status: 409 });
   return bill;
 }
 
-/** Records the reviewed amounts and credits them to the owner's wallet, all or nothing. */
-export async function approveBill(db: Db, billId: number, decision: BillDecision, now = new Date()): Promise<BillRow> {
+export interface ApproveOptions {
+  /** Approve a reward bill even where its amount is above what is left of the plan's allowance. */
+  overLimit?: boolean;
+}
+
+/** A reward bill's amount is more than its plan has left. */
+export class OverPlanLimit extends DomainError {
+  override name = 'OverPlanLimit';
+  constructor(
+    readonly billPaise: number,
+    readonly leftPaise: number,
+  ) {
+    super(
+      `The bill amount ₹${formatHundredths(billPaise)} is more than the ₹${formatHundredths(Math.max(0, leftPaise))} ` +
+        'left of its plan’s allowance.',
+      { status: 409 },
+    );
+  }
+}
+
+/** Records the reviewed amounts and credits them to the owner's wallet, all or nothing, once. */
+export async function approveBill(
+  db: Db,
+  billId: number,
+  decision: BillDecision,
+  now = new Date(),
+  options: ApproveOptions = {},
+): Promise<BillRow> {
   for (const value of [decision.billPaise, decision.rewardCenti, decision.cashbackPaise]) {
     if (!Number.isSafeInteger(value) || value < 0) throw new DomainError('Amounts must be 0 or more.');
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const bill = await pendingBill(trx, billId);
+    const planId = bill.kind === 'reward' ? bill.user_plan_id : null;
+    if (planId !== null) {
+      // One statement checks and uses the allowance, so concurrent approvals cannot both fit in what is left.
+      const used = await trx
+        .updateTable('user_plans')
+        .set((eb) => ({ approved_paise: eb('approved_paise', '+', decision.billPaise) }))
+        .where('id', '=', planId)
+        .$if(!options.overLimit, (q) =>
+          q.where((eb) =>
+            eb(eb('approved_paise', '+', decision.billPaise), '<=', eb('expense_limit', '*', eb.lit(100))),
+          ),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (!used) {
+        const plan = await trx
+          .selectFrom('user_plans')
+          .select(['expense_limit', 'approved_paise'])
+          .where('id', '=', planId)
+          .executeTakeFirstOrThrow();
+        throw new OverPlanLimit(decision.billPaise, plan.expense_limit * 100 - plan.approved_paise);
+      }
+    }
     const updated = await trx
       .updateTable('bills')
       .set({
@@ -85,22 +153,27 @@ export async function approveBill(db: Db, billId: number, decision: BillDecision
       .where('id', '=', billId)
       .where('status', '=', 'Pending')
       .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({
-        wallet_reward_centi: eb('wallet_reward_centi', '+', decision.rewardCenti),
-        wallet_cashback_paise: eb('wallet_cashback_paise', '+', decision.cashbackPaise),
-      }))
-      .where('id', '=', bill.user_id)
-      .execute();
+      .executeTakeFirst();
+    if (!updated) throw new DomainError(`Bill ${billId} is already decided.`, { status: 409 });
+    const source = { type: 'bill', id: billId };
+    const credits: [LedgerKind, number][] = [
+      ['reward', decision.rewardCenti],
+      ['cashback', decision.cashbackPaise],
+    ];
+    for (const [kind, amount] of credits) {
+      if (amount === 0) continue;
+      const { booked } = await credit(trx, { userId: bill.user_id, kind, amount, source, now });
+      if (!booked) throw new DomainError(`Bill ${billId} was credited already.`, { status: 409 });
+    }
+    await billsChanged(trx, bill.user_id);
     return updated;
   });
 }
 
 export async function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
-  return db.transaction().execute(async (trx) => {
-    await pendingBill(trx, billId);
+  return inTransaction(db, async (trx) => {
+    const bill = await pendingBill(trx, billId);
+    await billsChanged(trx, bill.user_id);
     return trx
       .updateTable('bills')
       .set({ status: 'Rejected', reviewed_at: now.toISOString() })

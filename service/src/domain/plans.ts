@@ -5,6 +5,11 @@ import { DomainError } from './errors';
 
 export const DEFAULT_PLAN_NAME = 'Gold Plan';
 
+/** A hundred years: longer is a typo, and beyond dates JavaScript can hold. */
+export const MAX_PLAN_DAYS = 36_500;
+/** ₹10 crore, far above any plan and well inside exact integer paise. */
+export const MAX_PLAN_LIMIT = 100_000_000;
+
 export interface PlanGrant {
   days: number;
   /** Bill upload allowance in whole rupees. */
@@ -14,9 +19,11 @@ export interface PlanGrant {
 
 /** Starts a plan now. It becomes the user's current plan, replacing any earlier one. */
 export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = new Date()): Promise<UserPlanRow> {
-  if (!Number.isInteger(grant.days) || grant.days < 0) throw new DomainError('DAYS must be a whole number, 0 or more.');
-  if (!Number.isInteger(grant.expenseLimit) || grant.expenseLimit < 0) {
-    throw new DomainError('LIMIT must be a whole number of rupees, 0 or more.');
+  if (!Number.isInteger(grant.days) || grant.days < 0 || grant.days > MAX_PLAN_DAYS) {
+    throw new DomainError(`DAYS must be a whole number from 0 to ${MAX_PLAN_DAYS}.`);
+  }
+  if (!Number.isInteger(grant.expenseLimit) || grant.expenseLimit < 0 || grant.expenseLimit > MAX_PLAN_LIMIT) {
+    throw new DomainError(`LIMIT must be a whole number of rupees from 0 to ${MAX_PLAN_LIMIT}.`);
   }
   const name = (grant.name ?? DEFAULT_PLAN_NAME).trim() || DEFAULT_PLAN_NAME;
   return db

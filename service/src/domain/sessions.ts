@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/schema';
 import { hashToken, newAccessToken } from '../auth/tokens';
+import { DatabaseBusy, asDomainError } from './errors';
 import { DAY_MS } from './time';
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
@@ -63,11 +64,15 @@ export async function sessionForToken(
   if (!row) return undefined;
   const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
   if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {
+    // Sliding is a courtesy: a token that is still valid must not fail its request over a busy file.
     await db
       .updateTable('access_tokens')
       .set({ last_used_at: now.toISOString(), expires_at: new Date(now.getTime() + policy.ttlMs).toISOString() })
       .where('id', '=', tokenId)
-      .execute();
+      .execute()
+      .catch((error: unknown) => {
+        if (!(asDomainError(error) instanceof DatabaseBusy)) throw error;
+      });
   }
   return { user, tokenId };
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
-import { DomainError } from './errors';
+import { DomainError, isUniqueViolation } from './errors';
 
 // The app's own e-mail rule, so every account made here can also sign in through the app.
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -31,11 +31,18 @@ export async function createUser(db: Db, input: NewUser, now = new Date()): Prom
   if (!name) throw new DomainError('The name must not be empty.');
   if (await findUserByEmail(db, email)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
 
-  return db
-    .insertInto('users')
-    .values({ email, name, password_hash: await hashPassword(input.password), created_at: now.toISOString() })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const password_hash = await hashPassword(input.password);
+  try {
+    return await db
+      .insertInto('users')
+      .values({ email, name, password_hash, created_at: now.toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Another request took the address while the password was being hashed.
+    if (isUniqueViolation(error)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
+    throw error;
+  }
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {

@@ -30,23 +30,12 @@ export interface WalletJson {
   subscription_expiry_date: string | null;
 }
 
-async function approvedRewardPaise(db: Db, planId: number): Promise<number> {
-  const row = await db
-    .selectFrom('bills')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bill_amount_paise'), eb.lit(0)).as('total'))
-    .where('user_plan_id', '=', planId)
-    .where('kind', '=', 'reward')
-    .where('status', '=', 'Approved')
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 export async function planStanding(db: Db, userId: number, now: Date): Promise<PlanStanding> {
   const plan = await currentPlan(db, userId);
   if (!plan) return { plan, remainingDays: 0, pendingLimit: 0 };
   const remainingDays = daysUntil(plan.ends_at, now);
   if (remainingDays === 0) return { plan, remainingDays, pendingLimit: 0 };
-  const leftPaise = plan.expense_limit * 100 - (await approvedRewardPaise(db, plan.id));
+  const leftPaise = plan.expense_limit * 100 - plan.approved_paise;
   // Whole rupees, rounded down: a few paise left is not room for another bill.
   return { plan, remainingDays, pendingLimit: Math.max(0, Math.floor(leftPaise / 100)) };
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError, asDomainError } from '../domain/errors';
 import { ValidationFailed } from './validation';
 
 const CONTENT_TYPE_MESSAGES: Record<string, string> = {
@@ -10,9 +11,15 @@ const CONTENT_TYPE_MESSAGES: Record<string, string> = {
 
 /** Every failure leaves as JSON with a "message"; unexpected ones never show their details. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = asDomainError(thrown) as FastifyError;
     if (error instanceof ValidationFailed) {
       return reply.code(422).send({ message: error.message, errors: error.errors });
+    }
+    if (error instanceof DomainError) {
+      if (error.status === 503) reply.header('retry-after', '2');
+      const body = error.errors ? { message: error.message, errors: error.errors } : { message: error.message };
+      return reply.code(error.status).send(body);
     }
     if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP_')) {
       const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;

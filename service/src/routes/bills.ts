@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { BillKind, BillRow } from '../db/schema';
+import type { BillKind } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { readImagePart } from '../http/multipartImage';
 import { ValidationFailed } from '../http/validation';
-import { billHistory, recordBill } from '../domain/bills';
-import { formatHundredths } from '../domain/money';
-import { formatDisplayDate } from '../domain/time';
+import { recordBill } from '../domain/bills';
+import { HistoryCache, type HistoryEntry } from '../domain/history';
 import { planStanding } from '../domain/wallet';
 import { removeStoredFiles, saveBillFile } from '../uploads/billFiles';
 
@@ -18,13 +17,13 @@ export interface BillRouteOptions {
 
 const STORAGE_PREFIX = '/public/storage/';
 
-function historyItem(bill: BillRow) {
+function historyItem(entry: HistoryEntry) {
   return {
-    date: formatDisplayDate(bill.created_at),
-    bill_amount: formatHundredths(bill.bill_amount_paise ?? 0),
-    reward_amount: formatHundredths(bill.reward_centi ?? 0),
-    cashback_amount: formatHundredths(bill.cashback_paise ?? 0),
-    status: bill.status,
+    date: entry.date,
+    bill_amount: entry.bill_amount,
+    reward_amount: entry.reward_amount,
+    cashback_amount: entry.cashback_amount,
+    status: entry.status,
   };
 }
 
@@ -68,23 +67,31 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     return { success: true, message: 'Shopping bill uploaded successfully.' };
   });
 
-  app.get('/rewardbill/history', async (request) => {
-    const history = await billHistory(app.db, signedInUser(request).id, 'reward');
-    return {
-      success: true,
-      total_reward: formatHundredths(history.totalRewardCenti),
-      total_cashback: formatHundredths(history.totalCashbackPaise),
-      history: history.bills.map(historyItem),
-    };
+  const histories = new HistoryCache();
+
+  app.get('/rewardbill/history', async (request, reply) => {
+    const view = await histories.read(app.db, signedInUser(request).id, 'reward');
+    // The same for every reader until the bills change, so it is written out once.
+    let body = view.memo.get('json');
+    if (body === undefined) {
+      body = JSON.stringify({
+        success: true,
+        total_reward: view.totalReward,
+        total_cashback: view.totalCashback,
+        history: view.entries.map(historyItem),
+      });
+      view.memo.set('json', body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/cashbackbill/history', async (request) => {
-    const history = await billHistory(app.db, signedInUser(request).id, 'cashback');
+    const view = await histories.read(app.db, signedInUser(request).id, 'cashback');
     return {
       success: true,
-      total_reward: formatHundredths(history.totalRewardCenti),
-      total_cashback: formatHundredths(history.totalCashbackPaise),
-      history: history.bills.map((bill) => ({ ...historyItem(bill), file_url: fileUrl(request, bill.file_path) })),
+      total_reward: view.totalReward,
+      total_cashback: view.totalCashback,
+      history: view.entries.map((entry) => ({ ...historyItem(entry), file_url: fileUrl(request, entry.filePath) })),
     };
   });
 }

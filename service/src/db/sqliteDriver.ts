@@ -1,0 +1,197 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import { DatabaseBusy } from '../domain/errors';
+
+// better-sqlite3 waits for a lock by blocking the whole process, so the blocking wait is kept short
+// and the rest of the waiting happens here, between event-loop turns, where other requests can run.
+export const SYNC_BUSY_TIMEOUT_MS = 20;
+export const DEFAULT_LOCK_WAIT_MS = 4000;
+
+type Sqlite = BetterSqlite3.Database;
+
+export interface LockSettings {
+  /** How long a write may wait for another process's lock before it gives up with DatabaseBusy. */
+  lockWaitMs: number;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs a step again with growing pauses while the file is locked, until the deadline. */
+async function retryWhileBusy<T>(deadline: number, step: () => T): Promise<T> {
+  let pause = 5;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new DatabaseBusy();
+      await sleep(Math.min(pause + Math.random() * pause, left));
+      pause = Math.min(pause * 2, 200);
+    }
+  }
+}
+
+function run(db: Sqlite, query: CompiledQuery): QueryResult<unknown> {
+  const statement = db.prepare(query.sql);
+  if (statement.reader) return { rows: statement.all(query.parameters) };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  };
+}
+
+/** One writer in this process at a time, waiting in turn, and giving up at the caller's deadline. */
+class WriterTurn {
+  #busy = false;
+  #queue: { resolve: () => void; reject: (error: Error) => void; timer: NodeJS.Timeout }[] = [];
+
+  take(deadline: number): Promise<void> {
+    if (!this.#busy) {
+      this.#busy = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        resolve,
+        reject,
+        timer: setTimeout(
+          () => {
+            this.#queue = this.#queue.filter((w) => w !== waiter);
+            reject(new DatabaseBusy());
+          },
+          Math.max(0, deadline - Date.now()),
+        ),
+      };
+      this.#queue.push(waiter);
+    });
+  }
+
+  give(): void {
+    const next = this.#queue.shift();
+    if (!next) {
+      this.#busy = false;
+      return;
+    }
+    clearTimeout(next.timer);
+    next.resolve();
+  }
+}
+
+class LockAwareConnection implements DatabaseConnection {
+  /** Set while this connection runs a transaction on the writer. */
+  inTransaction = false;
+  constructor(private readonly driver: LockAwareDriver) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.execute(this, query) as Promise<QueryResult<R>>;
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming is not used here');
+  }
+}
+
+/**
+ * Reads go to their own connection and never wait for a writer (WAL keeps them apart). Writes and
+ * transactions share a second connection, take turns, start IMMEDIATE so the lock is held from the
+ * first statement, and wait for another process's lock asynchronously.
+ */
+class LockAwareDriver implements Driver {
+  readonly #turn = new WriterTurn();
+
+  constructor(
+    private readonly reader: Sqlite,
+    private readonly writer: Sqlite,
+    private readonly settings: LockSettings,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new LockAwareConnection(this);
+  }
+
+  #deadline(): number {
+    return Date.now() + this.settings.lockWaitMs;
+  }
+
+  async execute(connection: LockAwareConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (connection.inTransaction) return run(this.writer, query);
+    const deadline = this.#deadline();
+    if (SelectQueryNode.is(query.query)) return retryWhileBusy(deadline, () => run(this.reader, query));
+    await this.#turn.take(deadline);
+    try {
+      return await retryWhileBusy(deadline, () => run(this.writer, query));
+    } finally {
+      this.#turn.give();
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const deadline = this.#deadline();
+    await this.#turn.take(deadline);
+    try {
+      await retryWhileBusy(deadline, () => this.writer.exec('begin immediate'));
+    } catch (error) {
+      this.#turn.give();
+      throw error;
+    }
+    (connection as LockAwareConnection).inTransaction = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    this.writer.exec('commit');
+    this.#end(connection as LockAwareConnection);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      if (this.writer.inTransaction) this.writer.exec('rollback');
+    } finally {
+      this.#end(connection as LockAwareConnection);
+    }
+  }
+
+  #end(connection: LockAwareConnection): void {
+    if (!connection.inTransaction) return;
+    connection.inTransaction = false;
+    this.#turn.give();
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    if (this.reader !== this.writer) this.reader.close();
+    this.writer.close();
+  }
+}
+
+/** The SQLite dialect with the driver above; reader and writer may be the same connection (":memory:"). */
+export class LockAwareSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly reader: Sqlite,
+    private readonly writer: Sqlite,
+    private readonly settings: LockSettings,
+  ) {
+    super({ database: writer });
+  }
+
+  override createDriver(): Driver {
+    return new LockAwareDriver(this.reader, this.writer, this.settings);
+  }
+}

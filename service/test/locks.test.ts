@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { runAdmin } from '../src/adminCommands';
+import pg from 'pg';
+import { schemaForPath } from '../src/db/connection';
+import { grantPlan } from '../src/domain/plans';
+import {
+  MINUTE_MS,
+  TestClock,
+  json,
+  signedInUser,
+  startTestService,
+  type SignedInUser,
+  type TestService,
+  postgresOnly,
+  sqliteOnly,
+} from './helpers';
+
+/** Another process that takes the write lock on the file and keeps it for holdMs. */
+async function holdWriteLock(
+  dbPath: string,
+  holdMs: number,
+): Promise<{ released: Promise<void>; child: ChildProcess }> {
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.pragma('busy_timeout = 5000');
+    db.exec('begin immediate');
+    db.prepare("update users set name = name where id = 0").run();
+    process.stdout.write('locked\\n');
+    setTimeout(() => { db.exec('commit'); db.close(); }, Number(process.argv[2]));
+  `;
+  const child = spawn(process.execPath, ['-e', script, dbPath, String(holdMs)], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('locked')) resolve();
+    });
+  });
+  const released = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return { released, child };
+}
+
+async function timed<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = performance.now();
+  const value = await work;
+  return { value, ms: performance.now() - start };
+}
+
+/**
+ * A read sent once the write is waiting for the lock, timed from when it was due: a process frozen
+ * by a blocking wait runs the timer late, and that lateness is what counts.
+ */
+async function readWhileWaiting<T>(read: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const due = performance.now() + 150;
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const value = await read();
+  return { value, ms: performance.now() - due };
+}
+
+describe('a database lock held by another process', sqliteOnly, () => {
+  let service: TestService;
+  let asha: SignedInUser;
+  let dbPath: string;
+  const login = () =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login_id: asha.user.email, password: 'secret123' },
+    });
+  const wallet = () => service.app.inject({ url: '/api/rewards', headers: asha.auth });
+
+  before(async () => {
+    service = await startTestService({ lockWaitMs: 1500 });
+    dbPath = path.join(service.dir, 'test.db');
+    asha = await signedInUser(service.app, { days: 30, expenseLimit: 5000 });
+  });
+  after(() => service.close());
+
+  it('does not hold back reads while a write waits, and the write goes through once it is released', async () => {
+    const lock = await holdWriteLock(dbPath, 700);
+    const write = timed(grantPlan(service.app.db, asha.user.id, { days: 10, expenseLimit: 100 }));
+    const signIn = login();
+    const read = await readWhileWaiting(wallet);
+    assert.equal(read.value.statusCode, 200);
+    assert.ok(read.ms < 300, `a read waited ${Math.round(read.ms)} ms`);
+    const written = await write;
+    assert.ok(written.ms >= 300, `the write did not wait for the lock (${Math.round(written.ms)} ms)`);
+    assert.equal(json(await wallet()).data.expense_limit, 100);
+    assert.equal((await signIn).statusCode, 200);
+    await lock.released;
+  });
+
+  it('answers a write 503 with a message when the lock stays, and keeps reading meanwhile', async () => {
+    const lock = await holdWriteLock(dbPath, 3000);
+    const writes = Promise.all([login(), login()]);
+    const read = await readWhileWaiting(wallet);
+    assert.equal(read.value.statusCode, 200);
+    assert.ok(read.ms < 300, `a read waited ${Math.round(read.ms)} ms`);
+    for (const response of await writes) {
+      assert.equal(response.statusCode, 503);
+      assert.match(json(response).message, /busy.*try again/i);
+    }
+    await lock.released;
+    assert.equal((await login()).statusCode, 200);
+  });
+
+  it('lets an admin command wait out a short lock and refuse cleanly after a long one', async () => {
+    const short = await holdWriteLock(dbPath, 500);
+    const created = await runAdmin(['user:create', 'lockwait@example.in', 'secret1', 'Wait'], dbPath, {
+      lockWaitMs: 3000,
+    });
+    assert.equal(created.exitCode, 0, created.output);
+    await short.released;
+
+    const long = await holdWriteLock(dbPath, 2500);
+    const refused = await runAdmin(['user:create', 'lockfail@example.in', 'secret1', 'Fail'], dbPath, {
+      lockWaitMs: 800,
+    });
+    assert.equal(refused.exitCode, 1);
+    assert.match(refused.output, /busy.*try again/i);
+    await long.released;
+  });
+});
+
+describe('a token due to slide while another process holds the lock', sqliteOnly, () => {
+  it('still answers its read: the slide gives way, the token stays valid', async () => {
+    const clock = new TestClock();
+    const service = await startTestService({ lockWaitMs: 600, now: clock.now });
+    try {
+      const asha = await signedInUser(service.app, { days: 30, expenseLimit: 5000 });
+      clock.advance(5 * MINUTE_MS);
+      const lock = await holdWriteLock(path.join(service.dir, 'test.db'), 2000);
+      const read = await service.app.inject({ url: '/api/rewards', headers: asha.auth });
+      assert.equal(read.statusCode, 200);
+      await lock.released;
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a table lock held by another PostgreSQL session', postgresOnly, () => {
+  let service: TestService;
+  let asha: SignedInUser;
+  before(async () => {
+    service = await startTestService({ lockWaitMs: 1000 });
+    asha = await signedInUser(service.app, { days: 30, expenseLimit: 5000 });
+  });
+  after(() => service.close());
+
+  it('answers a write 503 with a message once the wait runs out, while reads go on', async () => {
+    const holder = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await holder.connect();
+    try {
+      await holder.query(`set search_path to "${schemaForPath(path.join(service.dir, 'test.db'))}"`);
+      await holder.query('begin');
+      await holder.query('lock table access_tokens in exclusive mode');
+      const write = service.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login_id: asha.user.email, password: 'secret123' },
+      });
+      const read = await timed(service.app.inject({ url: '/api/rewards', headers: asha.auth }));
+      assert.equal(read.value.statusCode, 200);
+      assert.ok(read.ms < 500, `a read waited ${Math.round(read.ms)} ms`);
+      const refused = await write;
+      assert.equal(refused.statusCode, 503);
+      assert.match(json(refused).message, /busy.*try again/i);
+    } finally {
+      await holder.query('rollback');
+      await holder.end();
+    }
+  });
+});
