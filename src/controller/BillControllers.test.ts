@@ -3,7 +3,8 @@ import { reaction } from 'mobx';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import type { PickImage } from '@/core/ImagePicker';
-import { apiHarness, until } from '@/testing/apiHarness';
+import { until } from '@/testing/apiHarness';
+import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 
 const item = {
@@ -42,21 +43,17 @@ describe('bill controllers', () => {
 
   async function reward(routes: Routes, pick: PickImage = picker('file:///bill.jpg')) {
     server.answer(router(routes));
-    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
-    const controller = new RewardDailyBillController(harness.api, { toaster: harness.toaster, pickImage: pick });
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok', pickImage: pick });
+    const controller = new RewardDailyBillController(harness.deps);
     await controller.loadHistory();
     return { controller, ...harness };
   }
 
   async function cashback(routes: Routes, stored: { firstBillShown?: boolean } = {}) {
     server.answer(router(routes));
-    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok', pickImage: picker('file:///shop.jpg') });
     if (stored.firstBillShown) await harness.store.write('is_first_bill_shown', true);
-    const controller = new CashbackBillController(
-      harness.api,
-      { toaster: harness.toaster, pickImage: picker('file:///shop.jpg') },
-      harness.store,
-    );
+    const controller = new CashbackBillController(harness.deps);
     await controller.loadCashbackHistory();
     return { controller, ...harness };
   }

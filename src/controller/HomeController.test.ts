@@ -1,5 +1,5 @@
 import { HomeController } from '@/controller/HomeController';
-import { apiHarness } from '@/testing/apiHarness';
+import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
 
 const wallet = {
@@ -18,8 +18,8 @@ describe('HomeController.loadRewards', () => {
 
   async function controllerWith(first: Reply) {
     server.answer(() => first);
-    const { api } = await apiHarness(server.baseUrl, { token: 'tok' });
-    const controller = new HomeController(api);
+    const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(deps);
     await controller.loadRewards();
     return controller;
   }
