@@ -92,8 +92,11 @@ describe('bill controllers', () => {
 
   describe('picking a photo', () => {
     it('keeps the picked path, and keeps it when the user cancels', async () => {
-      const { controller } = await reward({});
-      await controller.pickBillImage('gallery');
+      const picks = ['file:///bill.jpg', undefined];
+      const { controller } = await reward({}, async () => picks.shift());
+      expect(await controller.pickBillImage('gallery')).toBe('file:///bill.jpg');
+      expect(controller.selectedImagePath).toBe('file:///bill.jpg');
+      expect(await controller.pickBillImage('camera')).toBeUndefined();
       expect(controller.selectedImagePath).toBe('file:///bill.jpg');
     });
 
@@ -118,10 +121,16 @@ describe('bill controllers', () => {
       expect(uploads()[0].url).toBe('/api/reward-bill/upload');
     });
 
-    it('falls back to "Upload successful" when the success has no text', async () => {
-      const { controller, toasts } = await reward({ upload: { json: { success: true } } });
-      await controller.submitBill('file:///bill.jpg');
+    it.each<[string, object]>([
+      ['has no text', { success: true }],
+      ['has a "message" that is not text', { success: true, message: { text: 'Bill uploaded' } }],
+    ])('a success that %s still says "Upload successful", clears the photo and reloads', async (_case, json) => {
+      const { controller, toasts } = await reward({ upload: { json } });
+      controller.selectedImagePath = 'file:///bill.jpg';
+      expect(await controller.submitBill('file:///bill.jpg')).toBe('uploaded');
       expect(toasts()).toEqual([{ message: 'Upload successful', isError: false }]);
+      expect(controller.selectedImagePath).toBeUndefined();
+      await until(() => server.requests.filter((request) => request.url.endsWith('/history')).length === 2);
     });
 
     it.each<[string, Reply, string[]]>([

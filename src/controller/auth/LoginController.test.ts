@@ -97,6 +97,12 @@ describe('LoginController.login', () => {
     ['403 without a message', { status: 403, body: '{}' }, ['red: Unauthorized']],
     ['401', { status: 401, body: '{"message":"Nope"}' }, ['red: User Session Expired', 'red: Nope']],
     ['500', { status: 500, body: '{"message":"boom"}' }, ['red: Server error occurred']],
+    [
+      '429 with the wait',
+      { status: 429, body: '{"message":"Too many attempts. Try again in 15 minutes."}' },
+      ['red: Too many attempts. Try again in 15 minutes.'],
+    ],
+    ['429 without a message', { status: 429, body: '{}' }, ['red: Server error occurred']],
     ['404 that is not JSON', { status: 404, body: '<html>', type: 'text/html' }, ['red: Server error occurred']],
   ])('on %s shows %j and stays', async (_name, answer, expected) => {
     answerLogin(server, answer);
