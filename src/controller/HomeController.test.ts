@@ -48,6 +48,22 @@ describe('HomeController.loadRewards', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it('opens its plan gates with the loaded wallet and keeps them closed before', async () => {
+    server.answer(() => ({ json: { success: true, data: wallet } }));
+    const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(deps);
+    const gates = () => [
+      controller.canUploadBills,
+      controller.canUploadRewardBill,
+      controller.canShop,
+      controller.canWithdraw,
+    ];
+    expect(gates()).toEqual([false, false, false, false]);
+    await controller.loadRewards();
+    // The wallet has days and allowance but no "reward_remaining_days".
+    expect(gates()).toEqual([true, true, false, true]);
+  });
+
   it('starts with no wallet when the first answer is rejected', async () => {
     const controller = await controllerWith({ json: { success: true, data: { ...wallet, remaining_days: '5' } } });
     expect(controller.wallet).toBeUndefined();

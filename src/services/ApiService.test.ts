@@ -154,6 +154,32 @@ describe('session', () => {
     expect(prompts).toHaveLength(0);
   });
 
+  it('ends the session once when several requests see the 401 together', async () => {
+    server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' }, delayMs: 20 }));
+    const { api, store, toasts, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok-1' });
+    const failures = await Promise.all([
+      rejectionOf(api.wallet.fetchRewards()),
+      rejectionOf(api.bills.fetchCashbackBillHistory()),
+      rejectionOf(api.bills.fetchRewardHistory()),
+    ]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill('Bearer tok-1'));
+    // Every caller still gets its 401.
+    expect(failures.map((failure) => (failure as ClientFailure).response?.status)).toEqual([401, 401, 401]);
+    expect(toasts()).toEqual([{ message: 'User Session Expired', isError: true }]);
+    expect(sessionEnds).toHaveLength(1);
+    expect(store.readText('token')).toBeUndefined();
+  });
+
+  it('a 401 after the session has ended, to a request sent since, ends the new one', async () => {
+    server.answer(() => ({ status: 401, json: {} }));
+    const { api, store, toasts, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok-1' });
+    await rejectionOf(api.wallet.fetchRewards());
+    await store.write('token', 'tok-2');
+    await rejectionOf(api.wallet.fetchRewards());
+    expect(toasts()).toHaveLength(2);
+    expect(sessionEnds).toHaveLength(2);
+  });
+
   it.each([403, 500])('a %i leaves the session alone and shows no prompt', async (status) => {
     server.answer(() => ({ status, json: { message: 'no' } }));
     const { api, store, toasts, sessionEnds, prompts } = await apiHarness(server.baseUrl, { token: 'tok-1' });
