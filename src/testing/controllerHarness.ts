@@ -3,8 +3,6 @@ import type { AppContext } from '@/core/appContext';
 import type { PickImage } from '@/core/ImagePicker';
 import { Registry } from '@/core/Registry';
 import type { Settings } from '@/core/settings';
-import { MemoryBackend } from '@/core/KeyValueBackend';
-import { LocalStore } from '@/core/LocalStore';
 import { ApiService, type ApiResponse } from '@/services/ApiService';
 import { ClientFailure } from '@/services/failures';
 import type { ApiRequest, ApiTransport } from '@/services/network/HttpClient';
@@ -99,11 +97,4 @@ export function viewDeps(
     settings: settingsFor('http://127.0.0.1:9/api'),
     clock: { now: () => Date.now() },
   };
-}
-
-/** A store with nothing in it, loaded. */
-export async function emptyStore(): Promise<LocalStore> {
-  const store = new LocalStore(new MemoryBackend());
-  await store.load();
-  return store;
 }
