@@ -16,11 +16,15 @@ describe('HomeController.loadRewards', () => {
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
+  // The toasts of the last controller built.
+  let toasts: () => unknown[] = () => [];
+
   async function controllerWith(first: Reply) {
     server.answer(() => first);
-    const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
-    const controller = new HomeController(deps);
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(harness.deps);
     await controller.loadRewards();
+    toasts = harness.toasts;
     return controller;
   }
 
@@ -46,6 +50,7 @@ describe('HomeController.loadRewards', () => {
     await controller.loadRewards();
     expect(controller.wallet).toBe(before);
     expect(controller.isLoading).toBe(false);
+    expect(toasts()).toEqual([]);
   });
 
   it('opens its plan gates with the loaded wallet and keeps them closed before', async () => {
