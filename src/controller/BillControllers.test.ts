@@ -72,6 +72,8 @@ describe('bill controllers', () => {
     it.each<[string, Reply, string[]]>([
       ['"success" false', { json: { success: false } }, ['Failed to load reward history']],
       ['a total that is a number', { json: { ...history([]), total_reward: 120 } }, []],
+      ['"success" false on a record that does not parse', { json: { success: false, total_reward: 120 } }, []],
+      ['"success" as the text "true"', { json: { ...history([item]), success: 'true' } }, []],
       ['an item amount that is a number', { json: history([{ ...item, bill_amount: 250 }]) }, []],
       ['a body of the wrong shape', { json: ['x'] }, []],
       ['a server error', { status: 500, json: {} }, []],

@@ -76,6 +76,17 @@ describe('readAnswer', () => {
       { ...flagged, refusal: undefined },
       ['UnexpectedAnswer', undefined],
     ],
+    [
+      'a model that says it failed is a refusal',
+      data({ ok: false }),
+      {
+        status: 200,
+        parse: (body) => body as { ok: boolean },
+        accepted: (model) => model.ok,
+        refusal: { fallback: 'Nope' },
+      },
+      ['TextFailure', 'Nope'],
+    ],
     ['another 2xx is unexpected', data({ success: true, data: 1 }, 201), flagged, ['UnexpectedAnswer', undefined]],
     [
       'another 2xx is refused where the endpoint says so',

@@ -39,6 +39,8 @@ export interface AnswerRules<T> {
   flagMustBeBoolean?: boolean;
   /** The model from the body; a throw makes the answer unexpected. */
   parse: (body: unknown) => T;
+  /** For a model that carries its own success: read after parsing, false is a refusal. */
+  accepted?: (model: T) => boolean;
   /** Absent: a refusal is an unexpected answer, which nobody shows. */
   refusal?: Refusal;
   /** What a client failure becomes; without it the client failure reaches the caller as it is. */
@@ -74,7 +76,9 @@ export function readAnswer<T>(response: ApiResponse, rules: AnswerRules<T>): T {
     if (rules.flagMustBeBoolean && wrongKind) throw new UnexpectedAnswer(`"${rules.flag}" is not a boolean`);
     if (flag !== true) throw refused(body, rules.refusal);
   }
-  return parsed(body, rules);
+  const model = parsed(body, rules);
+  if (rules.accepted && !rules.accepted(model)) throw refused(body, rules.refusal);
+  return model;
 }
 
 function parsed<T>(body: unknown, rules: AnswerRules<T>): T {

@@ -8,16 +8,15 @@ import { raw, strict, uploadFailure, type AnswerRules, type ApiResponse } from '
 import type { ApiTransport, UploadProgress } from '@/services/network/HttpClient';
 import { isJsonObject } from '@/utils/json';
 
-/** A history: its own refusal text; any other oddity ends quietly. */
+/** A history: parsed first, then its own "success" decides; a refusal has a fixed text, any other oddity ends quietly. */
 function historyRules<Item extends BillHistoryItem>(
   parse: (json: unknown) => BillHistoryModel<Item>,
   refusalText: string,
 ): AnswerRules<BillHistoryModel<Item>> {
   return {
     status: 200,
-    flag: 'success',
-    flagMustBeBoolean: true,
     parse,
+    accepted: (model) => model.success,
     refusal: { fallback: refusalText, fixed: true },
   };
 }
