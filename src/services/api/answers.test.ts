@@ -82,7 +82,7 @@ describe('readAnswer', () => {
       {
         status: 200,
         parse: (body) => body as { ok: boolean },
-        accepted: (model) => model.ok,
+        accepted: (model) => (model as { ok: boolean }).ok,
         refusal: { fallback: 'Nope' },
       },
       ['TextFailure', 'Nope'],
