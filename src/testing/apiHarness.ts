@@ -40,11 +40,28 @@ export interface HarnessOptions {
   promptRetry?: RetryPrompt;
   /** Further backend values (JSON texts) by key. */
   stored?: Record<string, string>;
+  /** How long the backend takes to persist a removal. */
+  removeDelayMs?: number;
+}
+
+/** Memory that takes its time to forget, so a test sees whether a removal was waited for. */
+class SlowRemovalBackend extends MemoryBackend {
+  constructor(
+    private readonly delayMs: number,
+    initial: Record<string, string>,
+  ) {
+    super(initial);
+  }
+
+  override async remove(key: string): Promise<void> {
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    await super.remove(key);
+  }
 }
 
 /** An ApiService against `baseUrl` with real store, toaster and prompt stand-in. */
 export async function apiHarness(baseUrl: string, options: HarnessOptions = {}) {
-  const backend = new MemoryBackend({
+  const backend = new SlowRemovalBackend(options.removeDelayMs ?? 0, {
     ...options.stored,
     ...(options.token === undefined ? {} : { token: JSON.stringify(options.token) }),
   });

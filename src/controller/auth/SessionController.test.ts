@@ -13,7 +13,12 @@ describe('SessionController', () => {
 
   async function session(reply: Reply | 'hang', options: { baseUrl?: string } = {}) {
     server.answer(() => reply);
-    const harness = await controllerHarness(options.baseUrl ?? server.baseUrl, { token: 'tok-7', stored });
+    const harness = await controllerHarness(options.baseUrl ?? server.baseUrl, {
+      token: 'tok-7',
+      stored,
+      // The device's store persists a removal a little later: logout must wait for it.
+      removeDelayMs: 20,
+    });
     return { controller: new SessionController(harness.deps), ...harness };
   }
 
