@@ -3,7 +3,8 @@ import { reaction } from 'mobx';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import type { PickImage } from '@/core/ImagePicker';
-import { apiHarness, until } from '@/testing/apiHarness';
+import { until } from '@/testing/apiHarness';
+import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 
 const item = {
@@ -42,21 +43,17 @@ describe('bill controllers', () => {
 
   async function reward(routes: Routes, pick: PickImage = picker('file:///bill.jpg')) {
     server.answer(router(routes));
-    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
-    const controller = new RewardDailyBillController(harness.api, { toaster: harness.toaster, pickImage: pick });
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok', pickImage: pick });
+    const controller = new RewardDailyBillController(harness.deps);
     await controller.loadHistory();
     return { controller, ...harness };
   }
 
   async function cashback(routes: Routes, stored: { firstBillShown?: boolean } = {}) {
     server.answer(router(routes));
-    const harness = await apiHarness(server.baseUrl, { token: 'tok' });
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok', pickImage: picker('file:///shop.jpg') });
     if (stored.firstBillShown) await harness.store.write('is_first_bill_shown', true);
-    const controller = new CashbackBillController(
-      harness.api,
-      { toaster: harness.toaster, pickImage: picker('file:///shop.jpg') },
-      harness.store,
-    );
+    const controller = new CashbackBillController(harness.deps);
     await controller.loadCashbackHistory();
     return { controller, ...harness };
   }
@@ -75,6 +72,8 @@ describe('bill controllers', () => {
     it.each<[string, Reply, string[]]>([
       ['"success" false', { json: { success: false } }, ['Failed to load reward history']],
       ['a total that is a number', { json: { ...history([]), total_reward: 120 } }, []],
+      ['"success" false on a record that does not parse', { json: { success: false, total_reward: 120 } }, []],
+      ['"success" as the text "true"', { json: { ...history([item]), success: 'true' } }, []],
       ['an item amount that is a number', { json: history([{ ...item, bill_amount: 250 }]) }, []],
       ['a body of the wrong shape', { json: ['x'] }, []],
       ['a server error', { status: 500, json: {} }, []],
@@ -95,8 +94,11 @@ describe('bill controllers', () => {
 
   describe('picking a photo', () => {
     it('keeps the picked path, and keeps it when the user cancels', async () => {
-      const { controller } = await reward({});
-      await controller.pickBillImage('gallery');
+      const picks = ['file:///bill.jpg', undefined];
+      const { controller } = await reward({}, async () => picks.shift());
+      expect(await controller.pickBillImage('gallery')).toBe('file:///bill.jpg');
+      expect(controller.selectedImagePath).toBe('file:///bill.jpg');
+      expect(await controller.pickBillImage('camera')).toBeUndefined();
       expect(controller.selectedImagePath).toBe('file:///bill.jpg');
     });
 
@@ -121,10 +123,16 @@ describe('bill controllers', () => {
       expect(uploads()[0].url).toBe('/api/reward-bill/upload');
     });
 
-    it('falls back to "Upload successful" when the success has no text', async () => {
-      const { controller, toasts } = await reward({ upload: { json: { success: true } } });
-      await controller.submitBill('file:///bill.jpg');
+    it.each<[string, object]>([
+      ['has no text', { success: true }],
+      ['has a "message" that is not text', { success: true, message: { text: 'Bill uploaded' } }],
+    ])('a success that %s still says "Upload successful", clears the photo and reloads', async (_case, json) => {
+      const { controller, toasts } = await reward({ upload: { json } });
+      controller.selectedImagePath = 'file:///bill.jpg';
+      expect(await controller.submitBill('file:///bill.jpg')).toBe('uploaded');
       expect(toasts()).toEqual([{ message: 'Upload successful', isError: false }]);
+      expect(controller.selectedImagePath).toBeUndefined();
+      await until(() => server.requests.filter((request) => request.url.endsWith('/history')).length === 2);
     });
 
     it.each<[string, Reply, string[]]>([

@@ -1,23 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
-import { app } from '@/core/appContext';
+import type { ControllerDeps } from '@/controller/ControllerDeps';
 import { debugLog } from '@/core/debugLog';
-import { pickImage, type ImageSource, type PickImage } from '@/core/ImagePicker';
-import type { Toaster } from '@/core/Toaster';
+import type { ImageSource } from '@/core/ImagePicker';
+import type { BillHistoryItem } from '@/model/BillHistoryItem';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
-import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import type { ApiResponse, UploadProgress } from '@/services/ApiService';
-import { ClientFailure, errorsText, failureText } from '@/services/failures';
-import { isJsonObject } from '@/utils/json';
-
-export interface BillUploadDeps {
-  toaster: Toaster;
-  pickImage: PickImage;
-}
-
-export function defaultBillUploadDeps(): BillUploadDeps {
-  return { toaster: app().toaster, pickImage };
-}
+import type { UploadProgress } from '@/services/ApiService';
+import { failureText, isUserFailure } from '@/services/failures';
 
 /** How an upload ended, for the page to follow up on. */
 export type UploadOutcome = 'uploaded' | 'firstBill' | 'notUploaded';
@@ -26,7 +15,7 @@ export type UploadOutcome = 'uploaded' | 'firstBill' | 'notUploaded';
  * What the reward and cashback bill pages share: the history with its totals, the picked
  * photo (kept until an upload succeeds) and the upload with its progress.
  */
-export abstract class BillUploadController<Item extends RewardHistoryItem> {
+export abstract class BillUploadController<Item extends BillHistoryItem> {
   isUploading = false;
   isLoading = true;
   totalReward = '0';
@@ -36,8 +25,9 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
   /** How much of the running upload has been sent, 0 to 1; undefined while unknown. */
   uploadProgress: number | undefined = undefined;
 
-  protected constructor(protected readonly deps: BillUploadDeps) {
-    makeObservable<BillUploadController<Item>, 'applyHistory' | 'setUploadProgress'>(this, {
+  protected constructor(protected readonly deps: ControllerDeps) {
+    makeObservable<BillUploadController<Item>, 'applyHistory' | 'setUploadProgress' | 'deps'>(this, {
+      deps: false,
       isUploading: observable,
       isLoading: observable,
       totalReward: observable,
@@ -51,11 +41,9 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
     });
   }
 
-  protected abstract fetchHistory(): Promise<ApiResponse>;
-  protected abstract parseHistory(body: unknown): BillHistoryModel<Item>;
-  protected abstract upload(path: string, onProgress: UploadProgress): Promise<ApiResponse>;
-  /** The toast of a history answer that says it failed. */
-  protected abstract readonly historyFailedText: string;
+  protected abstract fetchHistory(): Promise<BillHistoryModel<Item>>;
+  /** Sends the photo; gives the success toast's text. */
+  protected abstract upload(path: string, onProgress: UploadProgress): Promise<string>;
 
   async pickBillImage(source: ImageSource): Promise<string | undefined> {
     try {
@@ -73,27 +61,19 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
   protected async loadBillHistory(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const response = await this.fetchHistory();
-      if (response.status === 200) {
-        const model = this.parseHistory(response.data);
-        if (model.success) this.applyHistory(model);
-        else this.deps.toaster.showToast(this.historyFailedText, true);
-      }
+      this.applyHistory(await this.fetchHistory());
     } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
+      this.report(error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
   }
 
   /**
-   * Sends the photo at `path`. `onSuccess` decides what a successful answer leads to;
-   * every failure keeps the photo.
+   * Sends the photo at `path`. `onSuccess` decides what a success leads to, given the
+   * success text; every failure keeps the photo.
    */
-  protected async uploadBill(
-    path: string,
-    onSuccess: (body: Record<string, unknown>) => UploadOutcome,
-  ): Promise<UploadOutcome> {
+  protected async uploadBill(path: string, onSuccess: (text: string) => UploadOutcome): Promise<UploadOutcome> {
     if (path === '') {
       this.deps.toaster.showToast('Select an image first', true);
       return 'notUploaded';
@@ -104,17 +84,12 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
       this.uploadProgress = undefined;
     });
     try {
-      const response = await this.upload(path, (fraction) => this.setUploadProgress(fraction));
-      debugLog(`Upload answered ${response.status}`);
-      const body = response.data;
-      if (response.status === 200 && isJsonObject(body) && body.success === true) {
-        runInAction(() => (this.selectedImagePath = undefined));
-        return onSuccess(body);
-      }
-      return 'notUploaded';
+      const text = await this.upload(path, (fraction) => this.setUploadProgress(fraction));
+      debugLog(`Upload accepted: ${text}`);
+      runInAction(() => (this.selectedImagePath = undefined));
+      return onSuccess(text);
     } catch (error) {
-      if (error instanceof ClientFailure) this.reportUploadFailure(error);
-      else debugLog(`Error: ${failureText(error)}`);
+      this.report(error);
       return 'notUploaded';
     } finally {
       runInAction(() => {
@@ -124,24 +99,14 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
     }
   }
 
-  /** A success toast with the service's text when it sent one. */
-  protected successToast(body: Record<string, unknown>): void {
-    const message = body.message;
-    if (message !== undefined && message !== null && typeof message !== 'string')
-      throw new TypeError('"message" is not a text');
-    this.deps.toaster.showToast(typeof message === 'string' ? message : 'Upload successful');
+  protected successToast(text: string): void {
+    this.deps.toaster.showToast(text);
   }
 
-  private reportUploadFailure(failure: ClientFailure): void {
-    debugLog(`Error: ${failureText(failure)}`);
-    const response = failure.response;
-    if (response?.status === 422) {
-      // Only a well-formed list of field messages is shown; anything else ends quietly.
-      const joined = errorsText(response.data);
-      if (joined !== undefined) this.deps.toaster.showToast(joined, true);
-      return;
-    }
-    this.deps.toaster.showToast('Upload failed', true);
+  /** Every failure goes to the debug log; the ones meant for the user also to a toast. */
+  private report(error: unknown): void {
+    debugLog(`Error: ${failureText(error)}`);
+    if (isUserFailure(error)) this.deps.toaster.showToast(failureText(error), true);
   }
 
   private applyHistory(model: BillHistoryModel<Item>): void {

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+
 export const TAB_DASHBOARD = 0;
 export const TAB_SUBSCRIPTION = 1;
 export const TAB_SHOP = 2;
@@ -8,7 +10,8 @@ export const TAB_SHOP = 2;
 export class BottomBarController {
   currentIndex = TAB_DASHBOARD;
 
-  constructor() {
+  // Takes the bundle like every controller, though it needs nothing from it yet.
+  constructor(_deps: ControllerDeps = defaultControllerDeps()) {
     makeObservable(this, { currentIndex: observable, changeIndex: action });
   }
 

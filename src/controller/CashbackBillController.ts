@@ -1,32 +1,13 @@
-import { app } from '@/core/appContext';
-import type { LocalStore } from '@/core/LocalStore';
-import {
-  BillUploadController,
-  defaultBillUploadDeps,
-  type BillUploadDeps,
-  type UploadOutcome,
-} from '@/controller/BillUploadController';
+import { BillUploadController, type UploadOutcome } from '@/controller/BillUploadController';
+import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { CashbackHistoryItem } from '@/model/CashbackHistoryItem';
-import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';
-import { ApiService, type ApiResponse, type UploadProgress } from '@/services/ApiService';
-
-type CashbackBillApi = Pick<ApiService, 'fetchCashbackBillHistory' | 'uploadCashbackBill'>;
+import type { UploadProgress } from '@/services/ApiService';
 
 /** Shopping bills. Shared by the dashboard (its first-upload view) and the cashback bill page. */
 export class CashbackBillController extends BillUploadController<CashbackHistoryItem> {
-  protected readonly historyFailedText = 'Failed to load cashback history';
-  private readonly api: CashbackBillApi;
-  private readonly store: LocalStore;
-
-  constructor(
-    api: CashbackBillApi = new ApiService(),
-    deps: BillUploadDeps = defaultBillUploadDeps(),
-    store: LocalStore = app().store,
-  ) {
+  constructor(deps: ControllerDeps = defaultControllerDeps()) {
     super(deps);
-    this.api = api;
-    this.store = store;
   }
 
   onInit(): void {
@@ -42,9 +23,9 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
    * (the page shows it on 'firstBill') instead of a toast and a reload.
    */
   submitBill(path: string): Promise<UploadOutcome> {
-    return this.uploadBill(path, (body) => {
+    return this.uploadBill(path, (text) => {
       if (this.isFirstBill()) return 'firstBill';
-      this.successToast(body);
+      this.successToast(text);
       void this.loadCashbackHistory();
       return 'uploaded';
     });
@@ -52,22 +33,18 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
 
   /** The first-bill dialog was confirmed: it is not shown again on this device. */
   confirmFirstBill(): Promise<void> {
-    return this.store.write('is_first_bill_shown', true);
+    return this.deps.store.write('is_first_bill_shown', true);
   }
 
   private isFirstBill(): boolean {
-    return this.store.readBool('is_first_bill_shown') !== true && this.historyList.length === 0;
+    return this.deps.store.readBool('is_first_bill_shown') !== true && this.historyList.length === 0;
   }
 
-  protected fetchHistory(): Promise<ApiResponse> {
-    return this.api.fetchCashbackBillHistory();
+  protected fetchHistory(): Promise<BillHistoryModel<CashbackHistoryItem>> {
+    return this.deps.api.bills.getCashbackHistory();
   }
 
-  protected parseHistory(body: unknown): BillHistoryModel<CashbackHistoryItem> {
-    return CashbackHistoryModel.fromJson(body);
-  }
-
-  protected upload(path: string, onProgress: UploadProgress): Promise<ApiResponse> {
-    return this.api.uploadCashbackBill(path, onProgress);
+  protected upload(path: string, onProgress: UploadProgress): Promise<string> {
+    return this.deps.api.bills.sendCashbackBill(path, onProgress);
   }
 }

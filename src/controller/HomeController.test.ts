@@ -1,5 +1,5 @@
 import { HomeController } from '@/controller/HomeController';
-import { apiHarness } from '@/testing/apiHarness';
+import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
 
 const wallet = {
@@ -16,11 +16,15 @@ describe('HomeController.loadRewards', () => {
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
+  // The toasts of the last controller built.
+  let toasts: () => unknown[] = () => [];
+
   async function controllerWith(first: Reply) {
     server.answer(() => first);
-    const { api } = await apiHarness(server.baseUrl, { token: 'tok' });
-    const controller = new HomeController(api);
+    const harness = await controllerHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(harness.deps);
     await controller.loadRewards();
+    toasts = harness.toasts;
     return controller;
   }
 
@@ -46,6 +50,23 @@ describe('HomeController.loadRewards', () => {
     await controller.loadRewards();
     expect(controller.wallet).toBe(before);
     expect(controller.isLoading).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('opens its plan gates with the loaded wallet and keeps them closed before', async () => {
+    server.answer(() => ({ json: { success: true, data: wallet } }));
+    const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
+    const controller = new HomeController(deps);
+    const gates = () => [
+      controller.canUploadBills,
+      controller.canUploadRewardBill,
+      controller.canShop,
+      controller.canWithdraw,
+    ];
+    expect(gates()).toEqual([false, false, false, false]);
+    await controller.loadRewards();
+    // The wallet has days and allowance but no "reward_remaining_days".
+    expect(gates()).toEqual([true, true, false, true]);
   });
 
   it('starts with no wallet when the first answer is rejected', async () => {

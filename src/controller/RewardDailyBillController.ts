@@ -1,24 +1,13 @@
-import {
-  BillUploadController,
-  defaultBillUploadDeps,
-  type BillUploadDeps,
-  type UploadOutcome,
-} from '@/controller/BillUploadController';
+import { BillUploadController, type UploadOutcome } from '@/controller/BillUploadController';
+import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { RewardHistoryModel } from '@/model/RewardHistoryModel';
-import { ApiService, type ApiResponse, type UploadProgress } from '@/services/ApiService';
-
-type RewardBillApi = Pick<ApiService, 'fetchRewardHistory' | 'uploadRewardBill'>;
+import type { UploadProgress } from '@/services/ApiService';
 
 /** Reward bills: any paid bill, uploaded while the plan's allowance lasts. */
 export class RewardDailyBillController extends BillUploadController<RewardHistoryItem> {
-  protected readonly historyFailedText = 'Failed to load reward history';
-  private readonly api: RewardBillApi;
-
-  constructor(api: RewardBillApi = new ApiService(), deps: BillUploadDeps = defaultBillUploadDeps()) {
+  constructor(deps: ControllerDeps = defaultControllerDeps()) {
     super(deps);
-    this.api = api;
   }
 
   onInit(): void {
@@ -30,22 +19,18 @@ export class RewardDailyBillController extends BillUploadController<RewardHistor
   }
 
   submitBill(path: string): Promise<UploadOutcome> {
-    return this.uploadBill(path, (body) => {
-      this.successToast(body);
+    return this.uploadBill(path, (text) => {
+      this.successToast(text);
       void this.loadHistory();
       return 'uploaded';
     });
   }
 
-  protected fetchHistory(): Promise<ApiResponse> {
-    return this.api.fetchRewardHistory();
+  protected fetchHistory(): Promise<BillHistoryModel<RewardHistoryItem>> {
+    return this.deps.api.bills.getRewardHistory();
   }
 
-  protected parseHistory(body: unknown): BillHistoryModel<RewardHistoryItem> {
-    return RewardHistoryModel.fromJson(body);
-  }
-
-  protected upload(path: string, onProgress: UploadProgress): Promise<ApiResponse> {
-    return this.api.uploadRewardBill(path, onProgress);
+  protected upload(path: string, onProgress: UploadProgress): Promise<string> {
+    return this.deps.api.bills.sendRewardBill(path, onProgress);
   }
 }

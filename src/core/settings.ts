@@ -47,3 +47,14 @@ export function supportEmail(): string {
 export function storeLink(): string {
   return textSetting(process.env.EXPO_PUBLIC_STORE_LINK, 'storeLink', '');
 }
+
+/** The build settings as one value, so a controller reads them from its bundle. */
+export interface Settings {
+  apiBaseUrl(): string;
+  storageBaseUrl(): string;
+  supportWhatsApp(): string;
+  supportEmail(): string;
+  storeLink(): string;
+}
+
+export const appSettings: Settings = { apiBaseUrl, storageBaseUrl, supportWhatsApp, supportEmail, storeLink };

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { BillHistoryItem } from '@/model/BillHistoryItem';
 import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';
 import { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { RewardHistoryModel } from '@/model/RewardHistoryModel';
@@ -36,6 +37,13 @@ describe('bill history answers', () => {
       cashbackAmount: '0.00',
       status: 'Pending',
     });
+  });
+
+  it('types reward and cashback bills as two kinds of one bill', () => {
+    const cashback = CashbackHistoryModel.fromJson({ history: [item] }).history[0];
+    expect(cashback).toBeInstanceOf(BillHistoryItem);
+    expect(cashback).not.toBeInstanceOf(RewardHistoryItem);
+    expect(RewardHistoryModel.fromJson({ history: [item] }).history[0]).toBeInstanceOf(BillHistoryItem);
   });
 
   it('keeps the cashback file location', () => {

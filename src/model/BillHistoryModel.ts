@@ -1,8 +1,8 @@
 import { boolOr, listOr, requireObject, textOr } from '@/model/jsonFields';
-import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
+import type { BillHistoryItem } from '@/model/BillHistoryItem';
 
 /** A history answer: the totals and the bills, in the order received. */
-export class BillHistoryModel<Item extends RewardHistoryItem> {
+export class BillHistoryModel<Item extends BillHistoryItem> {
   constructor(
     readonly success: boolean,
     readonly totalReward: string,
@@ -10,10 +10,7 @@ export class BillHistoryModel<Item extends RewardHistoryItem> {
     readonly history: Item[],
   ) {}
 
-  static parse<Item extends RewardHistoryItem>(
-    json: unknown,
-    item: (element: unknown) => Item,
-  ): BillHistoryModel<Item> {
+  static parse<Item extends BillHistoryItem>(json: unknown, item: (element: unknown) => Item): BillHistoryModel<Item> {
     const body = requireObject(json, 'history answer');
     return new BillHistoryModel(
       boolOr(body, 'success', false),

@@ -1,9 +1,9 @@
+import { BillHistoryItem } from '@/model/BillHistoryItem';
 import { requireObject, textOr } from '@/model/jsonFields';
-import { historyItemFields, RewardHistoryItem } from '@/model/RewardHistoryItem';
 import type { JsonObject } from '@/utils/json';
 
 /** A cashback bill also carries where its file is stored. */
-export class CashbackHistoryItem extends RewardHistoryItem {
+export class CashbackHistoryItem extends BillHistoryItem {
   constructor(
     date: string,
     billAmount: string,
@@ -16,8 +16,8 @@ export class CashbackHistoryItem extends RewardHistoryItem {
   }
 
   static override fromJson(json: unknown): CashbackHistoryItem {
-    const item = requireObject(json, 'history item');
-    return new CashbackHistoryItem(...historyItemFields(item), textOr(item, 'file_url', ''));
+    const fileUrl = textOr(requireObject(json, 'history item'), 'file_url', '');
+    return new CashbackHistoryItem(...BillHistoryItem.fields(json), fileUrl);
   }
 
   override toJson(): JsonObject {

@@ -113,3 +113,58 @@ describe('WalletData.fromJson', () => {
     );
   });
 });
+
+describe('plan gates', () => {
+  const wallet = (record: object) => WalletData.fromJson(record);
+  type Gate = 'canUploadBills' | 'canUploadRewardBill' | 'canShop' | 'canWithdraw';
+
+  it.each<[string, WalletData | undefined, Record<Gate, boolean>]>([
+    [
+      'no wallet yet',
+      undefined,
+      { canUploadBills: false, canUploadRewardBill: false, canShop: false, canWithdraw: false },
+    ],
+    [
+      'an empty record',
+      wallet({}),
+      { canUploadBills: false, canUploadRewardBill: false, canShop: false, canWithdraw: false },
+    ],
+    [
+      'an active plan',
+      wallet({ remaining_days: 12, pending_limit: 300, reward_remaining_days: 40 }),
+      { canUploadBills: true, canUploadRewardBill: true, canShop: true, canWithdraw: true },
+    ],
+    [
+      'negative days, which still pass',
+      wallet({ remaining_days: -3, pending_limit: 1, reward_remaining_days: -1 }),
+      { canUploadBills: true, canUploadRewardBill: true, canShop: true, canWithdraw: true },
+    ],
+    [
+      'an allowance used up',
+      wallet({ remaining_days: 12, pending_limit: 0, reward_remaining_days: 40 }),
+      { canUploadBills: true, canUploadRewardBill: false, canShop: true, canWithdraw: true },
+    ],
+    [
+      'an allowance below zero',
+      wallet({ remaining_days: 12, pending_limit: -5, reward_remaining_days: 40 }),
+      { canUploadBills: true, canUploadRewardBill: false, canShop: true, canWithdraw: true },
+    ],
+    [
+      'a plan ended while the points last',
+      wallet({ remaining_days: 0, pending_limit: 300, reward_remaining_days: 40 }),
+      { canUploadBills: false, canUploadRewardBill: true, canShop: true, canWithdraw: false },
+    ],
+    [
+      'points expired on a running plan',
+      wallet({ remaining_days: 5, pending_limit: 300, reward_remaining_days: 0 }),
+      { canUploadBills: true, canUploadRewardBill: true, canShop: false, canWithdraw: true },
+    ],
+  ])('%s', (_case, record, gates) => {
+    expect({
+      canUploadBills: WalletData.canUploadBills(record),
+      canUploadRewardBill: WalletData.canUploadRewardBill(record),
+      canShop: WalletData.canShop(record),
+      canWithdraw: WalletData.canWithdraw(record),
+    }).toEqual(gates);
+  });
+});

@@ -25,6 +25,23 @@ export class WalletData {
     readonly planStatus: string,
   ) {}
 
+  /** The plan gates. A missing wallet counts as all zero, so every gate is closed without one. */
+  static canUploadBills(wallet: WalletData | undefined): boolean {
+    return (wallet?.remainingDays ?? 0) !== 0;
+  }
+
+  static canUploadRewardBill(wallet: WalletData | undefined): boolean {
+    return (wallet?.pendingLimit ?? 0) > 0;
+  }
+
+  static canShop(wallet: WalletData | undefined): boolean {
+    return (wallet?.rewardRemainingDays ?? 0) !== 0;
+  }
+
+  static canWithdraw(wallet: WalletData | undefined): boolean {
+    return (wallet?.remainingDays ?? 0) !== 0;
+  }
+
   static fromJson(json: unknown): WalletData {
     const data = requireObject(json, 'wallet');
     // Read for their type only: a wrong kind here rejects the record like any other key.

@@ -55,7 +55,7 @@ describe('answers', () => {
   ])('%i %s %j decodes to %j', async (status, contentType, body, data) => {
     server.answer(() => ({ status, contentType, body }));
     const { api } = await apiHarness(server.baseUrl);
-    await expect(api.fetchRewards()).resolves.toEqual({ status, data });
+    await expect(api.wallet.fetchRewards()).resolves.toEqual({ status, data });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('answers', () => {
   ])('a %i failure carries its decoded body', async (status, contentType, body, data) => {
     server.answer(() => ({ status, contentType, body }));
     const { api, prompts } = await apiHarness(server.baseUrl);
-    const failure = await rejectionOf(api.fetchRewardHistory());
+    const failure = await rejectionOf(api.bills.fetchRewardHistory());
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure).toMatchObject({
       kind: 'badResponse',
@@ -78,24 +78,33 @@ describe('answers', () => {
   it('accepts any 2xx status', async () => {
     server.answer(() => ({ status: 204 }));
     const { api } = await apiHarness(server.baseUrl);
-    await expect(api.fetchRewards()).resolves.toMatchObject({ status: 204 });
+    await expect(api.wallet.fetchRewards()).resolves.toMatchObject({ status: 204 });
   });
 });
 
 describe('endpoints', () => {
-  it.each<[string, string, string, (api: ApiService) => Promise<unknown>]>([
-    ['fetchRewards', 'GET', '/api/rewards', (api) => api.fetchRewards()],
-    ['fetchRewardHistory', 'GET', '/api/rewardbill/history', (api) => api.fetchRewardHistory()],
-    ['fetchCashbackBillHistory', 'GET', '/api/cashbackbill/history', (api) => api.fetchCashbackBillHistory()],
-    ['deleteAccount', 'DELETE', '/api/delete-account', (api) => api.deleteAccount()],
-    ['loginUser', 'POST', '/api/login', (api) => api.loginUser('a@b.in', 'secret1')],
-  ])('%s sends %s %s with the JSON default headers', async (_name, method, url, call) => {
+  it.each<[string, string, string, (api: ApiService) => Promise<unknown>, string | undefined]>([
+    ['fetchRewards', 'GET', '/api/rewards', (api) => api.wallet.fetchRewards(), undefined],
+    ['fetchRewardHistory', 'GET', '/api/rewardbill/history', (api) => api.bills.fetchRewardHistory(), undefined],
+    [
+      'fetchCashbackBillHistory',
+      'GET',
+      '/api/cashbackbill/history',
+      (api) => api.bills.fetchCashbackBillHistory(),
+      undefined,
+    ],
+    ['deleteAccount', 'DELETE', '/api/delete-account', (api) => api.session.deleteAccount(), undefined],
+    ['logout', 'POST', '/api/logout', (api) => api.session.logout('tok'), undefined],
+    ['loginUser', 'POST', '/api/login', (api) => api.session.loginUser('a@b.in', 'secret1'), 'application/json'],
+  ])('%s sends %s %s, with the JSON content type only when it has a body', async (_name, method, url, call, type) => {
     server.answer(() => ({ json: { success: true } }));
     const { api } = await apiHarness(server.baseUrl);
     await call(api);
     const request = lastRequest();
     expect(request).toMatchObject({ method, url });
-    expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe(type);
+    expect(request.body.length > 0).toBe(type !== undefined);
   });
 });
 
@@ -108,7 +117,7 @@ describe('session', () => {
   ])('%s arrives as the Authorization header %j', async (_case, token, header) => {
     server.answer(() => ({ json: {} }));
     const { api } = await apiHarness(server.baseUrl, { token });
-    await api.fetchRewards();
+    await api.wallet.fetchRewards();
     expect(lastRequest().headers.authorization).toBe(header);
     expect('authorization' in lastRequest().headers).toBe(header !== undefined);
   });
@@ -117,7 +126,7 @@ describe('session', () => {
     server.answer(() => ({ json: {} }));
     const { api, store } = await apiHarness(server.baseUrl);
     await store.write('token', true);
-    await api.fetchRewards();
+    await api.wallet.fetchRewards();
     expect('authorization' in lastRequest().headers).toBe(false);
   });
 
@@ -125,14 +134,14 @@ describe('session', () => {
     server.answer(() => ({ json: {} }));
     const { api, store } = await apiHarness(server.baseUrl);
     await store.write('token', 'fresh');
-    await api.fetchRewards();
+    await api.wallet.fetchRewards();
     expect(lastRequest().headers.authorization).toBe('Bearer fresh');
   });
 
   it('on a 401 removes the token, tells the user once, ends the session, and still fails the call', async () => {
     server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
     const { api, store, backend, toasts, sessionEnds, prompts } = await apiHarness(server.baseUrl, { token: 'tok-1' });
-    const failure = await rejectionOf(api.fetchRewards());
+    const failure = await rejectionOf(api.wallet.fetchRewards());
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure).toMatchObject({
       kind: 'badResponse',
@@ -145,10 +154,36 @@ describe('session', () => {
     expect(prompts).toHaveLength(0);
   });
 
+  it('ends the session once when several requests see the 401 together', async () => {
+    server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' }, delayMs: 20 }));
+    const { api, store, toasts, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok-1' });
+    const failures = await Promise.all([
+      rejectionOf(api.wallet.fetchRewards()),
+      rejectionOf(api.bills.fetchCashbackBillHistory()),
+      rejectionOf(api.bills.fetchRewardHistory()),
+    ]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill('Bearer tok-1'));
+    // Every caller still gets its 401.
+    expect(failures.map((failure) => (failure as ClientFailure).response?.status)).toEqual([401, 401, 401]);
+    expect(toasts()).toEqual([{ message: 'User Session Expired', isError: true }]);
+    expect(sessionEnds).toHaveLength(1);
+    expect(store.readText('token')).toBeUndefined();
+  });
+
+  it('a 401 after the session has ended, to a request sent since, ends the new one', async () => {
+    server.answer(() => ({ status: 401, json: {} }));
+    const { api, store, toasts, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok-1' });
+    await rejectionOf(api.wallet.fetchRewards());
+    await store.write('token', 'tok-2');
+    await rejectionOf(api.wallet.fetchRewards());
+    expect(toasts()).toHaveLength(2);
+    expect(sessionEnds).toHaveLength(2);
+  });
+
   it.each([403, 500])('a %i leaves the session alone and shows no prompt', async (status) => {
     server.answer(() => ({ status, json: { message: 'no' } }));
     const { api, store, toasts, sessionEnds, prompts } = await apiHarness(server.baseUrl, { token: 'tok-1' });
-    await expect(api.fetchRewards()).rejects.toMatchObject({ kind: 'badResponse', response: { status } });
+    await expect(api.wallet.fetchRewards()).rejects.toMatchObject({ kind: 'badResponse', response: { status } });
     expect(store.readText('token')).toBe('tok-1');
     expect(toasts()).toEqual([]);
     expect(sessionEnds).toHaveLength(0);
@@ -165,7 +200,7 @@ describe('loginUser', () => {
     const body = { success: true, access_token: accessToken, message: 'Welcome' };
     server.answer(() => ({ status, json: body }));
     const { api, store, backend } = await apiHarness(server.baseUrl);
-    await expect(api.loginUser('asha@example.com', 'secret1')).resolves.toEqual({ status, data: body });
+    await expect(api.session.loginUser('asha@example.com', 'secret1')).resolves.toEqual({ status, data: body });
     expect(JSON.parse(lastRequest().body.toString())).toEqual({ login_id: 'asha@example.com', password: 'secret1' });
     expect(store.readText('token')).toBe(stored);
     // The write has reached the persistent backend before the call returns.
@@ -179,7 +214,7 @@ describe('loginUser', () => {
   ])('keeps the old token for %s', async (_case, json) => {
     server.answer(() => ({ json }));
     const { api, store } = await apiHarness(server.baseUrl, { token: 'old' });
-    await expect(api.loginUser('a@b.in', 'secret1')).resolves.toMatchObject({ status: 200 });
+    await expect(api.session.loginUser('a@b.in', 'secret1')).resolves.toMatchObject({ status: 200 });
     expect(store.readText('token')).toBe('old');
   });
 
@@ -187,7 +222,7 @@ describe('loginUser', () => {
     const json = { errors: { login_id: ['A', 'B'] }, access_token: 'never' };
     server.answer(() => ({ status, json }));
     const { api, store } = await apiHarness(server.baseUrl, { token: 'old' });
-    const failure = await rejectionOf(api.loginUser('a@b.in', 'secret1'));
+    const failure = await rejectionOf(api.session.loginUser('a@b.in', 'secret1'));
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure).toMatchObject({ kind: 'badResponse', response: { status, data: json } });
     expect(store.readText('token')).toBe('old');
@@ -204,13 +239,13 @@ describe('deleteAccount', () => {
   ])('answered %i gives %s', async (status, result) => {
     server.answer(() => ({ status, json: { success: status === 200 } }));
     const { api } = await apiHarness(server.baseUrl, { token: 'tok' });
-    await expect(api.deleteAccount()).resolves.toBe(result);
+    await expect(api.session.deleteAccount()).resolves.toBe(result);
   });
 
   it('a 401 signs out first and then gives false', async () => {
     server.answer(() => ({ status: 401, json: {} }));
     const { api, store, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok' });
-    await expect(api.deleteAccount()).resolves.toBe(false);
+    await expect(api.session.deleteAccount()).resolves.toBe(false);
     expect(store.readText('token')).toBeUndefined();
     expect(sessionEnds).toHaveLength(1);
   });
@@ -220,7 +255,7 @@ describe('deleteAccount', () => {
     await stopped.start();
     await stopped.stop();
     const { api } = await apiHarness(stopped.baseUrl, { promptRetry: closePromptAtOnce });
-    await expect(api.deleteAccount()).resolves.toBe(false);
+    await expect(api.session.deleteAccount()).resolves.toBe(false);
   });
 });
 
@@ -228,12 +263,12 @@ describe('bill uploads', () => {
   it.each<[string, (api: ApiService, onProgress: (f: number) => void) => Promise<unknown>, string]>([
     [
       'uploadRewardBill',
-      (api, onProgress) => api.uploadRewardBill('/photos/bill.jpg', onProgress),
+      (api, onProgress) => api.bills.uploadRewardBill('/photos/bill.jpg', onProgress),
       '/api/reward-bill/upload',
     ],
     [
       'uploadCashbackBill',
-      (api, onProgress) => api.uploadCashbackBill('/photos/bill.jpg', onProgress),
+      (api, onProgress) => api.bills.uploadCashbackBill('/photos/bill.jpg', onProgress),
       '/api/cashbackbill/upload',
     ],
   ])('%s posts one file part "file" as a multipart form', async (_name, upload, url) => {
@@ -263,7 +298,7 @@ describe('bill uploads', () => {
   it('an upload without a progress callback still sends the form', async () => {
     server.answer(() => ({ status: 422, json: { errors: { file: ['Not an image'] } } }));
     const { api } = await apiHarness(server.baseUrl);
-    await expect(api.uploadRewardBill('/photos/x.png')).rejects.toMatchObject({ response: { status: 422 } });
+    await expect(api.bills.uploadRewardBill('/photos/x.png')).rejects.toMatchObject({ response: { status: 422 } });
     expect(lastRequest().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await server.formOf(lastRequest());
     expect(form.get('file')).toBeInstanceOf(File);

@@ -4,6 +4,7 @@ import type { LocalStore } from '@/core/LocalStore';
 import type { RetryPrompt } from '@/core/retryPrompt';
 import type { Toaster } from '@/core/Toaster';
 import { apiBaseUrl } from '@/core/settings';
+import { SessionEnd } from '@/services/network/SessionEnd';
 
 /** Everything an ApiService needs from outside; tests hand in their own. */
 export interface ApiDeps {
@@ -17,11 +18,14 @@ export interface ApiDeps {
   filePart: (path: string) => Promise<FilePart>;
   /** Silence before a request counts as a connect time-out. */
   connectTimeoutMs: number;
+  /** Shared by every client of one app, so a session ends once. */
+  sessionEnd: SessionEnd;
 }
 
 type ShellHooks = Pick<ApiDeps, 'onSessionExpired' | 'promptRetry'>;
 
 let shellHooks: ShellHooks | undefined;
+const appSessionEnd = new SessionEnd();
 
 /** The app shell says how a session ends and how a retry is asked for (they are views). */
 export function configureApiShell(hooks: ShellHooks): void {
@@ -40,5 +44,6 @@ export function defaultApiDeps(): ApiDeps {
     ...shellHooks,
     filePart: filePartFromPath,
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    sessionEnd: appSessionEnd,
   };
 }

@@ -1,6 +1,10 @@
 import { AxiosHeaders } from 'axios';
+import { inspect } from 'node:util';
 
+import type { ApiService } from '@/services/ApiService';
 import { ClientFailure, errorsText, failureText, MessageFailure, messageOf, TextFailure } from '@/services/failures';
+import { apiHarness, rejectionOf } from '@/testing/apiHarness';
+import { TestServer, type Reply } from '@/testing/TestServer';
 
 describe('failureText', () => {
   it.each([
@@ -70,5 +74,51 @@ describe('errorsText', () => {
     ['a body that is not an object', 'errors', undefined],
   ])('%s', (_case, body, text) => {
     expect(errorsText(body)).toBe(text);
+  });
+});
+
+describe('a failure printed or reported', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  const TOKEN = 'tok-secret-4711';
+  const PASSWORD = 'pass-secret-0815';
+  const closePrompt = async () => {};
+
+  it.each<[string, Reply | 'offline', (api: ApiService) => Promise<unknown>]>([
+    [
+      'a refused login',
+      { status: 422, json: { errors: { login_id: ['Taken'] } } },
+      (api) => api.session.loginUser('a@b.in', PASSWORD),
+    ],
+    [
+      'a refused login, as the screen reads it',
+      { status: 400, json: { message: 'Wrong' } },
+      (api) => api.session.login('a@b.in', PASSWORD),
+    ],
+    ['a login with the service down', 'offline', (api) => api.session.loginUser('a@b.in', PASSWORD)],
+    ['a signed-in read answered 500', { status: 500, json: {} }, (api) => api.wallet.fetchRewards()],
+    ['a signed-in read answered 401', { status: 401, json: {} }, (api) => api.wallet.fetchRewards()],
+    ['a signed-in read with the service down', 'offline', (api) => api.bills.fetchRewardHistory()],
+    [
+      'an upload answered 422',
+      { status: 422, json: { errors: { file: ['Bad'] } } },
+      (api) => api.bills.sendRewardBill('/photos/bill.jpg'),
+    ],
+  ])('holds neither the token nor the password: %s', async (_case, reply, call) => {
+    const offline = new TestServer();
+    await offline.start();
+    await offline.stop();
+    server.answer(() => (reply === 'offline' ? { json: {} } : reply));
+    const baseUrl = reply === 'offline' ? offline.baseUrl : server.baseUrl;
+    const { api } = await apiHarness(baseUrl, { token: TOKEN, promptRetry: closePrompt });
+    const failure = await rejectionOf(call(api));
+    const forms = [inspect(failure, { depth: Infinity }), JSON.stringify(failure), String(failure)];
+    for (const form of forms) {
+      expect(form).not.toContain(TOKEN);
+      expect(form).not.toContain(PASSWORD);
+    }
   });
 });

@@ -66,6 +66,22 @@ export class TextFailure extends Error {
   }
 }
 
+/**
+ * An answer arrived but could not be read the way the endpoint expects (a body of the wrong
+ * shape, a record that does not parse, a status the endpoint does not take). Nothing is shown for it.
+ */
+export class UnexpectedAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+/** The failures whose text is meant for the user; anything else goes to the debug log only. */
+export function isUserFailure(error: unknown): error is MessageFailure | TextFailure {
+  return error instanceof MessageFailure || error instanceof TextFailure;
+}
+
 /** The text every error toast shows for a failure. */
 export function failureText(error: unknown): string {
   if (error instanceof MessageFailure || error instanceof TextFailure) return error.text;

@@ -3,6 +3,7 @@ import { LocalStore } from '@/core/LocalStore';
 import type { RetryPrompt } from '@/core/retryPrompt';
 import { Toaster } from '@/core/Toaster';
 import { ApiService } from '@/services/ApiService';
+import { SessionEnd } from '@/services/network/SessionEnd';
 
 /** One "Connection Lost" prompt as a test drives it. */
 export interface ShownPrompt {
@@ -37,11 +38,33 @@ export interface HarnessOptions {
   connectTimeoutMs?: number;
   fileBytes?: Uint8Array<ArrayBuffer>;
   promptRetry?: RetryPrompt;
+  /** Further backend values (JSON texts) by key. */
+  stored?: Record<string, string>;
+  /** How long the backend takes to persist a removal. */
+  removeDelayMs?: number;
+}
+
+/** Memory that takes its time to forget, so a test sees whether a removal was waited for. */
+class SlowRemovalBackend extends MemoryBackend {
+  constructor(
+    private readonly delayMs: number,
+    initial: Record<string, string>,
+  ) {
+    super(initial);
+  }
+
+  override async remove(key: string): Promise<void> {
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    await super.remove(key);
+  }
 }
 
 /** An ApiService against `baseUrl` with real store, toaster and prompt stand-in. */
 export async function apiHarness(baseUrl: string, options: HarnessOptions = {}) {
-  const backend = new MemoryBackend(options.token === undefined ? {} : { token: JSON.stringify(options.token) });
+  const backend = new SlowRemovalBackend(options.removeDelayMs ?? 0, {
+    ...options.stored,
+    ...(options.token === undefined ? {} : { token: JSON.stringify(options.token) }),
+  });
   const store = new LocalStore(backend);
   await store.load();
   // Never dismissed, so a test reads every toast.
@@ -61,6 +84,7 @@ export async function apiHarness(baseUrl: string, options: HarnessOptions = {}) 
       return { value: new Blob([bytes], { type: 'image/jpeg' }), name: 'bill.jpg' };
     },
     connectTimeoutMs: options.connectTimeoutMs ?? 15_000,
+    sessionEnd: new SessionEnd(),
   });
   const toasts = () => toaster.entries.map((entry) => ({ message: entry.message, isError: entry.isError }));
   return { api, store, backend, toaster, toasts, prompts: prompts.shown, sessionEnds, fileReads, bytes };

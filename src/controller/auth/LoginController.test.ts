@@ -1,10 +1,6 @@
-import { MemoryBackend } from '@/core/KeyValueBackend';
-import { LocalStore } from '@/core/LocalStore';
-import { Toaster } from '@/core/Toaster';
 import { LoginController } from '@/controller/auth/LoginController';
-import { ApiService } from '@/services/ApiService';
+import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer } from '@/testing/TestServer';
-import type { RouteName } from '@/utils/routeNames';
 
 interface Answer {
   status: number;
@@ -26,22 +22,16 @@ const sentBodies = (server: TestServer) =>
   server.requests.map((request) => JSON.parse(request.body.toString()) as unknown);
 
 async function setup(port: number, stored: Record<string, string> = {}) {
-  const store = new LocalStore(new MemoryBackend(stored));
-  await store.load();
-  const toaster = new Toaster(() => {});
-  const routes: RouteName[] = [];
-  const expired: number[] = [];
-  const api = new ApiService({
-    baseUrl: `http://127.0.0.1:${port}/api`,
-    store,
-    toaster,
-    onSessionExpired: () => expired.push(1),
+  const closePrompt = async () => {};
+  const harness = await controllerHarness(`http://127.0.0.1:${port}/api`, {
     // Closing the prompt without "Try Again" hands the lost connection to the caller.
-    promptRetry: async () => {},
-    filePart: async () => ({ value: new Blob([]), name: 'x.jpg' }),
+    promptRetry: closePrompt,
     connectTimeoutMs: 2000,
+    stored,
   });
-  const controller = new LoginController({ api, store, toaster, navigator: { offAll: (name) => routes.push(name) } });
+  const { store, toaster, sessionEnds: expired } = harness;
+  const routes = harness.navigator.routes;
+  const controller = new LoginController(harness.deps);
   const fill = (email: string, password: string) => {
     controller.emailController.setText(email);
     controller.passwordController.setText(password);
@@ -107,6 +97,12 @@ describe('LoginController.login', () => {
     ['403 without a message', { status: 403, body: '{}' }, ['red: Unauthorized']],
     ['401', { status: 401, body: '{"message":"Nope"}' }, ['red: User Session Expired', 'red: Nope']],
     ['500', { status: 500, body: '{"message":"boom"}' }, ['red: Server error occurred']],
+    [
+      '429 with the wait',
+      { status: 429, body: '{"message":"Too many attempts. Try again in 15 minutes."}' },
+      ['red: Too many attempts. Try again in 15 minutes.'],
+    ],
+    ['429 without a message', { status: 429, body: '{}' }, ['red: Server error occurred']],
     ['404 that is not JSON', { status: 404, body: '<html>', type: 'text/html' }, ['red: Server error occurred']],
   ])('on %s shows %j and stays', async (_name, answer, expected) => {
     answerLogin(server, answer);

@@ -14,6 +14,8 @@ import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { TestApp } from '@/testing/TestApp';
+import { viewDeps } from '@/testing/controllerHarness';
+import type { ApiRequest } from '@/services/network/HttpClient';
 import type { ApiResponse } from '@/services/ApiService';
 
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -56,11 +58,22 @@ async function openPages(pages: React.ComponentType[], { pendingLimit = 500, his
   const api = new BillsApi();
   api.history = history;
   const wallet = { success: true, data: { pending_limit: pendingLimit, remaining_days: 10 } };
-  context.registry.put(new HomeController({ fetchRewards: async () => ({ status: 200, data: wallet }) }));
-  const bottomBar = context.registry.put(new BottomBarController());
-  const deps = { toaster: context.toaster, pickImage: galleryPicker };
-  context.registry.put(new RewardDailyBillController(api, deps));
-  const cashback = context.registry.put(new CashbackBillController(api, deps, context.store));
+  const photo = (request: ApiRequest) => request.multipart?.files[0]?.path ?? '';
+  const deps = viewDeps(
+    context,
+    {
+      'GET /rewards': async () => ({ status: 200, data: wallet }),
+      'GET /rewardbill/history': () => api.fetchRewardHistory(),
+      'GET /cashbackbill/history': () => api.fetchCashbackBillHistory(),
+      'POST /reward-bill/upload': (request) => api.uploadRewardBill(photo(request)),
+      'POST /cashbackbill/upload': (request) => api.uploadCashbackBill(photo(request)),
+    },
+    galleryPicker,
+  );
+  context.registry.put(new HomeController(deps));
+  const bottomBar = context.registry.put(new BottomBarController(deps));
+  context.registry.put(new RewardDailyBillController(deps));
+  const cashback = context.registry.put(new CashbackBillController(deps));
   render(<TestApp context={context} root={Empty} />);
   await act(async () => {
     for (const page of pages) context.navigator.push(page, {});

@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/app/theme';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
-import { ToastUtils } from '@/components/ToastUtils';
+import { SessionController } from '@/controller/auth/SessionController';
 import { app } from '@/core/appContext';
+import { useController } from '@/core/useController';
 import { RouteNames } from '@/utils/routeNames';
 
 const LOGOUT_COLOR = '#FF8F00';
@@ -17,6 +18,7 @@ const BLUE_GREY = '#607D8B';
 export function CustomDrawer() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const session = useController(SessionController);
 
   const _showLogoutConfirmation = () => {
     showConfirmationDialog({
@@ -25,12 +27,7 @@ export function CustomDrawer() {
       confirmText: 'Logout',
       icon: 'logout',
       color: colors.brandBlue,
-      onConfirm: () => {
-        const { store, navigator } = app();
-        void store.remove('token');
-        ToastUtils.showToast('Logout Successfully');
-        navigator.offAll(RouteNames.login);
-      },
+      onConfirm: () => void session.logout(),
     });
   };
 

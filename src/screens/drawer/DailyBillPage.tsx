@@ -48,7 +48,7 @@ const UploadSection = observer(function _buildUploadSection({
   home: HomeController;
 }) {
   const allowance = home.wallet?.pendingLimit ?? 0;
-  if (allowance > 0) {
+  if (home.canUploadRewardBill) {
     return (
       <BillUploadForm
         controller={controller}

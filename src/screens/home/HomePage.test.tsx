@@ -17,6 +17,7 @@ import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
 import { PANEL_START_WIDTHS } from '@/screens/home/CurrentPlanPanel';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import { TestApp } from '@/testing/TestApp';
+import { viewDeps } from '@/testing/controllerHarness';
 import type { ApiResponse } from '@/services/ApiService';
 import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
 
@@ -91,9 +92,16 @@ function renderHome({ wallet, history = ONE_BILL, rewardsApi, cashbackApi }: Set
   setAppContext(context);
   const rewards = new RewardsApi(wallet);
   const cashback = new CashbackApi(history);
-  const home = context.registry.put(new HomeController(rewardsApi ?? rewards));
-  const bills = context.registry.put(new CashbackBillController(cashbackApi ?? cashback));
-  const bottomBar = context.registry.put(new BottomBarController());
+  const rewardsFake = rewardsApi ?? rewards;
+  const cashbackFake = cashbackApi ?? cashback;
+  const deps = viewDeps(context, {
+    'GET /rewards': () => rewardsFake.fetchRewards(),
+    'GET /cashbackbill/history': () => cashbackFake.fetchCashbackBillHistory(),
+    'POST /cashbackbill/upload': () => cashbackFake.uploadCashbackBill(),
+  });
+  const home = context.registry.put(new HomeController(deps));
+  const bills = context.registry.put(new CashbackBillController(deps));
+  const bottomBar = context.registry.put(new BottomBarController(deps));
   render(<TestApp context={context} root={DashboardTab} />);
   return { context, home, bills, bottomBar, rewards, cashback };
 }

@@ -58,7 +58,7 @@ export const HomePage = observer(function HomePage() {
   const { navigator } = app();
 
   const _uploadBill = () => {
-    if (remainingDays !== 0) navigator.push(UploadingPage, {});
+    if (homeController.canUploadBills) navigator.push(UploadingPage, {});
     else ToastUtils.showToast(SUBSCRIPTION_REQUIRED_TEXT, true);
   };
 

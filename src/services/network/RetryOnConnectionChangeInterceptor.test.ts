@@ -30,7 +30,7 @@ describe('after a lost connection', () => {
     server.answer(() => ({ json: { success: true, data: { wallet_reward: '150' } } }));
     const { api, prompts } = await apiHarness(server.baseUrl, { token: 'tok' });
     await server.stop();
-    const call = api.fetchRewards();
+    const call = api.wallet.fetchRewards();
     const state = watch(call);
     await until(() => prompts.length === 1);
     await sleep(30);
@@ -49,7 +49,7 @@ describe('after a lost connection', () => {
     server.answer(() => ({ json: { access_token: 'tok-2' } }));
     const { api, prompts, store } = await apiHarness(server.baseUrl);
     await server.stop();
-    const call = api.loginUser('asha@example.com', 'secret1');
+    const call = api.session.loginUser('asha@example.com', 'secret1');
     await until(() => prompts.length === 1);
     await server.start();
     await prompts[0].pressTryAgain();
@@ -75,7 +75,7 @@ describe('after a lost connection', () => {
       server.answer(() => reply);
       const { api, prompts } = await apiHarness(server.baseUrl);
       await server.stop();
-      const call = api.fetchRewardHistory();
+      const call = api.bills.fetchRewardHistory();
       const state = watch(call);
       await until(() => prompts.length === 1);
 
@@ -97,7 +97,7 @@ describe('after a lost connection', () => {
     server.answer(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
     const { api, prompts, store, toasts, sessionEnds } = await apiHarness(server.baseUrl, { token: 'tok' });
     await server.stop();
-    const call = api.fetchCashbackBillHistory();
+    const call = api.bills.fetchCashbackBillHistory();
     await until(() => prompts.length === 1);
     await server.start();
     await prompts[0].pressTryAgain();
@@ -119,7 +119,7 @@ describe('after a lost connection', () => {
     server.answer(() => ({ json: {} }));
     const { api, prompts, store } = await apiHarness(server.baseUrl, { token: 'old' });
     await server.stop();
-    const call = api.fetchRewards();
+    const call = api.wallet.fetchRewards();
     await until(() => prompts.length === 1);
     if (tokenAtRetry === undefined) await store.remove('token');
     else await store.write('token', tokenAtRetry);
@@ -141,7 +141,7 @@ describe('after a lost connection', () => {
   ])('when %s the caller gets the original connection failure', async (_case, promptRetry) => {
     const { api, sessionEnds } = await apiHarness(server.baseUrl, { promptRetry });
     await server.stop();
-    const failure = await rejectionOf(api.fetchRewards());
+    const failure = await rejectionOf(api.wallet.fetchRewards());
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure).toMatchObject({ kind: 'connectionError', response: undefined });
     // The client's own description, whichever adapter reached the network.
@@ -157,7 +157,7 @@ describe('after a lost connection', () => {
     };
     const { api } = await apiHarness(server.baseUrl, { promptRetry });
     await server.stop();
-    await expect(api.fetchRewards()).resolves.toEqual({ status: 200, data: { n: 1 } });
+    await expect(api.wallet.fetchRewards()).resolves.toEqual({ status: 200, data: { n: 1 } });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -165,8 +165,8 @@ describe('after a lost connection', () => {
     server.answer((request) => ({ json: { url: request.url } }));
     const { api, prompts } = await apiHarness(server.baseUrl);
     await server.stop();
-    const rewards = api.fetchRewards();
-    const history = api.fetchRewardHistory();
+    const rewards = api.wallet.fetchRewards();
+    const history = api.bills.fetchRewardHistory();
     await until(() => prompts.length === 2);
     await server.start();
     await prompts[1].pressTryAgain();
@@ -181,7 +181,7 @@ describe('after a lost connection', () => {
     const { api, prompts, fileReads, bytes } = await apiHarness(server.baseUrl, { token: 'tok' });
     await server.stop();
     const fractions: number[] = [];
-    const call = api.uploadCashbackBill('/photos/shop.jpg', (f) => fractions.push(f));
+    const call = api.bills.uploadCashbackBill('/photos/shop.jpg', (f) => fractions.push(f));
     await until(() => prompts.length === 1);
     await server.start();
     await prompts[0].pressTryAgain();

@@ -38,7 +38,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
 
   async onError(failure: ClientFailure, handler: ErrorHandler): Promise<void> {
     const request = failure.request;
-    if (!this._shouldRetry(failure) || !request) {
+    if (!this._shouldRetry(failure) || !request || request.bestEffort) {
       handler.next(failure);
       return;
     }

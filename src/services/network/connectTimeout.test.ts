@@ -22,7 +22,7 @@ describe('connect time-out', () => {
     server.answer(() => reply);
     const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
     const started = Date.now();
-    const call = rejectionOf(api.fetchRewards());
+    const call = rejectionOf(api.wallet.fetchRewards());
     await until(() => prompts.length === 1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 10);
     expect(server.requests).toHaveLength(1);
@@ -39,7 +39,7 @@ describe('connect time-out', () => {
   it('Try Again after a connect time-out completes the call with the new answer', async () => {
     server.answer(() => 'hang');
     const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
-    const call = api.fetchRewards();
+    const call = api.wallet.fetchRewards();
     await until(() => prompts.length === 1);
     server.answer(() => ({ json: { success: true } }));
     await prompts[0].pressTryAgain();
@@ -50,14 +50,17 @@ describe('connect time-out', () => {
     const json = { success: true, history: Array.from({ length: 50 }, (_, i) => ({ date: `2026-01-${i}` })) };
     server.answer(() => ({ json, pauseMs: 3 * TIMEOUT_MS }));
     const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
-    await expect(api.fetchRewardHistory()).resolves.toEqual({ status: 200, data: json });
+    await expect(api.bills.fetchRewardHistory()).resolves.toEqual({ status: 200, data: json });
     expect(prompts).toHaveLength(0);
   });
 
   it('an upload whose bytes have moved never times out', async () => {
     server.answer(() => ({ delayMs: 3 * TIMEOUT_MS, json: { success: true } }));
     const { api, prompts } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS });
-    await expect(api.uploadRewardBill('/photos/bill.jpg')).resolves.toEqual({ status: 200, data: { success: true } });
+    await expect(api.bills.uploadRewardBill('/photos/bill.jpg')).resolves.toEqual({
+      status: 200,
+      data: { success: true },
+    });
     expect(prompts).toHaveLength(0);
   });
 

@@ -3,6 +3,15 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import type { ClientFailure } from '@/services/failures';
 import { toClientFailure } from '@/services/network/toClientFailure';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent once and quietly: no retry prompt, no session end, its own Authorization header. */
+    bestEffort?: boolean;
+    /** The session the request was sent in (see SessionEnd). */
+    sessionStamp?: number;
+  }
+}
+
 /** How an error step settles a failure: exactly one call counts, later ones are ignored. */
 export interface ErrorHandler {
   /** Hand the failure to the next interceptor (and then to the caller). */

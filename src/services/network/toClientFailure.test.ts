@@ -73,7 +73,8 @@ describe('toClientFailure', () => {
     const failure = toClientFailure(error);
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure.kind).toBe(kind);
-    expect(failure.cause).toBe(error);
+    // The client's own error holds the request (token, password): only the error beneath it is kept.
+    expect(failure.cause).toBe(error instanceof AxiosError ? error.cause : error);
   });
 
   it('keeps the client description, the response and the request', () => {

@@ -62,7 +62,10 @@ export function toClientFailure(error: unknown): ClientFailure {
     const response = error.response
       ? { status: error.response.status, data: error.response.data as unknown }
       : undefined;
-    return new ClientFailure(kindOf(error), error.message, { response, cause: error, request: error.config });
+    // The client's error holds the whole request (bearer token, a login's password): keep only the
+    // transport error beneath it, whose name and text the retry step reads.
+    const cause = error.cause instanceof AxiosError ? undefined : error.cause;
+    return new ClientFailure(kindOf(error), error.message, { response, cause, request: error.config });
   }
   const message = error instanceof Error ? error.message : String(error);
   return new ClientFailure('unknown', message, { cause: error });

@@ -1,0 +1,43 @@
+import { app } from '@/core/appContext';
+import { systemClock, type Clock } from '@/core/clock';
+import { pickImage, type PickImage } from '@/core/ImagePicker';
+import type { LocalStore } from '@/core/LocalStore';
+import type { Navigator } from '@/core/Navigator';
+import type { Registry } from '@/core/Registry';
+import { appSettings, type Settings } from '@/core/settings';
+import type { Toaster } from '@/core/Toaster';
+import { ApiService } from '@/services/ApiService';
+
+/** The navigation a controller may do: whole-stack changes and steps by route name. */
+export type RouteNavigator = Pick<Navigator, 'offAll' | 'toNamed' | 'back'>;
+
+/** Everything a controller reaches outside itself. Every controller takes one; tests build their own. */
+export interface ControllerDeps {
+  readonly api: ApiService;
+  readonly store: LocalStore;
+  readonly toaster: Toaster;
+  readonly navigator: RouteNavigator;
+  readonly registry: Registry;
+  readonly pickImage: PickImage;
+  readonly settings: Settings;
+  readonly clock: Clock;
+}
+
+/** The running app's bundle: the one place a controller's defaults come from. */
+export function defaultControllerDeps(): ControllerDeps {
+  const { store, toaster, navigator, registry } = app();
+  let api: ApiService | undefined;
+  return {
+    // Built at first use, so a controller that never calls the service needs no client.
+    get api() {
+      return (api ??= new ApiService());
+    },
+    store,
+    toaster,
+    navigator,
+    registry,
+    pickImage,
+    settings: appSettings,
+    clock: systemClock,
+  };
+}

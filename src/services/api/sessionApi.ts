@@ -1,0 +1,50 @@
+import type { LocalStore } from '@/core/LocalStore';
+import { lenient, loginFailure, raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import type { ApiTransport } from '@/services/network/HttpClient';
+import { isJsonObject } from '@/utils/json';
+
+const LOGIN: AnswerRules<true> = {
+  status: 200,
+  refuseOtherStatus: true,
+  parse: () => true,
+  refusal: { fallback: 'Login failed' },
+  onClientFailure: loginFailure,
+};
+
+const DELETE_ACCOUNT: AnswerRules<boolean> = { status: 200, parse: () => true };
+
+const LOGOUT: AnswerRules<boolean> = { parse: () => true };
+
+/** Signing in and out, and the account itself. */
+export class SessionApi {
+  constructor(
+    private readonly http: ApiTransport,
+    private readonly store: LocalStore,
+  ) {}
+
+  /** POST /login; a 2xx answer's "access_token" is stored (and the write awaited) before the answer is handed back. */
+  loginUser(loginId: string, password: string): Promise<ApiResponse> {
+    const call = this.http.send({ method: 'POST', path: '/login', json: { login_id: loginId, password } });
+    return raw(call, async ({ data }) => {
+      if (isJsonObject(data) && data.access_token !== undefined && data.access_token !== null) {
+        const token = data.access_token;
+        await this.store.write('token', typeof token === 'string' ? token : String(token));
+      }
+    });
+  }
+
+  /** Signs in; fails with the text the login screen shows, or quietly for an answer it cannot read. */
+  async login(loginId: string, password: string): Promise<void> {
+    await strict(this.loginUser(loginId, password), LOGIN);
+  }
+
+  /** Asks the service to revoke `token`. Best effort: sent once, quietly, never fails. */
+  logout(token: string): Promise<boolean> {
+    return lenient(this.http.send({ method: 'POST', path: '/logout', bestEffort: { token } }), LOGOUT, false);
+  }
+
+  /** True only for a 200 answer; any failure (after the session step has done its part) gives false. */
+  deleteAccount(): Promise<boolean> {
+    return lenient(this.http.send({ method: 'DELETE', path: '/delete-account' }), DELETE_ACCOUNT, false);
+  }
+}

@@ -1,0 +1,100 @@
+import type { ControllerDeps, RouteNavigator } from '@/controller/ControllerDeps';
+import type { AppContext } from '@/core/appContext';
+import type { PickImage } from '@/core/ImagePicker';
+import { Registry } from '@/core/Registry';
+import type { Settings } from '@/core/settings';
+import { ApiService, type ApiResponse } from '@/services/ApiService';
+import { ClientFailure } from '@/services/failures';
+import type { ApiRequest, ApiTransport } from '@/services/network/HttpClient';
+import { SessionEnd } from '@/services/network/SessionEnd';
+import { apiHarness, type HarnessOptions } from '@/testing/apiHarness';
+
+function settingsFor(baseUrl: string): Settings {
+  return {
+    apiBaseUrl: () => baseUrl,
+    storageBaseUrl: () => baseUrl.replace(/\/api$/, '/public/storage/'),
+    supportWhatsApp: () => '919000000000',
+    supportEmail: () => 'support@example.com',
+    storeLink: () => '',
+  };
+}
+
+/** Records where a controller navigates instead of moving a real stack. */
+export class NavigatorStandIn implements RouteNavigator {
+  readonly routes: string[] = [];
+  offAll(name: string): void {
+    this.routes.push(name);
+  }
+  toNamed(name: string): void {
+    this.routes.push(name);
+  }
+  back(): void {
+    this.routes.push('back');
+  }
+}
+
+export interface ControllerHarnessOptions extends HarnessOptions {
+  pickImage?: PickImage;
+}
+
+/** A controller bundle against the service at `baseUrl`, with stand-ins for the views. */
+export async function controllerHarness(baseUrl: string, options: ControllerHarnessOptions = {}) {
+  const harness = await apiHarness(baseUrl, options);
+  const navigator = new NavigatorStandIn();
+  const deps: ControllerDeps = {
+    api: harness.api,
+    store: harness.store,
+    toaster: harness.toaster,
+    navigator,
+    registry: new Registry(() => undefined),
+    pickImage: options.pickImage ?? (async () => undefined),
+    settings: settingsFor(baseUrl),
+    clock: { now: () => Date.now() },
+  };
+  return { ...harness, deps, navigator };
+}
+
+/** Answers one endpoint ("GET /rewards") in a view test. */
+export type StandInRoute = (request: ApiRequest) => Promise<ApiResponse>;
+
+/**
+ * A bundle for view tests: the app context's store, toaster, navigator and registry, and a
+ * client whose requests are answered from memory by `routes` (a missing route answers 404).
+ */
+export function viewDeps(
+  context: AppContext,
+  routes: Record<string, StandInRoute>,
+  pickImage: PickImage = async () => undefined,
+): ControllerDeps {
+  const transport: ApiTransport = {
+    send: (request) => {
+      const route = routes[`${request.method} ${request.path}`];
+      if (route) return route(request);
+      const response = { status: 404, data: { message: 'Not found' } };
+      return Promise.reject(new ClientFailure('badResponse', 'Request failed with status code 404', { response }));
+    },
+  };
+  const api = new ApiService(
+    {
+      baseUrl: 'http://127.0.0.1:9/api',
+      store: context.store,
+      toaster: context.toaster,
+      onSessionExpired: () => undefined,
+      promptRetry: async () => undefined,
+      filePart: async () => ({ value: new Blob([]), name: 'bill.jpg' }),
+      connectTimeoutMs: 1000,
+      sessionEnd: new SessionEnd(),
+    },
+    transport,
+  );
+  return {
+    api,
+    store: context.store,
+    toaster: context.toaster,
+    navigator: context.navigator,
+    registry: context.registry,
+    pickImage,
+    settings: settingsFor('http://127.0.0.1:9/api'),
+    clock: { now: () => Date.now() },
+  };
+}
