@@ -22,6 +22,18 @@ async function openRewardBills(page: Page): Promise<void> {
   await expect(rewardBills(page)).toBeVisible();
 }
 
+/**
+ * Counts the API requests from now on: a signed-in screen drawn without a session would
+ * load its data (and be refused), a screen that gives way to the login sends nothing.
+ */
+function countApiRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) count += 1;
+  });
+  return () => count;
+}
+
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
@@ -82,12 +94,15 @@ test.describe('addresses, back and forward', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await logOut(page);
+    const requests = countApiRequests(page);
 
     // The hub and the bill page are still ahead in the browser's history.
     await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
     await expect(loginButton(page)).toBeVisible();
     await expect(hub(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(500);
+    expect(requests()).toBe(0);
 
     await page.reload();
     await expect(loginButton(page)).toBeVisible({ timeout: 15_000 });
@@ -111,11 +126,15 @@ test.describe('addresses, back and forward', () => {
     await page.getByRole('button', { name: /All Paid Bill/ }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'User Session Expired' }).first()).toBeVisible();
     await expect(loginButton(page)).toBeVisible();
+    const requests = countApiRequests(page);
 
     await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
     await expect(loginButton(page)).toBeVisible();
     await expect(hub(page)).toHaveCount(0);
     await expect(dashboardTab(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(requests()).toBe(0);
   });
 
   test('a reload with the session gone lands on the login', async ({ page, service }) => {
