@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction, type IObservableValue } from 'mobx';
 
 import { app } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';
@@ -35,6 +35,8 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
   selectedImagePath: string | undefined = undefined;
   /** How much of the running upload has been sent, 0 to 1; undefined while unknown. */
   uploadProgress: number | undefined = undefined;
+  /** A picked photo is being scaled and re-encoded. */
+  readonly isPreparingPhoto: IObservableValue<boolean> = observable.box(false);
 
   protected constructor(protected readonly deps: BillUploadDeps) {
     makeObservable<BillUploadController<Item>, 'applyHistory' | 'setUploadProgress'>(this, {
@@ -59,13 +61,15 @@ export abstract class BillUploadController<Item extends RewardHistoryItem> {
 
   async pickBillImage(source: ImageSource): Promise<string | undefined> {
     try {
-      const path = await this.deps.pickImage(source);
+      const path = await this.deps.pickImage(source, () => runInAction(() => this.isPreparingPhoto.set(true)));
       if (path) runInAction(() => (this.selectedImagePath = path));
       return path;
     } catch (error) {
       debugLog(`Error: ${failureText(error)}`);
       this.deps.toaster.showToast('Failed to pick image', true);
       return undefined;
+    } finally {
+      runInAction(() => this.isPreparingPhoto.set(false));
     }
   }
 
