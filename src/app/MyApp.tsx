@@ -21,7 +21,10 @@ import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/rou
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-const screens = Routes.routes.map((route) => ({ name: route.name, component: withSessionGate(route.name, route.screen) }));
+const screens = Routes.routes.map((route) => ({
+  name: route.name,
+  component: withSessionGate(route.name, route.screen),
+}));
 
 const theme = {
   ...DefaultTheme,
