@@ -2,17 +2,20 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test, uploadBillOverApi, type ServiceHandle } from './fixtures';
 
+type Account = Awaited<ReturnType<ServiceHandle['newUser']>>;
+
 const dashboardTab = (page: Page) => page.getByRole('tab', { name: 'Dashboard' });
 const hub = (page: Page) => page.getByText('What would you like to upload?');
 const rewardBills = (page: Page) => page.getByRole('heading', { name: 'Daily Bill Upload' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 
 /** A signed-in user with plan days and a history, on the full dashboard. */
-async function signInWithPlan(page: Page, service: ServiceHandle): Promise<void> {
+async function signInWithPlan(page: Page, service: ServiceHandle): Promise<Account> {
   const user = await service.newUser();
   await service.admin('plan:grant', user.email, '30', '5000');
   await uploadBillOverApi(service, user, 'cashback');
   await signIn(page, user);
+  return user;
 }
 
 async function openRewardBills(page: Page): Promise<void> {
@@ -46,10 +49,11 @@ test.describe('addresses, back and forward', () => {
     page,
     service,
   }) => {
-    await signInWithPlan(page, service);
+    const user = await signInWithPlan(page, service);
     await expect(page).toHaveURL(/\/home$/);
     await openRewardBills(page);
     await expect(page).toHaveURL(/\/bills\/reward$/);
+    await expect(page.getByText('No history available')).toBeVisible();
 
     await page.goBack();
     await expect(hub(page)).toBeVisible();
@@ -59,11 +63,13 @@ test.describe('addresses, back and forward', () => {
     await expect(hub(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
 
+    // A bill sent from elsewhere meanwhile: the page that comes back forward is a fresh one and loads it.
+    await uploadBillOverApi(service, user, 'reward');
     await page.goForward();
     await expect(hub(page)).toBeVisible();
     await page.goForward();
     await expect(rewardBills(page)).toBeVisible();
-    await expect(page.getByText('No history available')).toBeVisible();
+    await expect(page.getByTestId('daily-bill').getByText('PENDING', { exact: true })).toBeVisible();
 
     // The app's own back button keeps the address in step.
     await page.getByRole('button', { name: 'Back' }).click();
