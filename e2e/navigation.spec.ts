@@ -172,6 +172,21 @@ test.describe('addresses, back and forward', () => {
     await expect(hub(page)).toBeVisible();
   });
 
+  test('each address opens its own screen for a signed-in user', async ({ page, service }) => {
+    await signInWithPlan(page, service);
+    const screens: [string, string][] = [
+      ['/how-it-works', 'How It Works'],
+      ['/bills/shopping', 'Shopping Bill'],
+      ['/upload', 'Upload Bills'],
+      ['/coming-soon?title=Withdraw', 'Withdraw'],
+    ];
+    for (const [address, heading] of screens) {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveURL(new RegExp(`${address.replace(/[?]/g, '\\$&')}$`));
+    }
+  });
+
   test('an address that names no screen goes through the splash to the main screen', async ({ page, service }) => {
     await signInWithPlan(page, service);
     await page.goto('/no-such-screen');
