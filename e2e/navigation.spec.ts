@@ -77,6 +77,19 @@ test.describe('addresses, back and forward', () => {
     await expect(page).toHaveURL(/\/upload$/);
   });
 
+  test("the browser's back with the photo sheet open leaves the page and closes the sheet", async ({
+    page,
+    service,
+  }) => {
+    await signInWithPlan(page, service);
+    await openRewardBills(page);
+    await page.getByRole('button', { name: 'Select bill photo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Upload Bill' })).toBeVisible();
+    await page.goBack();
+    await expect(hub(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('a reload on a bill page comes back to it after the splash, with the hub below it', async ({
     page,
     service,

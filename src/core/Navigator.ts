@@ -51,6 +51,7 @@ export class Navigator {
   private nextId = 1;
   private addresses: Addresses | undefined;
   private hasSession: () => boolean = () => true;
+  private liveKeys = new Set<string>();
 
   constructor(
     private readonly overlays: Overlays,
@@ -131,7 +132,21 @@ export class Navigator {
     const ids = new Set<string>();
     collectRoutes(state, keys, ids);
     for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
+    const removed = [...this.liveKeys].some((key) => !keys.has(key));
+    this.liveKeys = keys;
+    if (removed) this.closeOverlaysOfLeftScreens();
     this.registry.retainRoutes(keys);
+  }
+
+  /**
+   * Our own back closes an open overlay instead of a screen, so a screen that leaves under an
+   * overlay left by the browser's back: the sheet or dialog it showed goes with it, unless it
+   * must be answered.
+   */
+  private closeOverlaysOfLeftScreens(): void {
+    for (const entry of [...this.overlays.entries].reverse()) {
+      if (entry.closesOnBack) this.overlays.close(entry.id);
+    }
   }
 
   private pushedParams(component: PushedScreen['component'], props: object): PushedParams {
