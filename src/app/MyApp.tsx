@@ -2,12 +2,14 @@ import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appAddresses, linking, splashState } from '@/app/addresses';
 import { InitialBinding } from '@/app/InitialBinding';
 import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { Routes } from '@/app/Routes';
+import { withSessionGate } from '@/app/SessionGate';
 import { colors, TRANSITION_MS } from '@/app/theme';
 import { showConnectionLostPopup } from '@/components/ConnectionLostPopup';
 import { OverlayHost } from '@/components/OverlayHost';
@@ -19,6 +21,11 @@ import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/rou
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+const screens = Routes.routes.map((route) => ({
+  name: route.name,
+  component: withSessionGate(route.name, route.screen),
+}));
+
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.brandBlue, background: colors.white },
@@ -29,8 +36,9 @@ let bound = false;
 function bindOnce(): void {
   if (bound) return;
   bound = true;
-  const { registry, navigator } = app();
+  const { registry, navigator, store } = app();
   InitialBinding.dependencies(registry);
+  navigator.useAddresses(appAddresses, () => Boolean(store.readText('token')));
   configureApiShell({
     onSessionExpired: () => navigator.offAllScreen(LoginPage, {}),
     promptRetry: showConnectionLostPopup,
@@ -41,6 +49,10 @@ export function MyApp() {
   // Registrations happen once, before the first route's screen is built.
   useState(bindOnce);
   const { navigator, overlays } = app();
+  // A cold start always begins with the splash's session check, whatever address was opened.
+  const [initialState] = useState(() =>
+    splashState(Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined),
+  );
 
   useEffect(() => {
     // Registered after the navigator's own handler, so it runs first: an open overlay takes the back action.
@@ -55,6 +67,8 @@ export function MyApp() {
           // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
           ref={navigator.container}
           theme={theme}
+          linking={linking}
+          initialState={initialState}
           documentTitle={{ formatter: () => 'Quorvane' }}
           onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
         >
@@ -62,8 +76,8 @@ export function MyApp() {
             initialRouteName={RouteNames.splash}
             screenOptions={{ headerShown: false, animation: 'fade', animationDuration: TRANSITION_MS }}
           >
-            {Routes.routes.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+            {screens.map((screen) => (
+              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
             ))}
             <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
           </Stack.Navigator>

@@ -109,6 +109,25 @@ describe('bill controllers', () => {
       expect(controller.selectedImagePath).toBe('file:///before.jpg');
       expect(toasts()).toEqual([{ message: 'Failed to pick image', isError: true }]);
     });
+
+    it.each<[string, string | Error]>([
+      ['a photo', 'file:///big.jpg'],
+      ['a file that is not an image', new Error('The picked file is not an image')],
+    ])('is busy while %s is being prepared, and not once it settles', async (_name, outcome) => {
+      let settle: () => void = () => undefined;
+      const slowPicker: PickImage = (_source, onPreparing) =>
+        new Promise((resolve, reject) => {
+          onPreparing?.();
+          settle = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        });
+      const { controller } = await reward({}, slowPicker);
+      expect(controller.isPreparingPhoto.get()).toBe(false);
+      const picked = controller.pickBillImage('gallery');
+      expect(controller.isPreparingPhoto.get()).toBe(true);
+      settle();
+      await picked;
+      expect(controller.isPreparingPhoto.get()).toBe(false);
+    });
   });
 
   describe('reward upload', () => {

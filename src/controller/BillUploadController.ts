@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction, type IObservableValue } from 'mobx';
 
 import type { ControllerDeps } from '@/controller/ControllerDeps';
 import { debugLog } from '@/core/debugLog';
@@ -24,6 +24,8 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
   selectedImagePath: string | undefined = undefined;
   /** How much of the running upload has been sent, 0 to 1; undefined while unknown. */
   uploadProgress: number | undefined = undefined;
+  /** A picked photo is being scaled and re-encoded. */
+  readonly isPreparingPhoto: IObservableValue<boolean> = observable.box(false);
 
   protected constructor(protected readonly deps: ControllerDeps) {
     makeObservable<BillUploadController<Item>, 'applyHistory' | 'setUploadProgress' | 'deps'>(this, {
@@ -47,13 +49,15 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
 
   async pickBillImage(source: ImageSource): Promise<string | undefined> {
     try {
-      const path = await this.deps.pickImage(source);
+      const path = await this.deps.pickImage(source, () => runInAction(() => this.isPreparingPhoto.set(true)));
       if (path) runInAction(() => (this.selectedImagePath = path));
       return path;
     } catch (error) {
       debugLog(`Error: ${failureText(error)}`);
       this.deps.toaster.showToast('Failed to pick image', true);
       return undefined;
+    } finally {
+      runInAction(() => this.isPreparingPhoto.set(false));
     }
   }
 

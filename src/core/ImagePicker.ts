@@ -1,17 +1,22 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { fitWithin } from '@/utils/imageSize';
 
 export type ImageSource = 'camera' | 'gallery';
 
-/** Picks one photo; resolves with its local path, or undefined when the user cancels. Throws on a picker error. */
-export type PickImage = (source: ImageSource) => Promise<string | undefined>;
+/**
+ * Picks one photo; resolves with its local path, or undefined when the user cancels. Throws on
+ * a picker error or a file that is not an image. `onPreparing` runs once a photo was chosen and
+ * its scaling starts, which takes a moment for a full-size camera photo.
+ */
+export type PickImage = (source: ImageSource, onPreparing?: () => void) => Promise<string | undefined>;
 
 export const PICK_QUALITY = 0.85;
 export const PICK_MAX_SIDE = 2048;
 
-export const pickImage: PickImage = async (source) => {
+export const pickImage: PickImage = async (source, onPreparing) => {
   const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: PICK_QUALITY, allowsEditing: false };
   let result: Picker.ImagePickerResult;
   if (source === 'camera') {
@@ -23,15 +28,25 @@ export const pickImage: PickImage = async (source) => {
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
-
-  // A size the picker could not tell leaves nothing to scale by.
-  if (!asset.width || !asset.height) return asset.uri;
-  const target = fitWithin({ width: asset.width, height: asset.height }, PICK_MAX_SIDE);
-  if (target.width === asset.width && target.height === asset.height) return asset.uri;
-  // Bills are photographed at full sensor size; the service needs no more than 2048 on a side.
-  const resized = await manipulateAsync(asset.uri, [{ resize: target }], {
-    compress: PICK_QUALITY,
-    format: SaveFormat.JPEG,
-  });
-  return resized.uri;
+  onPreparing?.();
+  await nextFrame();
+  return reencode(asset);
 };
+
+/** Every photo leaves as a JPEG of quality 85 within 2048 by 2048, whatever it came in as. */
+async function reencode(asset: Picker.ImagePickerAsset): Promise<string> {
+  // The web picker takes any file; one the browser cannot decode comes back without a size.
+  if (Platform.OS === 'web' && (!asset.width || !asset.height)) throw new Error('The picked file is not an image');
+  const actions: Action[] = [];
+  if (asset.width && asset.height) {
+    const target = fitWithin({ width: asset.width, height: asset.height }, PICK_MAX_SIDE);
+    if (target.width !== asset.width || target.height !== asset.height) actions.push({ resize: target });
+  }
+  const encoded = await manipulateAsync(asset.uri, actions, { compress: PICK_QUALITY, format: SaveFormat.JPEG });
+  return encoded.uri;
+}
+
+// Scaling holds the thread on the web: let the busy state draw first.
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -9,7 +9,13 @@ import type { ComponentType } from 'react';
 
 import type { Overlays } from '@/core/Overlays';
 import type { Registry } from '@/core/Registry';
-import { PUSHED_SCREEN_ROUTE, type RootParamList, type RouteName } from '@/utils/routeNames';
+import {
+  PUSHED_SCREEN_ROUTE,
+  type PageQuery,
+  type PushedParams,
+  type RootParamList,
+  type RouteName,
+} from '@/utils/routeNames';
 
 interface PushedScreen {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry keeps its own props type
@@ -19,6 +25,22 @@ interface PushedScreen {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** One route of a stack to build: a name and its serialisable params. */
+export interface RouteSpec {
+  name: keyof RootParamList;
+  params?: object;
+}
+
+/**
+ * What the navigator knows of addresses, given by the app shell: which page a pushed screen
+ * is, which stack an address rebuilds, and which screens need a signed-in user.
+ */
+export interface Addresses {
+  describe(component: PushedScreen['component'], props: object): { page: string; query: PageQuery } | undefined;
+  routesFor(path: string): RouteSpec[] | undefined;
+  needsSession(route: RouteSpec): boolean;
+}
+
 /**
  * Named routes plus screens pushed with their props. Props stay in a table here and the
  * route carries only their id, so navigation params stay serialisable.
@@ -27,19 +49,28 @@ export class Navigator {
   readonly container = createNavigationContainerRef<RootParamList>();
   private pushed = new Map<string, PushedScreen>();
   private nextId = 1;
+  private addresses: Addresses | undefined;
+  private hasSession: () => boolean = () => true;
+  private liveKeys = new Set<string>();
 
   constructor(
     private readonly overlays: Overlays,
     private readonly registry: Registry,
   ) {}
 
+  /** Gives every pushed screen an address and lets screens behind the login check the session. */
+  useAddresses(addresses: Addresses, hasSession: () => boolean): void {
+    this.addresses = addresses;
+    this.hasSession = hasSession;
+  }
+
   toNamed(name: RouteName): void {
     this.whenReady(() => this.container.dispatch(StackActions.push(name)));
   }
 
   push<P extends object>(component: ComponentType<P>, props: P): void {
-    const id = this.remember(component, props);
-    this.whenReady(() => this.container.dispatch(StackActions.push(PUSHED_SCREEN_ROUTE, { id })));
+    const params = this.pushedParams(component, props);
+    this.whenReady(() => this.container.dispatch(StackActions.push(PUSHED_SCREEN_ROUTE, params)));
   }
 
   /** Replaces the whole stack (and anything open above it) with a named route. */
@@ -49,8 +80,24 @@ export class Navigator {
 
   /** Replaces the whole stack with a screen built directly, not through its route name. */
   offAllScreen<P extends object>(component: ComponentType<P>, props: P): void {
-    const id = this.remember(component, props);
-    this.reset({ name: PUSHED_SCREEN_ROUTE, params: { id } });
+    this.reset({ name: PUSHED_SCREEN_ROUTE, params: this.pushedParams(component, props) });
+  }
+
+  /**
+   * Replaces the whole stack with the screens an address rebuilds, when it names one that
+   * needs a signed-in user; false (and nothing changes) otherwise.
+   */
+  offAllToSignedIn(path: string): boolean {
+    const routes = this.addresses?.routesFor(path);
+    const top = routes?.[routes.length - 1];
+    if (!routes || !top || !this.addresses?.needsSession(top)) return false;
+    this.resetTo(routes);
+    return true;
+  }
+
+  /** Whether a route may be drawn now: screens behind the login need a stored session. */
+  mayShow(route: RouteSpec): boolean {
+    return !this.addresses || !this.addresses.needsSession(route) || this.hasSession();
   }
 
   /** One step back: the top overlay when one is open, otherwise the top screen. */
@@ -85,18 +132,37 @@ export class Navigator {
     const ids = new Set<string>();
     collectRoutes(state, keys, ids);
     for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
+    const removed = [...this.liveKeys].some((key) => !keys.has(key));
+    this.liveKeys = keys;
+    if (removed) this.closeOverlaysOfLeftScreens();
     this.registry.retainRoutes(keys);
   }
 
-  private remember(component: PushedScreen['component'], props: object): string {
-    const id = String(this.nextId++);
-    this.pushed.set(id, { component, props });
-    return id;
+  /**
+   * Our own back closes an open overlay instead of a screen, so a screen that leaves under an
+   * overlay left by the browser's back: the sheet or dialog it showed goes with it, unless it
+   * must be answered.
+   */
+  private closeOverlaysOfLeftScreens(): void {
+    for (const entry of [...this.overlays.entries].reverse()) {
+      if (entry.closesOnBack) this.overlays.close(entry.id);
+    }
   }
 
-  private reset(route: { name: keyof RootParamList; params?: object }): void {
+  private pushedParams(component: PushedScreen['component'], props: object): PushedParams {
+    const id = String(this.nextId++);
+    this.pushed.set(id, { component, props });
+    const address = this.addresses?.describe(component, props);
+    return address ? { id, page: address.page, query: address.query } : { id };
+  }
+
+  private reset(route: RouteSpec): void {
+    this.resetTo([route]);
+  }
+
+  private resetTo(routes: RouteSpec[]): void {
     this.overlays.closeAll();
-    this.whenReady(() => this.container.dispatch(CommonActions.reset({ index: 0, routes: [route] })));
+    this.whenReady(() => this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes })));
   }
 
   private whenReady(run: () => void): void {

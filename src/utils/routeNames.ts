@@ -18,6 +18,59 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 /** The route that carries a screen pushed with its props rather than by name. */
 export const PUSHED_SCREEN_ROUTE = 'pushed-screen';
 
-export type RootParamList = { [K in RouteName]: undefined } & {
-  [PUSHED_SCREEN_ROUTE]: { id: string };
+/** Text values a page's props are rebuilt from after a reload. */
+export type PageQuery = Record<string, string>;
+
+/**
+ * A pushed screen's params: `id` points into the navigator's props table while the app runs;
+ * `page` and `query` name the page in the address, so a reload can build it again.
+ */
+export interface PushedParams {
+  id?: string;
+  page?: string;
+  query?: PageQuery;
+}
+
+/** The splash may carry the address that was opened, to go on to once the session is checked. */
+export interface SplashParams {
+  next?: string;
+}
+
+export type RootParamList = { [K in Exclude<RouteName, typeof RouteNames.splash>]: undefined } & {
+  [RouteNames.splash]: SplashParams | undefined;
+  [PUSHED_SCREEN_ROUTE]: PushedParams;
 };
+
+/** What the address bar shows for each named route, without the leading slash. */
+export const ROUTE_PATHS: Record<RouteName, string> = {
+  [RouteNames.splash]: '',
+  [RouteNames.onboarding]: 'welcome',
+  [RouteNames.login]: 'login',
+  [RouteNames.signUp]: 'sign-up',
+  [RouteNames.forgot]: 'forgot',
+  [RouteNames.bottomBar]: 'home',
+  [RouteNames.profile]: 'profile',
+  [RouteNames.buySubscription]: 'buy-subscription',
+  [RouteNames.referral]: 'referral',
+  [RouteNames.howItWorks]: 'how-it-works',
+  [RouteNames.helpFaq]: 'help-faq',
+};
+
+/** The screen a reload puts below a named route, so its back button has somewhere to go. */
+export const ROUTE_PARENTS: Partial<Record<RouteName, RouteName>> = {
+  [RouteNames.signUp]: RouteNames.login,
+  [RouteNames.forgot]: RouteNames.login,
+  [RouteNames.profile]: RouteNames.bottomBar,
+  [RouteNames.buySubscription]: RouteNames.bottomBar,
+  [RouteNames.referral]: RouteNames.bottomBar,
+  [RouteNames.howItWorks]: RouteNames.bottomBar,
+  [RouteNames.helpFaq]: RouteNames.bottomBar,
+};
+
+/** Named routes a signed-out user may see; every other screen needs a session. */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  RouteNames.splash,
+  RouteNames.login,
+  RouteNames.signUp,
+  RouteNames.forgot,
+]);

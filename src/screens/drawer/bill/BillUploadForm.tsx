@@ -23,6 +23,7 @@ export const BillUploadForm = observer(function BillUploadForm({
 }: BillUploadFormProps) {
   const path = controller.selectedImagePath;
   const progress = controller.uploadProgress;
+  const preparing = controller.isPreparingPhoto.get();
 
   const submit = () => {
     if (!path) ToastUtils.showToast('Please select a bill first', true);
@@ -35,6 +36,7 @@ export const BillUploadForm = observer(function BillUploadForm({
         accessibilityRole="button"
         accessibilityLabel={path ? 'Change bill photo' : 'Select bill photo'}
         style={styles.box}
+        disabled={preparing}
         onPress={() => _showImageSourceDialog(sheetTitle, (source) => void controller.pickBillImage(source))}
       >
         {path ? (
@@ -55,6 +57,11 @@ export const BillUploadForm = observer(function BillUploadForm({
             <MaterialIcons name="cloud-upload" size={40} color={colors.brandBlue} />
             <Text style={styles.emptyTitle}>Click to Select Bill</Text>
             <Text style={styles.emptyLine}>Supports JPG, PNG</Text>
+          </View>
+        )}
+        {preparing && (
+          <View style={styles.preparing} accessibilityLabel="Preparing photo" accessibilityLiveRegion="polite">
+            <ActivityIndicator color={colors.brandBlue} size="large" />
           </View>
         )}
       </Pressable>
@@ -92,6 +99,16 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  preparing: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255,255,255,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
   },
