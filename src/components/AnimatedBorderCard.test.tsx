@@ -43,6 +43,7 @@ function watchFrames() {
     return id;
   });
   jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id == null) return;
     waiting.delete(id);
     cancel(id);
   });

@@ -1,184 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState, type ReactNode } from 'react';
 import {
-  ClientFailure,
-  errorsText,
-  failureText,
-  MessageFailure,
-  messageOf,
-  TextFailure,
-  UnexpectedAnswer,
-} from '@/services/failures';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewProps,
+} from 'react-native';
 
-/** A 2xx answer: the status and the decoded body (JSON values, or the text as it came). */
-export interface ApiResponse {
-  status: number;
-  data: unknown;
+import { colors, withOpacity } from '@/app/theme';
+import { runRefresh } from '@/components/refreshAction';
+
+// RefreshControl draws nothing on the web, so the pull is a drag of our own on the list's wrapper.
+export const PULL_TO_REFRESH_PX = 70;
+// Movement before the drag counts as a pull rather than a tap or a sideways swipe.
+const CLAIM_PX = 8;
+const INDICATOR_TRAVEL_PX = 64;
+
+interface Drag {
+  startX: number;
+  startY: number;
+  atTop: boolean;
 }
 
-/** The body's member that says whether the service took the request, compared with the boolean true. */
-export type SuccessFlag = 'success' | 'status';
-
-/** What a refused answer tells the user. */
-export interface Refusal {
-  /** The text when the body carries no "message" (or always, with `fixed`). */
-  fallback: string;
-  /** Ignore the body's "message". */
-  fixed?: boolean;
-  /** A message failure ("Exception: " + text) instead of a text failure. */
-  form?: 'text' | 'message';
+export interface PullToRefreshOptions {
+  onRefresh: () => void | Promise<void>;
+  refreshing: boolean;
+  enabled: boolean;
+  /** The scrolling view's own scroll handler, still called. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The scrolling view's test id; the spinner gets it with "-refreshing" after it. */
+  testID?: string;
 }
 
-/** How one endpoint reads its answer; every rule of the endpoint is written here and nowhere else. */
-export interface AnswerRules<T> {
-  /** The one status a success may have; any 2xx when absent. */
-  status?: number;
-  /** Another 2xx status counts as a refusal rather than an answer the endpoint cannot read. */
-  refuseOtherStatus?: boolean;
-  flag?: SuccessFlag;
-  /** A flag of another kind than boolean means the body is unreadable, not refused. */
-  flagMustBeBoolean?: boolean;
-  /** The model from the body; a throw makes the answer unexpected. */
-  parse: (body: unknown) => T;
-  /** Absent: a refusal is an unexpected answer, which nobody shows. */
-  refusal?: Refusal;
-  /** What a client failure becomes; without it the client failure reaches the caller as it is. */
-  onClientFailure?: (failure: ClientFailure) => Error;
+export interface PullToRefresh {
+  /** Spread on the view that wraps the scrolling view: it watches drags without taking taps. */
+  frameProps: ViewProps;
+  /** The scrolling view's scroll handler: a pull starts only at the top. */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Drawn over the top of the list while pulling or refreshing. */
+  indicator: ReactNode;
 }
 
-function refused(body: JsonObject, refusal: Refusal | undefined): Error {
-  if (!refusal) return new UnexpectedAnswer('the service refused the request');
-  let text = refusal.fallback;
-  if (!refusal.fixed) {
-    const message = body.message;
-    if (message !== undefined && message !== null) {
-      if (typeof message !== 'string') return new UnexpectedAnswer('"message" is not a text');
-      text = message;
-    }
-  }
-  return refusal.form === 'message' ? new MessageFailure(text) : new TextFailure(text);
+/** The browser's pull-to-refresh for any scrolling view (a scroll view or a virtualised list). */
+export function usePullToRefresh({
+  onRefresh,
+  refreshing,
+  enabled,
+  onScroll,
+  testID,
+}: PullToRefreshOptions): PullToRefresh {
+  const scrollY = useRef(0);
+  const drag = useRef<Drag | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const offset = (event: GestureResponderEvent) => {
+    const current = drag.current;
+    if (!current) return { dx: 0, dy: 0 };
+    return { dx: event.nativeEvent.pageX - current.startX, dy: event.nativeEvent.pageY - current.startY };
+  };
+
+  const onStart = (event: GestureResponderEvent) => {
+    // Only note where the drag began; taps and scrolls stay with the content.
+    drag.current = { startX: event.nativeEvent.pageX, startY: event.nativeEvent.pageY, atTop: scrollY.current <= 0 };
+    return false;
+  };
+
+  const wantsPull = (event: GestureResponderEvent) => {
+    if (!enabled || refreshing || !drag.current?.atTop) return false;
+    const { dx, dy } = offset(event);
+    return dy > CLAIM_PX && dy > Math.abs(dx);
+  };
+
+  const finish = (event: GestureResponderEvent) => {
+    const { dy } = offset(event);
+    drag.current = null;
+    setPull(0);
+    if (dy >= PULL_TO_REFRESH_PX) runRefresh(onRefresh);
+  };
+
+  const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+    onScroll?.(event);
+  };
+
+  const progress = Math.min(1, pull / PULL_TO_REFRESH_PX);
+  const indicatorShown = refreshing || pull > 0;
+
+  return {
+    frameProps: {
+      style: styles.frame,
+      onStartShouldSetResponderCapture: onStart,
+      onMoveShouldSetResponderCapture: wantsPull,
+      onResponderMove: (event) => setPull(Math.max(0, offset(event).dy)),
+      onResponderRelease: finish,
+      // The browser can cut a drag short (a native scroll, a text selection): a long enough pull still counts.
+      onResponderTerminate: finish,
+      onResponderTerminationRequest: () => false,
+    },
+    onScroll: trackScroll,
+    indicator: indicatorShown && (
+      <View
+        pointerEvents="none"
+        testID={refreshing && testID ? `${testID}-refreshing` : undefined}
+        style={[
+          styles.indicator,
+          refreshing
+            ? styles.indicatorResting
+            : { opacity: progress, transform: [{ translateY: progress * INDICATOR_TRAVEL_PX - 24 }] },
+        ]}
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.brandBlue} />
+        ) : (
+          <MaterialIcons
+            name="refresh"
+            size={22}
+            color={colors.brandBlue}
+            style={{ transform: [{ rotate: `${progress * 270}deg` }] }}
+          />
+        )}
+      </View>
+    ),
+  };
 }
 
-/** Reads one answer by `rules`: the model, or a failure. */
-export function readAnswer<T>(response: ApiResponse, rules: AnswerRules<T>): T {
-  const body = response.data;
-  const statusTaken = rules.status === undefined || response.status === rules.status;
-  if (!statusTaken && !rules.refuseOtherStatus) throw new UnexpectedAnswer(`answered ${response.status}`);
-  // The body is read here only where a flag or a refusal's message must be found in it.
-  const needsObject = !statusTaken || rules.flag !== undefined;
-  if (needsObject && !isJsonObject(body)) throw new UnexpectedAnswer('the body is not a JSON object');
-  if (!isJsonObject(body)) return parsed(body, rules);
-  if (!statusTaken) throw refused(body, rules.refusal);
-  if (rules.flag !== undefined) {
-    const flag = body[rules.flag];
-    const wrongKind = flag !== undefined && flag !== null && typeof flag !== 'boolean';
-    if (rules.flagMustBeBoolean && wrongKind) throw new UnexpectedAnswer(`"${rules.flag}" is not a boolean`);
-    if (flag !== true) throw refused(body, rules.refusal);
-  }
-  return parsed(body, rules);
-}
-
-function parsed<T>(body: unknown, rules: AnswerRules<T>): T {
-  try {
-    return rules.parse(body);
-  } catch (error) {
-    throw new UnexpectedAnswer(`the answer does not parse: ${failureText(error)}`);
-  }
-}
-
-/** A strict operation: the parsed model, or a failure carrying the text the user should see. */
-export async function strict<T>(call: Promise<ApiResponse>, rules: AnswerRules<T>): Promise<T> {
-  let response: ApiResponse;
-  try {
-    response = await call;
-  } catch (error) {
-    if (error instanceof ClientFailure && rules.onClientFailure) throw rules.onClientFailure(error);
-    throw error;
-  }
-  return readAnswer(response, rules);
-}
-
-/** A lenient operation: never fails; anything but a success gives `empty`. */
-export async function lenient<T>(call: Promise<ApiResponse>, rules: AnswerRules<T>, empty: T): Promise<T> {
-  try {
-    return await strict(call, rules);
-  } catch {
-    return empty;
-  }
-}
-
-/** A response operation: the answer goes to the caller as it came, after an optional step of its own. */
-export async function raw(
-  call: Promise<ApiResponse>,
-  after?: (response: ApiResponse) => Promise<void>,
-): Promise<ApiResponse> {
-  const response = await call;
-  if (after) await after(response);
-  return response;
-}
-
-/** The body's "message", or `fallback` without one; an unreadable body or message is an unexpected answer. */
-function messageOr(body: unknown, fallback: string): string {
-  if (!isJsonObject(body)) throw new UnexpectedAnswer('the body is not a JSON object');
-  const message = body.message;
-  if (message === undefined || message === null) return fallback;
-  if (typeof message !== 'string') throw new UnexpectedAnswer('"message" is not a text');
-  return message;
-}
-
-/** Runs `text` and wraps what it gives as a text failure; an unreadable body stays an unexpected answer. */
-function asTextFailure(text: () => string): Error {
-  try {
-    return new TextFailure(text());
-  } catch (error) {
-    if (error instanceof UnexpectedAnswer) return error;
-    throw error;
-  }
-}
-
-/** The general mapping of a client failure to a text, for the strict operations that use it. */
-export function handleErrorText(failure: ClientFailure): string {
-  const response = failure.response;
-  if (!response) return 'No internet connection';
-  switch (response.status) {
-    case 400:
-    case 422:
-      return messageOf(response.data) ?? 'Invalid request';
-    case 401:
-      return 'Session expired. Please login again.';
-    case 500:
-      return 'Server error. Try again later.';
-    default:
-      return messageOf(response.data) ?? 'Something went wrong';
-  }
-}
-
-/** A refused login, as the login screen words it. */
-export function loginFailure(failure: ClientFailure): Error {
-  return asTextFailure(() => {
-    const response = failure.response;
-    if (!response) return 'Network error occurred';
-    const { status, data } = response;
-    if (status === 422 && isJsonObject(data) && data.errors !== undefined && data.errors !== null) {
-      const joined = errorsText(data);
-      if (joined === undefined) throw new UnexpectedAnswer('"errors" is not an object of message lists');
-      return joined;
-    }
-    if (status === 422 && !isJsonObject(data)) throw new UnexpectedAnswer('the body is not a JSON object');
-    if (status === 400 || status === 401 || status === 403) return messageOr(data, 'Unauthorized');
-    // Too many attempts: the service words the wait itself.
-    if (status === 429) return messageOf(data) ?? 'Server error occurred';
-    return 'Server error occurred';
-  });
-}
-
-/** A failed bill upload: the field messages of a 422, "Upload failed" for anything else. */
-export function uploadFailure(failure: ClientFailure): Error {
-  if (failure.response?.status === 422) {
-    // Only a well-formed list of field messages is shown; anything else ends quietly.
-    const joined = errorsText(failure.response.data);
-    return joined === undefined
-      ? new UnexpectedAnswer('"errors" is not an object of message lists')
-      : new TextFailure(joined);
-  }
-  return new TextFailure('Upload failed');
-}
+const styles = StyleSheet.create({
+  frame: { flexGrow: 1, flexShrink: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    boxShadow: `0px 2px 6px ${withOpacity(colors.black, 0.2)}`,
+  },
+  indicatorResting: { transform: [{ translateY: 16 }] },
+});
