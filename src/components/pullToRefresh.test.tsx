@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
@@ -9,6 +9,13 @@ import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { RefreshableScrollView as WebRefreshableScrollView } from '@/components/RefreshableScrollView.web';
 
 beforeAll(() => MaterialIcons.loadFont());
+
+// A virtualised list renders its later windows on timers: run them inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 type TestInstance = ReturnType<RenderResult['getByTestId']>;
 
