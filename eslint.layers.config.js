@@ -76,7 +76,8 @@ module.exports = [
       },
     },
     rules: {
-      'import/no-unresolved': ['error', { caseSensitive: true }],
+      // require() too, so a missing picture is caught as well.
+      'import/no-unresolved': ['error', { caseSensitive: true, commonjs: true }],
     },
   },
   {

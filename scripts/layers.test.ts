@@ -32,6 +32,12 @@ const planted: Planted[] = [
     expect: [{ line: 1, rule: 'import/no-unresolved' }],
   },
   {
+    file: 'src/components/PlantedPicture.tsx',
+    source:
+      "export const logo = require('../../assets/images/logo.png');\nexport const gone = require('../../assets/images/noSuchPicture.png');\n",
+    expect: [{ line: 2, rule: 'import/no-unresolved' }],
+  },
+  {
     file: 'src/controller/plantedHarness.ts',
     source: "import { TestServer } from '@/testing/TestServer';\nexport const server = TestServer;\n",
     expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
@@ -78,7 +84,7 @@ interface LintResult {
 
 function copyTree(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'layers-'));
-  for (const entry of ['src', 'index.ts', 'tsconfig.json', 'package.json', 'eslint.layers.config.js']) {
+  for (const entry of ['src', 'assets', 'index.ts', 'tsconfig.json', 'package.json', 'eslint.layers.config.js']) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
