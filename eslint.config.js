@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Config files run in Node as CommonJS.
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -17,11 +17,18 @@ const shared = {
   ],
 };
 
-function project(name) {
+function project(name, extraIgnores = []) {
   const base = preset(name);
-  return { ...base, ...shared, displayName: name, setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.ts'] };
+  return {
+    ...base,
+    ...shared,
+    testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...extraIgnores],
+    displayName: name,
+    setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+  };
 }
 
 module.exports = {
-  projects: [project('ios'), project('android')],
+  // Tests of the tooling in scripts/ do not depend on the platform: run them once.
+  projects: [project('ios'), project('android', ['/scripts/'])],
 };

@@ -29,11 +29,36 @@ describe('borderLayerTurns', () => {
   });
 });
 
+/** Counts animation frames asked for and not yet run or given back (the real timers still run them). */
+function watchFrames() {
+  const waiting = new Set<number>();
+  const request = global.requestAnimationFrame;
+  const cancel = global.cancelAnimationFrame;
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    const id = request((time) => {
+      waiting.delete(id);
+      callback(time);
+    });
+    waiting.add(id);
+    return id;
+  });
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id == null) return;
+    waiting.delete(id);
+    cancel(id);
+  });
+  return { waiting: () => waiting.size };
+}
+
 describe('AnimatedBorderCard', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   it('shows its content while arriving and after, and stops its clock when removed', () => {
+    const frames = watchFrames();
     const { unmount } = render(
       <AnimatedBorderCard duration={800} radius={100}>
         <Text>Wallet</Text>
@@ -42,8 +67,11 @@ describe('AnimatedBorderCard', () => {
     expect(screen.getByText('Wallet')).toBeTruthy();
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText('Wallet')).toBeTruthy();
+    // Half-way, the clock waits for its next frame.
+    expect(frames.waiting()).toBe(1);
     unmount();
-    // Nothing may still tick into an unmounted card.
+    // Stopping the clock gives that frame back: nothing ticks into an unmounted card.
+    expect(frames.waiting()).toBe(0);
     expect(() => act(() => jest.runAllTimers())).not.toThrow();
   });
 });

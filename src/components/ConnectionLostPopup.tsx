@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
+import { DialogCard } from '@/components/DialogCard';
 import { app } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';
 import type { Overlays } from '@/core/Overlays';
@@ -14,11 +14,17 @@ interface ConnectionLostPopupProps {
 /** The blocking popup after a lost connection; "Try Again" is its only way out. */
 export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
   return (
-    <View style={styles.box}>
-      <View style={styles.disc}>
-        <MaterialIcons name="wifi-off" size={42} color={withOpacity(colors.black, 0.87)} />
-      </View>
-      <Text style={styles.title}>Connection Lost</Text>
+    <DialogCard
+      icon="wifi-off"
+      iconSize={42}
+      iconColor={withOpacity(colors.black, 0.87)}
+      discSize={78}
+      discColor={withOpacity(colors.black, 0.08)}
+      title="Connection Lost"
+      titleGap={24}
+      elevation={15}
+      style={styles.box}
+    >
       <Text style={styles.text}>Oops! It seems you are offline. Check your internet connection and retry.</Text>
       <Pressable
         accessibilityRole="button"
@@ -27,7 +33,7 @@ export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
       >
         <Text style={styles.caption}>Try Again</Text>
       </Pressable>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -69,26 +75,10 @@ export const showConnectionLostPopup: RetryPrompt = (tryAgain) => createConnecti
 
 const styles = StyleSheet.create({
   box: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 24,
     borderWidth: 1,
     borderColor: withOpacity(colors.white, 0.2),
     paddingHorizontal: 24,
     paddingVertical: 32,
-    // Material elevation 15.
-    boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.16), 0px 4px 28px rgba(0, 0, 0, 0.12)',
-  },
-  disc: { padding: 18, borderRadius: 999, backgroundColor: withOpacity(colors.black, 0.08) },
-  title: {
-    marginTop: 24,
-    fontSize: 22,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    color: colors.black,
-    textAlign: 'center',
   },
   text: {
     marginTop: 12,

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
 import { CustomButton } from '@/components/CustomButton';
+import { DialogCard } from '@/components/DialogCard';
 import { openOverlay } from '@/components/openOverlay';
 import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
@@ -25,11 +25,17 @@ interface CustomSuccessDialogProps {
 /** The success popup; `CustomSuccessDialog.show` opens it over the current screen. */
 export function CustomSuccessDialog({ titleText, highlight, messageText, onContinue }: CustomSuccessDialogProps) {
   return (
-    <View style={styles.box}>
-      <View style={styles.iconCircle}>
-        <MaterialIcons name="auto-awesome" size={50} color={colors.green} />
-      </View>
-      <Text style={styles.title}>{titleText}</Text>
+    <DialogCard
+      icon="auto-awesome"
+      iconSize={50}
+      iconColor={colors.green}
+      discSize={80}
+      discColor={withOpacity(colors.green, 0.1)}
+      title={titleText}
+      titleGap={20}
+      elevation={10}
+      style={styles.box}
+    >
       <View style={styles.chip}>
         <Text style={styles.highlight}>{highlight}</Text>
       </View>
@@ -37,7 +43,7 @@ export function CustomSuccessDialog({ titleText, highlight, messageText, onConti
       <View style={styles.button}>
         <CustomButton caption="CONTINUE" onPressed={onContinue} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -62,32 +68,7 @@ CustomSuccessDialog.show = function show({
 };
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 24,
-    padding: 24,
-    // Material elevation 10, drawn the same way on every platform.
-    boxShadow: '0px 6px 10px rgba(0, 0, 0, 0.14), 0px 3px 18px rgba(0, 0, 0, 0.12)',
-  },
-  iconCircle: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(colors.green, 0.1),
-  },
-  title: {
-    marginTop: 20,
-    fontSize: 22,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    color: colors.black,
-    textAlign: 'center',
-  },
+  box: { padding: 24 },
   chip: {
     marginTop: 12,
     borderRadius: 8,

@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 
 import { OverlayHost } from '@/components/OverlayHost';
 import { Overlays } from '@/core/Overlays';
+import { Toaster } from '@/core/Toaster';
 
 describe('OverlayHost', () => {
   it('closes a dismissible entry when the barrier is tapped, settling its promise', async () => {
     const overlays = new Overlays();
-    render(<OverlayHost overlays={overlays} />);
+    render(<OverlayHost overlays={overlays} toaster={new Toaster()} />);
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
       closed = overlays.show(<Text>Pick a photo</Text>, { kind: 'sheet', label: 'Choose' });

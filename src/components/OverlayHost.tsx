@@ -2,11 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
+import { useBottomClearance } from '@/components/useBottomClearance';
 import { app } from '@/core/appContext';
-import type { OverlayKind, Overlays } from '@/core/Overlays';
+import type { OverlayEntry, OverlayKind, Overlays } from '@/core/Overlays';
+import type { Toaster } from '@/core/Toaster';
 
 interface OverlayHostProps {
   overlays?: Overlays;
+  /** Told the height of an open sheet, so toasts stay above its buttons. */
+  toaster?: Toaster;
 }
 
 const PLACEMENT: Record<OverlayKind, ViewStyle> = {
@@ -25,7 +29,7 @@ const PLACEMENT: Record<OverlayKind, ViewStyle> = {
  * Draws the overlay stack above the navigator, each entry over its own dimming barrier.
  * A drawer is a menu, not a dialog, so that a search for "the dialog" finds only the popups over it.
  */
-export const OverlayHost = observer(function OverlayHost({ overlays = app().overlays }: OverlayHostProps) {
+export const OverlayHost = observer(function OverlayHost({ overlays = app().overlays, toaster }: OverlayHostProps) {
   if (!overlays.isOpen) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>
@@ -46,14 +50,31 @@ export const OverlayHost = observer(function OverlayHost({ overlays = app().over
               if (entry.dismissible) overlays.close(entry.id);
             }}
           />
-          <View pointerEvents="box-none" style={PLACEMENT[entry.kind]}>
-            {entry.content}
-          </View>
+          <Placed entry={entry} toaster={toaster} />
         </View>
       ))}
     </View>
   );
 });
+
+function Placed({ entry, toaster }: { entry: OverlayEntry; toaster?: Toaster }) {
+  if (entry.kind === 'sheet') return <PlacedSheet entry={entry} toaster={toaster ?? app().toaster} />;
+  return (
+    <View pointerEvents="box-none" style={PLACEMENT[entry.kind]}>
+      {entry.content}
+    </View>
+  );
+}
+
+// Toasts stay above a sheet's buttons while it is open.
+function PlacedSheet({ entry, toaster }: { entry: OverlayEntry; toaster: Toaster }) {
+  const keepToastsAbove = useBottomClearance(toaster);
+  return (
+    <View pointerEvents="box-none" onLayout={keepToastsAbove} style={PLACEMENT.sheet}>
+      {entry.content}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, zIndex: 900, elevation: 900 },

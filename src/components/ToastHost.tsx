@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
+import { useKeyboardHeight } from '@/components/useKeyboardHeight';
 import { app } from '@/core/appContext';
 import type { Toaster } from '@/core/Toaster';
 
@@ -11,15 +12,20 @@ interface ToastHostProps {
   toaster?: Toaster;
 }
 
-/** Draws the toaster's notices stacked at the bottom of the screen, above everything else. */
+/**
+ * Draws the toaster's visible notices at the bottom of the screen, above everything else and clear
+ * of the bottom bar, an open sheet and the keyboard.
+ */
 export const ToastHost = observer(function ToastHost({ toaster = app().toaster }: ToastHostProps) {
   // Read without requiring a provider, so the host also works outside the app shell.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  if (toaster.entries.length === 0) return null;
+  const keyboard = useKeyboardHeight();
+  if (toaster.visible.length === 0) return null;
 
+  const covered = Math.max(bottomInset, toaster.bottomClearance, keyboard);
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: bottomInset + 24 }]}>
-      {toaster.entries.map((entry) =>
+    <View testID="toast-host" pointerEvents="box-none" style={[styles.host, { paddingBottom: covered + 24 }]}>
+      {toaster.visible.map((entry) =>
         entry.kind === 'snackbar' ? (
           <View key={entry.id} accessible role="alert" style={[styles.notice, styles.snackbar]}>
             <Text style={styles.title}>{entry.title}</Text>

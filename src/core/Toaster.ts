@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 
 export interface ToastEntry {
   readonly id: number;
@@ -13,20 +13,59 @@ export interface ToastEntry {
 export const TOAST_MS = 2500;
 const SNACKBAR_MS = 3000;
 
+/** Shown once a session ends; it stays in view while later notices replace each other. */
+export const SESSION_EXPIRED_TEXT = 'User Session Expired';
+
 /**
- * Short-lived notices. Several can be on screen at once, so a second message
- * (say, a screen's own error after "User Session Expired") never hides the first.
+ * Short-lived notices. Two can be on screen at once, so a second message
+ * (say, a screen's own error after "User Session Expired") never hides the first;
+ * more would cover the bottom bar and the buttons under them.
  */
 export class Toaster {
   entries: ToastEntry[] = [];
+  /** Heights at the bottom of the screen that notices must stay above (bottom bar, open sheet). */
+  private readonly clearances = observable.map<number, number>();
   private nextId = 1;
+  private nextClearance = 1;
 
   constructor(private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms)) {
     makeObservable<Toaster, 'add' | 'dismiss'>(this, {
       entries: observableShallow,
+      visible: computed,
+      bottomClearance: computed,
       add: action,
       dismiss: action,
     });
+  }
+
+  /**
+   * The notices drawn, oldest first: at most two, the newest and, beside it, "User Session Expired"
+   * while that one lasts, otherwise the one before the newest. The others wait out their time unseen.
+   */
+  get visible(): readonly ToastEntry[] {
+    const newest = this.entries.at(-1);
+    if (!newest) return [];
+    const older = this.entries.slice(0, -1);
+    const kept = older.findLast((entry) => entry.message === SESSION_EXPIRED_TEXT) ?? older.at(-1);
+    return kept ? [kept, newest] : [newest];
+  }
+
+  /** The tallest reserved height at the bottom of the screen. */
+  get bottomClearance(): number {
+    return Math.max(0, ...this.clearances.values());
+  }
+
+  /** Reserves `height` at the bottom of the screen; the returned function updates or frees it. */
+  reserveBottom(): { update(height: number): void; release(): void } {
+    const key = this.nextClearance++;
+    return {
+      update: action((height: number) => {
+        this.clearances.set(key, height);
+      }),
+      release: action(() => {
+        this.clearances.delete(key);
+      }),
+    };
   }
 
   showToast(message: string, isError = false): void {

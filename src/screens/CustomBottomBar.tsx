@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
 import { AppBar } from '@/components/AppBar';
+import { useBottomClearance } from '@/components/useBottomClearance';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
@@ -33,6 +34,7 @@ const PAGES: (() => ReactElement)[] = [
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);
   const insets = useSafeAreaInsets();
+  const keepToastsAbove = useBottomClearance();
   const index = controller.currentIndex;
   const Page = PAGES[index] ?? PAGES[0];
 
@@ -61,7 +63,7 @@ export const CustomBottomBar = observer(function CustomBottomBar() {
       <View style={styles.body}>
         <Page key={index} />
       </View>
-      <View role="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <View role="tablist" onLayout={keepToastsAbove} style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
         {ITEMS.map((item, itemIndex) => {
           const selected = itemIndex === index;
           return (

@@ -6,9 +6,9 @@ import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { _buildHistoryList } from '@/screens/drawer/bill/BillHistoryList';
+import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
-import { _buildTotalRewardCard } from '@/screens/drawer/bill/BillTotalsCard';
+import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
 import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
 
 /** Shopping bills: always open for upload; the first one is greeted by a dialog. */
@@ -37,11 +37,11 @@ export const CashbackBillPage = observer(function CashbackBillPage() {
       refreshWhileLoading={false}
       onRefresh={() => void controller.loadCashbackHistory()}
     >
-      {_buildTotalRewardCard({
-        totalReward: controller.totalReward,
-        totalCashback: controller.totalCashback,
-        color: colors.blue,
-      })}
+      <BillTotalsCard
+        totalReward={controller.totalReward}
+        totalCashback={controller.totalCashback}
+        color={colors.blue}
+      />
       <SectionHeading text="Upload Shopping Bill" />
       <BillUploadForm
         controller={controller}
@@ -50,7 +50,7 @@ export const CashbackBillPage = observer(function CashbackBillPage() {
       />
       <View style={{ height: 20 }} />
       <SectionHeading text="History" />
-      {_buildHistoryList({ items: controller.historyList, rewardCaption: 'Reward' })}
+      <BillHistoryList items={controller.historyList} rewardCaption="Reward" />
     </BillPageFrame>
   );
 });

@@ -7,9 +7,9 @@ import { HomeController } from '@/controller/HomeController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { _buildHistoryList } from '@/screens/drawer/bill/BillHistoryList';
+import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
-import { _buildTotalRewardCard } from '@/screens/drawer/bill/BillTotalsCard';
+import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
 import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
 import { UploadLimitCard } from '@/screens/drawer/bill/UploadLimitCard';
 
@@ -26,16 +26,16 @@ export const DailyBillPage = observer(function DailyBillPage() {
       refreshWhileLoading
       onRefresh={() => void controller.loadHistory()}
     >
-      {_buildTotalRewardCard({
-        totalReward: controller.totalReward,
-        totalCashback: controller.totalCashback,
-        color: colors.green,
-      })}
+      <BillTotalsCard
+        totalReward={controller.totalReward}
+        totalCashback={controller.totalCashback}
+        color={colors.green}
+      />
       <SectionHeading text="Upload New Bill" />
       <UploadSection controller={controller} home={home} />
       <View style={{ height: 20 }} />
       <SectionHeading text="Bill History" />
-      {_buildHistoryList({ items: controller.historyList, rewardCaption: 'Rewards' })}
+      <BillHistoryList items={controller.historyList} rewardCaption="Rewards" />
     </BillPageFrame>
   );
 });

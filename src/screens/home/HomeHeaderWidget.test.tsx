@@ -12,13 +12,13 @@ beforeAll(() => MaterialIcons.loadFont());
 describe('circlePlacement', () => {
   it.each([
     // screen width, cashback circle's right edge from the right, reward circle's left edge from the left
-    [390, 390 / 2.1 - 157.5, 37.5],
-    [320, 320 / 2.1 - 157.5, 2.5],
-    [430, 430 / 2.1 - 157.5, 57.5],
+    [390, 28.214286, 37.5],
+    [320, -5.119048, 2.5],
+    [430, 47.261905, 57.5],
   ])('on a %p-wide screen', (width, cashbackRight, rewardLeft) => {
     const placement = circlePlacement(width);
-    expect(placement.cashbackRight).toBeCloseTo(cashbackRight, 10);
-    expect(placement.rewardLeft).toBeCloseTo(rewardLeft, 10);
+    expect(placement.cashbackRight).toBeCloseTo(cashbackRight, 5);
+    expect(placement.rewardLeft).toBeCloseTo(rewardLeft, 5);
   });
 
   it('overlaps the two 175-wide circles on phones from 320 to 430 wide', () => {

@@ -14,7 +14,6 @@ import type { Navigator } from '@/core/Navigator';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
-import { PANEL_START_WIDTHS } from '@/screens/home/CurrentPlanPanel';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import { TestApp } from '@/testing/TestApp';
 import { viewDeps } from '@/testing/controllerHarness';
@@ -225,6 +224,20 @@ describe('HomePage full dashboard', () => {
     const [first] = sizes;
     expect(first.width).toBe(first.height);
     expect(sizes.every((size) => size.width === first.width && size.height === first.height)).toBe(true);
+    // The test window is 750 wide: a 560 column less 16 each side holds two 258 cards and the 12 gap.
+    expect(first.width).toBe(258);
+    const rowOf = (id: string) => {
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id);
+      while (node && flattened(node.props.style)?.flexDirection !== 'row') node = node.parent;
+      if (!node) throw new Error(`${id} is in no row`);
+      return node;
+    };
+    const cardsIn = (id: string) =>
+      ['reward-card', 'cashback-card', 'plan-card', 'token-card'].filter((card) =>
+        within(rowOf(id)).queryByTestId(card),
+      );
+    expect(cardsIn('reward-card')).toEqual(['reward-card', 'cashback-card']);
+    expect(cardsIn('plan-card')).toEqual(['plan-card', 'token-card']);
   });
 
   it('slides the plan panel in from 1.5 panel widths to the left, half a second after the page appears', async () => {
@@ -237,10 +250,10 @@ describe('HomePage full dashboard', () => {
       return (transform as { translateX?: number }[] | undefined)?.find((step) => step.translateX !== undefined)
         ?.translateX;
     };
-    expect(offset()).toBeCloseTo(PANEL_START_WIDTHS * 358, 5);
+    expect(offset()).toBeCloseTo(-537, 5);
     // Still waiting out the delay.
     act(() => jest.advanceTimersByTime(300));
-    expect(offset()).toBeCloseTo(PANEL_START_WIDTHS * 358, 5);
+    expect(offset()).toBeCloseTo(-537, 5);
 
     act(() => jest.advanceTimersByTime(900));
     expect(offset()).toBeCloseTo(0, 5);

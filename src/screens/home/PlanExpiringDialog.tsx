@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
+import { DialogCard } from '@/components/DialogCard';
 import { openOverlay } from '@/components/openOverlay';
 import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
@@ -52,13 +52,17 @@ export function showPlanExpiringDialog({
 
 export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps) {
   return (
-    <View style={styles.box}>
-      <View style={styles.iconCircle}>
-        <MaterialIcons name="warning-amber" size={34} color={colors.orange} />
-      </View>
-      <Text role="heading" style={styles.title}>
-        {PLAN_EXPIRING_TITLE}
-      </Text>
+    <DialogCard
+      icon="warning-amber"
+      iconSize={34}
+      iconColor={colors.orange}
+      discSize={64}
+      discColor={withOpacity(colors.orange, 0.12)}
+      title={PLAN_EXPIRING_TITLE}
+      titleGap={16}
+      compact
+      style={styles.box}
+    >
       <Text style={styles.message}>
         {'Your current plan will expire in 1 day.\nRenew now to continue enjoying unlimited benefits!'}
       </Text>
@@ -78,30 +82,12 @@ export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps
           <Text style={styles.renewText}>Renew Now</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 20,
-  },
-  iconCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(colors.orange, 0.12),
-  },
-  title: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.cardTitle, textAlign: 'center' },
+  box: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20 },
   message: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.grey600, textAlign: 'center' },
   buttons: { marginTop: 22, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   button: {

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
 
-/** The bills in the order received, inside the page's own scrolling. */
-export function _buildHistoryList({
+/** The bills in the order received, inside the page's own scrolling; observes the list it is given. */
+export const BillHistoryList = observer(function BillHistoryList({
   items,
   rewardCaption,
 }: {
@@ -28,7 +29,7 @@ export function _buildHistoryList({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 30, backgroundColor: colors.white, borderRadius: 12 },

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 
-export function _buildTotalRewardCard({
+/** The page's two totals, on the page's own colour. */
+export function BillTotalsCard({
   totalReward,
   totalCashback,
   color,

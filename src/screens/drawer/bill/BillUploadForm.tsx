@@ -7,7 +7,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { ToastUtils } from '@/components/ToastUtils';
 import type { BillUploadController } from '@/controller/BillUploadController';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { _showImageSourceDialog } from '@/screens/drawer/bill/ImageSourceSheet';
+import { showImageSourceSheet } from '@/screens/drawer/bill/showImageSourceSheet';
 
 interface BillUploadFormProps {
   controller: BillUploadController<RewardHistoryItem>;
@@ -37,7 +37,7 @@ export const BillUploadForm = observer(function BillUploadForm({
         accessibilityLabel={path ? 'Change bill photo' : 'Select bill photo'}
         style={styles.box}
         disabled={preparing}
-        onPress={() => _showImageSourceDialog(sheetTitle, (source) => void controller.pickBillImage(source))}
+        onPress={() => showImageSourceSheet(sheetTitle, (source) => void controller.pickBillImage(source))}
       >
         {path ? (
           <>

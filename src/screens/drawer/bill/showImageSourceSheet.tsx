@@ -10,7 +10,7 @@ import type { ImageSource } from '@/core/ImagePicker';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Asks where the bill photo comes from; `onPick` runs after the sheet has closed. */
-export function _showImageSourceDialog(title: string, onPick: (source: ImageSource) => void): void {
+export function showImageSourceSheet(title: string, onPick: (source: ImageSource) => void): void {
   const { overlays } = app();
   const choose = (source: ImageSource) => {
     overlays.closeTop();

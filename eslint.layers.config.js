@@ -1,0 +1,91 @@
+// The layer check (`npm run layers`): every import resolves, layers call downward only, no
+// cycles, and product code never reaches the test harnesses in src/testing.
+const path = require('node:path');
+const tsParser = require('@typescript-eslint/parser');
+const importPlugin = require('eslint-plugin-import');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+const layers = ['app', 'screens', 'components', 'controller', 'services', 'core', 'model', 'utils'];
+const dirs = (...names) => names.map((name) => `./src/${name}`);
+
+// Each zone: files under `target` may not import from `from` (except the listed files).
+const zones = [
+  {
+    target: dirs('components', 'controller', 'services', 'core', 'model', 'utils'),
+    from: './src/screens',
+    message: 'Layers call downward only: nothing below the screens imports one.',
+  },
+  {
+    target: dirs('controller', 'services', 'core', 'model', 'utils'),
+    from: './src/components',
+    message: 'Layers call downward only: nothing below the views imports a component.',
+  },
+  {
+    target: dirs('services', 'core', 'model', 'utils'),
+    from: './src/controller',
+    message: 'Layers call downward only: nothing below the controllers imports one.',
+  },
+  {
+    target: dirs('core', 'model', 'utils'),
+    from: './src/services',
+    message: 'Layers call downward only: core, models and utils never import a service.',
+  },
+  {
+    target: dirs('core', 'utils'),
+    from: './src/model',
+    message: 'Core and utils stay apart from the models.',
+  },
+  {
+    target: dirs('utils'),
+    from: './src/core',
+    message: 'Utils are pure helpers: they never import core.',
+  },
+  {
+    target: dirs('screens', 'components'),
+    from: './src/services',
+    except: ['./failures.ts'],
+    message: 'Views read controllers; they never call the API (failures.ts only).',
+  },
+  {
+    target: dirs('screens', 'components', 'controller', 'services', 'core', 'model', 'utils'),
+    from: './src/app',
+    except: ['./theme.ts'],
+    message: 'Only app/theme.ts may be imported from the app shell.',
+  },
+  {
+    target: dirs(...layers),
+    from: './src/testing',
+    message: 'Product code never imports the test harnesses.',
+  },
+];
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+module.exports = [
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    languageOptions: { parser: tsParser, ecmaVersion: 'latest', sourceType: 'module' },
+    // The main lint owns the other rules; their disable comments must still name known rules.
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    plugins: { import: importPlugin, '@typescript-eslint': tsPlugin, 'react-hooks': reactHooks },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json'), alwaysTryTypes: true },
+      },
+    },
+    rules: {
+      // require() too, so a missing picture is caught as well.
+      'import/no-unresolved': ['error', { caseSensitive: true, commonjs: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [...tests, 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+];
