@@ -1,0 +1,200 @@
+// `npm run bench`: the project's web export against a blank Expo app of the same SDK, plus the bill
+// history and wallet figures. It exits non-zero only when it cannot measure; numbers are for people.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+
+import { ensureWebExport } from '../scripts/webExport';
+import { BLANK_APP_TEXT, buildBlankApp } from './blankApp';
+import { launchBrowser, measureFirstLoad, type FirstLoad } from './browser';
+import { measureHistory, type HistoryFigure } from './history';
+import { apiToken, insertBills, startService, type ServiceHandle } from './service';
+import { answeredEncoding, serveStatic, type Encoding } from './staticServer';
+import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
+import { rewardsPerSecond } from './wallet';
+
+const root = path.resolve(__dirname, '..');
+const PHOTO = path.join(root, 'e2e', 'files', 'bill.jpg');
+const PASSWORD = 'bench1234';
+const HISTORY_SIZES = [1_000, 5_000] as const;
+const WALLET_BILLS = 10_000;
+
+function parseRuns(argv: readonly string[]): number {
+  const at = argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
+  if (at < 0) return 9;
+  const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
+  const runs = Number(text);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number, 1 or more: ${text}`);
+  return runs;
+}
+
+const step = (text: string) => console.log(`\n> ${text}`);
+
+/** The encoding the service answers for the export's HTML and JavaScript, so the blank app's server copies it. */
+async function serviceEncodings(serviceUrl: string, webRoot: string): Promise<{ html: Encoding; js: Encoding }> {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  if (!script) throw new Error('no script in the export\'s index.html');
+  const [page, js] = await Promise.all([answeredEncoding(serviceUrl, '/'), answeredEncoding(serviceUrl, script)]);
+  return { html: page.encoding, js: js.encoding };
+}
+
+interface Row {
+  figure: string;
+  project: number;
+  blank: number;
+  format: (value: number) => string;
+  goal?: number;
+  goalText: string;
+}
+
+async function firstLoads(browser: Browser, projectUrl: string, blankUrl: string, runs: number) {
+  const project: FirstLoad[] = [];
+  const blank: FirstLoad[] = [];
+  const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+  const blankText = (page: Page) => page.getByText(BLANK_APP_TEXT);
+  for (let run = 0; run < runs; run++) {
+    // Alternate which goes first, so a drift of the machine's speed falls on both alike.
+    const order = run % 2 === 0 ? ['project', 'blank'] : ['blank', 'project'];
+    for (const which of order) {
+      if (which === 'project') project.push(await measureFirstLoad(browser, projectUrl, loginButton));
+      else blank.push(await measureFirstLoad(browser, blankUrl, blankText));
+    }
+    process.stdout.write(`  pair ${run + 1}/${runs}\n`);
+  }
+  return { project, blank };
+}
+
+async function historyFigures(browser: Browser, service: ServiceHandle, runs: number) {
+  const figures: { bills: number; runs: HistoryFigure[] }[] = [];
+  for (const count of HISTORY_SIZES) {
+    const email = `history-${count}@example.com`;
+    await service.admin('user:create', email, PASSWORD, 'Bench History');
+    // The dashboard's "Upload Bill" opens the upload hub only during a plan.
+    await service.admin('plan:grant', email, '30', '5000');
+    insertBills(service, PHOTO, { email, kind: 'cashback', count, status: 'Approved', inPlan: false });
+    const token = await apiToken(service.url, email, PASSWORD);
+    const measured: HistoryFigure[] = [];
+    for (let run = 0; run < runs; run++) measured.push(await measureHistory(browser, service.url, token));
+    figures.push({ bills: count, runs: measured });
+    process.stdout.write(`  ${count} bills: done\n`);
+  }
+  return figures;
+}
+
+async function walletFigures(service: ServiceHandle) {
+  const rates: { bills: number; rate: number }[] = [];
+  for (const count of [0, WALLET_BILLS]) {
+    const email = `wallet-${count}@example.com`;
+    await service.admin('user:create', email, PASSWORD, 'Bench Wallet');
+    await service.admin('plan:grant', email, '30', '5000');
+    if (count > 0) insertBills(service, PHOTO, { email, kind: 'reward', count, status: 'Approved', inPlan: true });
+    const token = await apiToken(service.url, email, PASSWORD);
+    rates.push({ bills: count, rate: await rewardsPerSecond(service.url, token, 16, 3) });
+  }
+  return rates;
+}
+
+async function main(): Promise<void> {
+  const runs = parseRuns(process.argv.slice(2));
+  const started = Date.now();
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  let service: ServiceHandle | undefined;
+  let blankServer: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    step('the project\'s web export (dist/, rebuilt when older than its sources)');
+    ensureWebExport();
+    const webRoot = path.join(root, 'dist');
+    step('a blank Expo app from the same installed packages');
+    const blankRoot = buildBlankApp(root, path.join(tmp, 'blank-app'));
+
+    service = await startService(path.join(tmp, 'service'), webRoot);
+    const encodings = await serviceEncodings(service.url, webRoot);
+    blankServer = await serveStatic(blankRoot, (type) => {
+      if (type.startsWith('text/html')) return encodings.html;
+      if (type.includes('javascript')) return encodings.js;
+      return 'identity';
+    });
+    step(
+      `serving: the project by the reference service, the blank app by a static server compressing as the ` +
+        `service does (HTML: ${encodings.html}, JavaScript: ${encodings.js}, other files: identity)`,
+    );
+
+    browser = await launchBrowser();
+    step(`first screen, ${runs} alternating pairs`);
+    const loads = await firstLoads(browser, service.url, blankServer.url, runs);
+    const historyRuns = Math.min(runs, 3);
+    step(`bill history, ${historyRuns} runs at each size`);
+    const history = await historyFigures(browser, service, historyRuns);
+    step('wallet: GET /api/rewards, 16 concurrent requests for 3 s');
+    const wallet = await walletFigures(service);
+
+    const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
+    const rows: Row[] = [
+      { figure: 'JavaScript of the first screen, gzip -9', project: of(loads.project, (l) => l.jsGzip), blank: of(loads.blank, (l) => l.jsGzip), format: bytes, goal: 2.5, goalText: '<= 2.5x' },
+      { figure: 'bytes transferred to show the first screen', project: of(loads.project, (l) => l.transferred), blank: of(loads.blank, (l) => l.transferred), format: bytes, goal: 2.5, goalText: '<= 2.5x' },
+      { figure: 'first contentful paint', project: of(loads.project, (l) => l.fcp), blank: of(loads.blank, (l) => l.fcp), format: ms, goal: 1, goalText: '<= 1.0x' },
+      { figure: 'script time (evaluation + compile)', project: of(loads.project, (l) => l.scriptMs), blank: of(loads.blank, (l) => l.scriptMs), format: ms, goalText: '-' },
+      { figure: 'JS heap after load', project: of(loads.project, (l) => l.heap), blank: of(loads.blank, (l) => l.heap), format: mb, goalText: '-' },
+    ];
+
+    console.log(`\nFirst screen: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`);
+    console.log(
+      table([
+        ['figure', 'Quorvane', 'blank Expo app', 'ratio', 'goal', 'met'],
+        ...rows.map((row) => {
+          const r = row.project / row.blank;
+          const met = row.goal === undefined ? '-' : r <= row.goal ? 'yes' : 'no';
+          return [row.figure, row.format(row.project), row.format(row.blank), ratio(r), row.goalText, met];
+        }),
+      ]),
+    );
+
+    const lastProject = loads.project[loads.project.length - 1];
+    if (lastProject) {
+      console.log('\nJavaScript the project loads for its first screen, per file (gzip -9):');
+      for (const script of lastProject.scripts) console.log(`  ${bytes(script.gzip).padStart(12)}  ${new URL(script.url).pathname}`);
+    }
+
+    console.log(`\nBill history (Shopping Bill page): median of ${historyRuns} runs, from the answer to the first row painted.\n`);
+    console.log(
+      table([
+        ['bills', 'first row after the answer', 'JS heap after', 'goal', 'met'],
+        ...history.map(({ bills, runs: measured }) => {
+          const shown = median(measured.map((m) => m.firstRowMs));
+          const heap = median(measured.map((m) => m.heap));
+          const goal = bills === 5_000;
+          const met = goal ? (shown <= 300 && heap < 40_000_000 ? 'yes' : 'no') : '-';
+          return [bills.toLocaleString('en-US'), ms(shown), mb(heap), goal ? '<= 300 ms, < 40 MB' : '-', met];
+        }),
+      ]),
+    );
+
+    const [none, many] = wallet;
+    const walletRatio = many && none ? many.rate / none.rate : Number.NaN;
+    console.log('\nWallet (GET /api/rewards at 16 concurrent requests, approved bills in the active plan):\n');
+    console.log(
+      table([
+        ['bills', 'requests per second'],
+        ...wallet.map((w) => [w.bills.toLocaleString('en-US'), perSecond(w.rate)]),
+      ]),
+    );
+    console.log(
+      `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
+        `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
+    );
+    console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
+  } finally {
+    await browser?.close();
+    await blankServer?.close();
+    await service?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('\nThe benchmark could not measure:', error instanceof Error ? error.stack ?? error.message : error);
+  process.exit(1);
+});
