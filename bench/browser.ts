@@ -15,12 +15,18 @@ const LAUNCH_ARGS = [
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium is missing: install the Debian package "chromium" or set CHROMIUM_PATH.');
   return chromium.launch({ executablePath, args: LAUNCH_ARGS });
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {

@@ -39,7 +39,10 @@ export async function measureHistory(browser: Browser, url: string, token: strin
 
     await page.evaluate((rowText) => {
       const marks = window as unknown as { benchFirstRow?: number; benchTap?: number };
-      window.addEventListener('pointerup', (event) => (marks.benchTap = event.timeStamp), { capture: true, once: true });
+      window.addEventListener('pointerup', (event) => (marks.benchTap = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
       const observer = new MutationObserver((records) => {
         const added = records.some((record) =>
           Array.from(record.addedNodes).some((node) => node.textContent?.includes(rowText)),
@@ -59,10 +62,14 @@ export async function measureHistory(browser: Browser, url: string, token: strin
     }, ROW_TEXT);
 
     await hub.click();
-    await page.waitForFunction(() => (window as unknown as { benchFirstRow?: number }).benchFirstRow !== undefined, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { benchFirstRow?: number }).benchFirstRow !== undefined,
+      null,
+      {
+        timeout: 120_000,
+        polling: 100,
+      },
+    );
     if (!(await answered).ok()) throw new Error('the history request failed');
     await page.getByText(ROW_TEXT).first().waitFor({ state: 'visible', timeout: 30_000 });
     const firstRowMs = await page.evaluate((historyPath) => {

@@ -1,6 +1,6 @@
 // `npm run bench`: the project's web export against a blank Expo app of the same SDK, plus the bill
 // history and wallet figures. It exits non-zero only when it cannot measure; numbers are for people.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -10,7 +10,7 @@ import { BLANK_APP_TEXT, buildBlankApp } from './blankApp';
 import { launchBrowser, measureFirstLoad, type FirstLoad } from './browser';
 import { measureHistory, type HistoryFigure } from './history';
 import { apiToken, insertBills, startService, type ServiceHandle } from './service';
-import { answeredEncoding, serveStatic, type Encoding } from './staticServer';
+import { describeEncoding } from './encoding';
 import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
 import { rewardsPerSecond } from './wallet';
 
@@ -30,15 +30,6 @@ function parseRuns(argv: readonly string[]): number {
 }
 
 const step = (text: string) => console.log(`\n> ${text}`);
-
-/** The encoding the service answers for the export's HTML and JavaScript, so the blank app's server copies it. */
-async function serviceEncodings(serviceUrl: string, webRoot: string): Promise<{ html: Encoding; js: Encoding }> {
-  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error('no script in the export\'s index.html');
-  const [page, js] = await Promise.all([answeredEncoding(serviceUrl, '/'), answeredEncoding(serviceUrl, script)]);
-  return { html: page.encoding, js: js.encoding };
-}
 
 interface Row {
   figure: string;
@@ -75,6 +66,7 @@ async function historyFigures(browser: Browser, service: ServiceHandle, runs: nu
     await service.admin('plan:grant', email, '30', '5000');
     insertBills(service, PHOTO, { email, kind: 'cashback', count, status: 'Approved', inPlan: false });
     const token = await apiToken(service.url, email, PASSWORD);
+    await expectHistoryLength(service.url, token, count);
     const measured: HistoryFigure[] = [];
     for (let run = 0; run < runs; run++) measured.push(await measureHistory(browser, service.url, token));
     figures.push({ bills: count, runs: measured });
@@ -83,17 +75,32 @@ async function historyFigures(browser: Browser, service: ServiceHandle, runs: nu
   return figures;
 }
 
-async function walletFigures(service: ServiceHandle) {
-  const rates: { bills: number; rate: number }[] = [];
+async function walletFigures(service: ServiceHandle, rounds: number) {
+  const users: { bills: number; token: string; rates: number[] }[] = [];
   for (const count of [0, WALLET_BILLS]) {
     const email = `wallet-${count}@example.com`;
     await service.admin('user:create', email, PASSWORD, 'Bench Wallet');
     await service.admin('plan:grant', email, '30', '5000');
     if (count > 0) insertBills(service, PHOTO, { email, kind: 'reward', count, status: 'Approved', inPlan: true });
-    const token = await apiToken(service.url, email, PASSWORD);
-    rates.push({ bills: count, rate: await rewardsPerSecond(service.url, token, 16, 3) });
+    users.push({ bills: count, token: await apiToken(service.url, email, PASSWORD), rates: [] });
   }
-  return rates;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? users : [...users].reverse();
+    for (const user of order) user.rates.push(await rewardsPerSecond(service.url, user.token, 16, 2));
+  }
+  return users.map((user) => ({ bills: user.bills, rate: median(user.rates) }));
+}
+
+/** Fails the run when inserted bills do not reach the history answer: the bills table must have changed. */
+async function expectHistoryLength(url: string, token: string, count: number): Promise<void> {
+  const response = await fetch(`${url}/api/cashbackbill/history`, { headers: { authorization: `Bearer ${token}` } });
+  const body: unknown = await response.json();
+  const history = typeof body === 'object' && body && 'history' in body ? body.history : undefined;
+  if (!Array.isArray(history) || history.length !== count) {
+    throw new Error(
+      `the history holds ${Array.isArray(history) ? history.length : 'no list'} instead of ${count} bills`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -101,46 +108,81 @@ async function main(): Promise<void> {
   const started = Date.now();
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   let service: ServiceHandle | undefined;
-  let blankServer: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let blankService: ServiceHandle | undefined;
   let browser: Browser | undefined;
   try {
-    step('the project\'s web export (dist/, rebuilt when older than its sources)');
+    step("the project's web export (dist/, rebuilt when older than its sources)");
     ensureWebExport();
     const webRoot = path.join(root, 'dist');
     step('a blank Expo app from the same installed packages');
     const blankRoot = buildBlankApp(root, path.join(tmp, 'blank-app'));
 
+    // The blank app is served by the reference service too, so both get the same compression and caching.
     service = await startService(path.join(tmp, 'service'), webRoot);
-    const encodings = await serviceEncodings(service.url, webRoot);
-    blankServer = await serveStatic(blankRoot, (type) => {
-      if (type.startsWith('text/html')) return encodings.html;
-      if (type.includes('javascript')) return encodings.js;
-      return 'identity';
-    });
-    step(
-      `serving: the project by the reference service, the blank app by a static server compressing as the ` +
-        `service does (HTML: ${encodings.html}, JavaScript: ${encodings.js}, other files: identity)`,
-    );
+    blankService = await startService(path.join(tmp, 'blank-service'), blankRoot);
+    const projectEncoding = await describeEncoding(service.url, webRoot);
+    const blankEncoding = await describeEncoding(blankService.url, blankRoot);
+    step(`serving both through the reference service: the project ${projectEncoding}; the blank app ${blankEncoding}`);
+    if (projectEncoding !== blankEncoding) {
+      console.log(
+        '  note: the two are not sent alike (precompressed files only in one export?); the ratios compare unlike transfers.',
+      );
+    }
 
     browser = await launchBrowser();
     step(`first screen, ${runs} alternating pairs`);
-    const loads = await firstLoads(browser, service.url, blankServer.url, runs);
+    const loads = await firstLoads(browser, service.url, blankService.url, runs);
     const historyRuns = Math.min(runs, 3);
     step(`bill history, ${historyRuns} runs at each size`);
     const history = await historyFigures(browser, service, historyRuns);
-    step('wallet: GET /api/rewards, 16 concurrent requests for 3 s');
-    const wallet = await walletFigures(service);
+    step('wallet: GET /api/rewards, 16 concurrent requests, 3 alternating rounds of 2 s');
+    const wallet = await walletFigures(service, 3);
 
     const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
     const rows: Row[] = [
-      { figure: 'JavaScript of the first screen, gzip -9', project: of(loads.project, (l) => l.jsGzip), blank: of(loads.blank, (l) => l.jsGzip), format: bytes, goal: 2.5, goalText: '<= 2.5x' },
-      { figure: 'bytes transferred to show the first screen', project: of(loads.project, (l) => l.transferred), blank: of(loads.blank, (l) => l.transferred), format: bytes, goal: 2.5, goalText: '<= 2.5x' },
-      { figure: 'first contentful paint', project: of(loads.project, (l) => l.fcp), blank: of(loads.blank, (l) => l.fcp), format: ms, goal: 1, goalText: '<= 1.0x' },
-      { figure: 'script time (evaluation + compile)', project: of(loads.project, (l) => l.scriptMs), blank: of(loads.blank, (l) => l.scriptMs), format: ms, goalText: '-' },
-      { figure: 'JS heap after load', project: of(loads.project, (l) => l.heap), blank: of(loads.blank, (l) => l.heap), format: mb, goalText: '-' },
+      {
+        figure: 'JavaScript of the first screen, gzip -9',
+        project: of(loads.project, (l) => l.jsGzip),
+        blank: of(loads.blank, (l) => l.jsGzip),
+        format: bytes,
+        goal: 2.5,
+        goalText: '<= 2.5x',
+      },
+      {
+        figure: 'bytes transferred to show the first screen',
+        project: of(loads.project, (l) => l.transferred),
+        blank: of(loads.blank, (l) => l.transferred),
+        format: bytes,
+        goal: 2.5,
+        goalText: '<= 2.5x',
+      },
+      {
+        figure: 'first contentful paint',
+        project: of(loads.project, (l) => l.fcp),
+        blank: of(loads.blank, (l) => l.fcp),
+        format: ms,
+        goal: 1,
+        goalText: '<= 1.0x',
+      },
+      {
+        figure: 'script time (evaluation + compile)',
+        project: of(loads.project, (l) => l.scriptMs),
+        blank: of(loads.blank, (l) => l.scriptMs),
+        format: ms,
+        goalText: '-',
+      },
+      {
+        figure: 'JS heap after load',
+        project: of(loads.project, (l) => l.heap),
+        blank: of(loads.blank, (l) => l.heap),
+        format: mb,
+        goalText: '-',
+      },
     ];
 
-    console.log(`\nFirst screen: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`);
+    console.log(
+      `\nFirst screen: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`,
+    );
     console.log(
       table([
         ['figure', 'Quorvane', 'blank Expo app', 'ratio', 'goal', 'met'],
@@ -155,10 +197,13 @@ async function main(): Promise<void> {
     const lastProject = loads.project[loads.project.length - 1];
     if (lastProject) {
       console.log('\nJavaScript the project loads for its first screen, per file (gzip -9):');
-      for (const script of lastProject.scripts) console.log(`  ${bytes(script.gzip).padStart(12)}  ${new URL(script.url).pathname}`);
+      for (const script of lastProject.scripts)
+        console.log(`  ${bytes(script.gzip).padStart(12)}  ${new URL(script.url).pathname}`);
     }
 
-    console.log(`\nBill history (Shopping Bill page): median of ${historyRuns} runs, from the answer to the first row painted.\n`);
+    console.log(
+      `\nBill history (Shopping Bill page): median of ${historyRuns} runs, from the answer (or the tap that opens the page, when the answer came first) to the first row painted.\n`,
+    );
     console.log(
       table([
         ['bills', 'first row after the answer', 'JS heap after', 'goal', 'met'],
@@ -174,7 +219,9 @@ async function main(): Promise<void> {
 
     const [none, many] = wallet;
     const walletRatio = many && none ? many.rate / none.rate : Number.NaN;
-    console.log('\nWallet (GET /api/rewards at 16 concurrent requests, approved bills in the active plan):\n');
+    console.log(
+      '\nWallet (GET /api/rewards at 16 concurrent requests, approved bills in the active plan; median of 3 rounds):\n',
+    );
     console.log(
       table([
         ['bills', 'requests per second'],
@@ -188,13 +235,13 @@ async function main(): Promise<void> {
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {
     await browser?.close();
-    await blankServer?.close();
+    await blankService?.stop();
     await service?.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }
 
 main().catch((error: unknown) => {
-  console.error('\nThe benchmark could not measure:', error instanceof Error ? error.stack ?? error.message : error);
+  console.error('\nThe benchmark could not measure:', error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

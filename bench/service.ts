@@ -28,7 +28,8 @@ export async function startService(dir: string, webRoot: string): Promise<Servic
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => {
       const parsed: unknown = JSON.parse(line);
-      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string') resolve(parsed.url);
+      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
+        resolve(parsed.url);
       else reject(new Error(`the service said: ${line}`));
     });
     child.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));
@@ -87,8 +88,7 @@ export function insertBills(service: ServiceHandle, photo: string, bills: BenchB
     if (!user) throw new Error(`no user ${bills.email}`);
     const plan = bills.inPlan
       ? (db.prepare('select id from user_plans where user_id = ? order by id desc limit 1').get(user.id) as
-          | { id: number }
-          | undefined)
+          { id: number } | undefined)
       : undefined;
     if (bills.inPlan && !plan) throw new Error(`no plan for ${bills.email}`);
     const approved = bills.status === 'Approved';

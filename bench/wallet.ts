@@ -5,10 +5,16 @@ export async function rewardsPerSecond(url: string, token: string, concurrency =
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const once = () =>
     new Promise<void>((resolve, reject) => {
-      const request = http.get(`${url}/api/rewards`, { agent, headers: { authorization: `Bearer ${token}` } }, (response) => {
-        response.resume();
-        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`rewards answered ${response.statusCode}`))));
-      });
+      const request = http.get(
+        `${url}/api/rewards`,
+        { agent, headers: { authorization: `Bearer ${token}` } },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            response.statusCode === 200 ? resolve() : reject(new Error(`rewards answered ${response.statusCode}`)),
+          );
+        },
+      );
       request.on('error', reject);
     });
   const run = async (durationMs: number): Promise<number> => {
