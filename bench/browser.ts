@@ -73,6 +73,7 @@ export async function measureFirstLoad(
     let inFlight = 0;
     let lastActivity = Date.now();
     let counting = true;
+    let countingScripts = true;
     cdp.on('Network.requestWillBeSent', () => {
       inFlight += 1;
       lastActivity = Date.now();
@@ -87,7 +88,7 @@ export async function measureFirstLoad(
 
     const scripts: Promise<{ url: string; gzip: number }>[] = [];
     page.on('response', (response) => {
-      if (counting && response.request().resourceType() === 'script') {
+      if (countingScripts && response.request().resourceType() === 'script') {
         scripts.push(
           response.body().then((body) => ({ url: response.url(), gzip: zlib.gzipSync(body, { level: 9 }).length })),
         );
@@ -96,6 +97,8 @@ export async function measureFirstLoad(
 
     await page.goto(url);
     await firstScreen(page).waitFor({ state: 'visible', timeout: 30_000 });
+    // Scripts count up to the first screen; bytes also while that screen fetches its fonts and images.
+    countingScripts = false;
     const quietSince = Date.now();
     while ((inFlight > 0 || Date.now() - lastActivity < 300) && Date.now() - quietSince < 5_000) {
       await new Promise((resolve) => setTimeout(resolve, 50));
