@@ -21,7 +21,8 @@ export async function startService(dir: string, webRoot: string): Promise<Servic
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts'), JSON.stringify({ dbPath, storageDir, webRoot })],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    // stdin stays open while the bench runs: the service stops when it closes, even if the bench is killed.
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {

@@ -14,6 +14,8 @@ async function main(): Promise<void> {
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  process.stdin.on('end', stop);
+  process.stdin.resume();
 }
 
 main().catch((error: unknown) => {
