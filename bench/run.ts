@@ -1,8 +1,9 @@
 // `npm run bench`: the project's web export against a blank Expo app of the same SDK, plus the bill
 // history and wallet figures. It exits non-zero only when it cannot measure; numbers are for people.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 
 import { ensureWebExport } from '../scripts/webExport';
@@ -27,6 +28,23 @@ function parseRuns(argv: readonly string[]): number {
   const runs = Number(text);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number, 1 or more: ${text}`);
   return runs;
+}
+
+/** Every JavaScript file of a web export with its size gzipped at level 9, largest first. */
+function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] {
+  const found: { pathname: string; gzip: number }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) {
+        const gzip = zlib.gzipSync(readFileSync(full), { level: 9 }).length;
+        found.push({ pathname: `/${path.relative(webRoot, full).split(path.sep).join('/')}`, gzip });
+      }
+    }
+  };
+  walk(webRoot);
+  return found.sort((a, b) => b.gzip - a.gzip);
 }
 
 const step = (text: string) => console.log(`\n> ${text}`);
@@ -194,11 +212,11 @@ async function main(): Promise<void> {
       ]),
     );
 
-    const lastProject = loads.project[loads.project.length - 1];
-    if (lastProject) {
-      console.log('\nJavaScript the project loads for its first screen, per file (gzip -9):');
-      for (const script of lastProject.scripts)
-        console.log(`  ${bytes(script.gzip).padStart(12)}  ${new URL(script.url).pathname}`);
+    const firstScreenScripts = new Set(loads.project.at(-1)?.scripts.map((script) => new URL(script.url).pathname));
+    console.log("\nJavaScript in the project's export, per file (gzip -9; * = loaded for the first screen):");
+    for (const chunk of exportedScripts(webRoot)) {
+      const mark = firstScreenScripts.has(chunk.pathname) ? '*' : ' ';
+      console.log(`  ${mark} ${bytes(chunk.gzip).padStart(12)}  ${chunk.pathname}`);
     }
 
     console.log(
