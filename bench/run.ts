@@ -158,7 +158,9 @@ async function main(): Promise<void> {
     blankService = await startService(path.join(tmp, 'blank-service'), blankRoot);
     const projectEncoding = await describeEncoding(service.url, webRoot);
     const blankEncoding = await describeEncoding(blankService.url, blankRoot);
-    step(`serving both through the reference service: the project ${projectEncoding}; the blank app ${blankEncoding}`);
+    step(
+      `serving both through the reference service, so both get its compression (content-encoding: the project ${projectEncoding}; the blank app ${blankEncoding})`,
+    );
     if (projectEncoding !== blankEncoding) {
       console.log(
         '  note: the two are not sent alike (precompressed files only in one export?); the ratios compare unlike transfers.',
@@ -228,6 +230,11 @@ async function main(): Promise<void> {
           return [row.figure, row.format(row.project), row.format(row.blank), ratio(r), row.goalText, met];
         }),
       ]),
+    );
+
+    console.log(
+      '\nBytes: encoded sizes of every response until the first screen shows and its fonts and images are in.' +
+        "\nScript time: Chromium's ScriptDuration (main-thread CPU). Heap: JSHeapUsedSize after a forced GC.",
     );
 
     const firstScreenScripts = new Set(loads.project.at(-1)?.scripts.map((script) => new URL(script.url).pathname));
