@@ -1,0 +1,290 @@
+// `npm run bench`: the project's web export against a blank Expo app of the same SDK, plus the bill
+// history and wallet figures. It exits non-zero only when it cannot measure; numbers are for people.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+
+import { ensureWebExport } from '../scripts/webExport';
+import { BLANK_APP_TEXT, buildBlankApp } from './blankApp';
+import { launchBrowser, measureFirstLoad, type FirstLoad } from './browser';
+import { measureHistory, type HistoryFigure } from './history';
+import { apiToken, insertBills, startService, type ServiceHandle } from './service';
+import { describeEncoding } from './encoding';
+import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
+import { rewardsPerSecond } from './wallet';
+
+const root = path.resolve(__dirname, '..');
+const PHOTO = path.join(root, 'e2e', 'files', 'bill.jpg');
+const PASSWORD = 'bench1234';
+const HISTORY_SIZES = [1_000, 5_000] as const;
+const WALLET_BILLS = 10_000;
+
+function parseRuns(argv: readonly string[]): number {
+  const at = argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
+  if (at < 0) return 9;
+  const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
+  const runs = Number(text);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number, 1 or more: ${text}`);
+  return runs;
+}
+
+/** Every JavaScript file of a web export with its size gzipped at level 9, largest first. */
+function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] {
+  const found: { pathname: string; gzip: number }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) {
+        const gzip = zlib.gzipSync(readFileSync(full), { level: 9 }).length;
+        found.push({ pathname: `/${path.relative(webRoot, full).split(path.sep).join('/')}`, gzip });
+      }
+    }
+  };
+  walk(webRoot);
+  return found.sort((a, b) => b.gzip - a.gzip);
+}
+
+const step = (text: string) => console.log(`\n> ${text}`);
+
+interface Row {
+  figure: string;
+  project: number;
+  blank: number;
+  format: (value: number) => string;
+  goal?: number;
+  goalText: string;
+}
+
+async function firstLoads(browser: Browser, projectUrl: string, blankUrl: string, runs: number) {
+  const project: FirstLoad[] = [];
+  const blank: FirstLoad[] = [];
+  const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+  const blankText = (page: Page) => page.getByText(BLANK_APP_TEXT);
+  for (let run = 0; run < runs; run++) {
+    // Alternate which goes first, so a drift of the machine's speed falls on both alike.
+    const order = run % 2 === 0 ? ['project', 'blank'] : ['blank', 'project'];
+    for (const which of order) {
+      if (which === 'project') project.push(await measureFirstLoad(browser, projectUrl, loginButton));
+      else blank.push(await measureFirstLoad(browser, blankUrl, blankText));
+    }
+    process.stdout.write(`  pair ${run + 1}/${runs}\n`);
+  }
+  return { project, blank };
+}
+
+async function historyFigures(browser: Browser, service: ServiceHandle, runs: number) {
+  const figures: { bills: number; runs: HistoryFigure[] }[] = [];
+  for (const count of HISTORY_SIZES) {
+    const email = `history-${count}@example.com`;
+    await service.admin('user:create', email, PASSWORD, 'Bench History');
+    // The dashboard's "Upload Bill" opens the upload hub only during a plan.
+    await service.admin('plan:grant', email, '30', '5000');
+    insertBills(service, PHOTO, { email, kind: 'cashback', count, status: 'Approved', inPlan: false });
+    const token = await apiToken(service.url, email, PASSWORD);
+    await expectHistoryLength(service.url, token, count);
+    const measured: HistoryFigure[] = [];
+    for (let run = 0; run < runs; run++) measured.push(await measureHistory(browser, service.url, token));
+    figures.push({ bills: count, runs: measured });
+    process.stdout.write(`  ${count} bills: done\n`);
+  }
+  return figures;
+}
+
+async function walletFigures(service: ServiceHandle, rounds: number) {
+  const users: { bills: number; token: string; rates: number[] }[] = [];
+  for (const count of [0, WALLET_BILLS]) {
+    const email = `wallet-${count}@example.com`;
+    await service.admin('user:create', email, PASSWORD, 'Bench Wallet');
+    await service.admin('plan:grant', email, '30', '5000');
+    if (count > 0) insertBills(service, PHOTO, { email, kind: 'reward', count, status: 'Approved', inPlan: true });
+    const token = await apiToken(service.url, email, PASSWORD);
+    if (count > 0) await expectWalletCountsBills(service.url, token);
+    users.push({ bills: count, token, rates: [] });
+  }
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? users : [...users].reverse();
+    for (const user of order) user.rates.push(await rewardsPerSecond(service.url, user.token, 16, 2));
+  }
+  return users.map((user) => ({ bills: user.bills, rate: median(user.rates) }));
+}
+
+/** Fails the run when inserted bills do not reach the history answer: the bills table must have changed. */
+async function expectHistoryLength(url: string, token: string, count: number): Promise<void> {
+  const response = await fetch(`${url}/api/cashbackbill/history`, { headers: { authorization: `Bearer ${token}` } });
+  const body: unknown = await response.json();
+  const history = typeof body === 'object' && body && 'history' in body ? body.history : undefined;
+  if (!Array.isArray(history) || history.length === 0) {
+    throw new Error('the history answer holds none of the inserted bills: adjust insertBills in bench/service.ts');
+  }
+  // A paged answer is fine; the page then renders what the app asks for.
+  if (history.length !== count) console.log(`  note: the history answer holds ${history.length} of ${count} bills`);
+}
+
+/**
+ * Fails the run when the wallet does not see the inserted bills (their ₹10,000 uses up the plan's
+ * ₹5000 allowance): the service then keeps something of its own on approval that insertBills must write too.
+ */
+async function expectWalletCountsBills(url: string, token: string): Promise<void> {
+  const response = await fetch(`${url}/api/rewards`, { headers: { authorization: `Bearer ${token}` } });
+  const body: unknown = await response.json();
+  const data = typeof body === 'object' && body && 'data' in body ? body.data : undefined;
+  const left = typeof data === 'object' && data && 'pending_limit' in data ? data.pending_limit : undefined;
+  if (left !== 0) {
+    throw new Error(
+      `the wallet does not count the inserted bills (pending_limit ${String(left)}): adjust insertBills in bench/service.ts`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = parseRuns(process.argv.slice(2));
+  const started = Date.now();
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  let service: ServiceHandle | undefined;
+  let blankService: ServiceHandle | undefined;
+  let browser: Browser | undefined;
+  try {
+    step("the project's web export (dist/, rebuilt when older than its sources)");
+    ensureWebExport();
+    const webRoot = path.join(root, 'dist');
+    step('a blank Expo app from the same installed packages');
+    const blankRoot = buildBlankApp(root, path.join(tmp, 'blank-app'));
+
+    // The blank app is served by the reference service too, so both get the same compression and caching.
+    service = await startService(path.join(tmp, 'service'), webRoot);
+    blankService = await startService(path.join(tmp, 'blank-service'), blankRoot);
+    const projectEncoding = await describeEncoding(service.url, webRoot);
+    const blankEncoding = await describeEncoding(blankService.url, blankRoot);
+    step(
+      `serving both through the reference service, so both get its compression (content-encoding: the project ${projectEncoding}; the blank app ${blankEncoding})`,
+    );
+    if (projectEncoding !== blankEncoding) {
+      console.log(
+        '  note: the two are not sent alike (precompressed files only in one export?); the ratios compare unlike transfers.',
+      );
+    }
+
+    browser = await launchBrowser();
+    step(`first screen, ${runs} alternating pairs`);
+    const loads = await firstLoads(browser, service.url, blankService.url, runs);
+    const historyRuns = Math.min(runs, 3);
+    step(`bill history, ${historyRuns} runs at each size`);
+    const history = await historyFigures(browser, service, historyRuns);
+    step('wallet: GET /api/rewards, 16 concurrent requests, 3 alternating rounds of 2 s');
+    const wallet = await walletFigures(service, 3);
+
+    const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
+    const rows: Row[] = [
+      {
+        figure: 'JavaScript of the first screen, gzip -9',
+        project: of(loads.project, (l) => l.jsGzip),
+        blank: of(loads.blank, (l) => l.jsGzip),
+        format: bytes,
+        goal: 2.5,
+        goalText: '<= 2.5x',
+      },
+      {
+        figure: 'bytes transferred to show the first screen',
+        project: of(loads.project, (l) => l.transferred),
+        blank: of(loads.blank, (l) => l.transferred),
+        format: bytes,
+        goal: 2.5,
+        goalText: '<= 2.5x',
+      },
+      {
+        figure: 'first contentful paint',
+        project: of(loads.project, (l) => l.fcp),
+        blank: of(loads.blank, (l) => l.fcp),
+        format: ms,
+        goal: 1,
+        goalText: '<= 1.0x',
+      },
+      {
+        figure: 'script time (evaluation + compile)',
+        project: of(loads.project, (l) => l.scriptMs),
+        blank: of(loads.blank, (l) => l.scriptMs),
+        format: ms,
+        goalText: '-',
+      },
+      {
+        figure: 'JS heap after load',
+        project: of(loads.project, (l) => l.heap),
+        blank: of(loads.blank, (l) => l.heap),
+        format: mb,
+        goalText: '-',
+      },
+    ];
+
+    console.log(
+      `\nFirst screen: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`,
+    );
+    console.log(
+      table([
+        ['figure', 'Quorvane', 'blank Expo app', 'ratio', 'goal', 'met'],
+        ...rows.map((row) => {
+          const r = row.project / row.blank;
+          const met = row.goal === undefined ? '-' : r <= row.goal ? 'yes' : 'no';
+          return [row.figure, row.format(row.project), row.format(row.blank), ratio(r), row.goalText, met];
+        }),
+      ]),
+    );
+
+    console.log(
+      '\nBytes: encoded sizes of every response until the first screen shows and its fonts and images are in.' +
+        "\nScript time: Chromium's ScriptDuration (main-thread CPU). Heap: JSHeapUsedSize after a forced GC.",
+    );
+
+    const firstScreenScripts = new Set(loads.project.at(-1)?.scripts.map((script) => new URL(script.url).pathname));
+    console.log("\nJavaScript in the project's export, per file (gzip -9; * = loaded for the first screen):");
+    for (const chunk of exportedScripts(webRoot)) {
+      const mark = firstScreenScripts.has(chunk.pathname) ? '*' : ' ';
+      console.log(`  ${mark} ${bytes(chunk.gzip).padStart(12)}  ${chunk.pathname}`);
+    }
+
+    console.log(
+      `\nBill history (Shopping Bill page): median of ${historyRuns} runs, from the answer (or the tap that opens the page, when the answer came first) to the first row painted.\n`,
+    );
+    console.log(
+      table([
+        ['bills', 'first row after the answer', 'JS heap after', 'goal', 'met'],
+        ...history.map(({ bills, runs: measured }) => {
+          const shown = median(measured.map((m) => m.firstRowMs));
+          const heap = median(measured.map((m) => m.heap));
+          const goal = bills === 5_000;
+          const met = goal ? (shown <= 300 && heap < 40_000_000 ? 'yes' : 'no') : '-';
+          return [bills.toLocaleString('en-US'), ms(shown), mb(heap), goal ? '<= 300 ms, < 40 MB' : '-', met];
+        }),
+      ]),
+    );
+
+    const [none, many] = wallet;
+    const walletRatio = many && none ? many.rate / none.rate : Number.NaN;
+    console.log(
+      '\nWallet (GET /api/rewards at 16 concurrent requests, approved bills in the active plan; median of 3 rounds):\n',
+    );
+    console.log(
+      table([
+        ['bills', 'requests per second'],
+        ...wallet.map((w) => [w.bills.toLocaleString('en-US'), perSecond(w.rate)]),
+      ]),
+    );
+    console.log(
+      `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
+        `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
+    );
+    console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
+  } finally {
+    await browser?.close();
+    await blankService?.stop();
+    await service?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('\nThe benchmark could not measure:', error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
