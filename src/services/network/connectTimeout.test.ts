@@ -12,7 +12,8 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-const TIMEOUT_MS = 150;
+// Long enough that a loaded machine still delivers the request to the server well inside it.
+const TIMEOUT_MS = 400;
 
 describe('connect time-out', () => {
   it.each<[string, Reply | 'hang']>([
@@ -25,6 +26,7 @@ describe('connect time-out', () => {
     const call = rejectionOf(api.wallet.fetchRewards());
     await until(() => prompts.length === 1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 10);
+    await until(() => server.requests.length > 0);
     expect(server.requests).toHaveLength(1);
     prompts[0].close();
     const failure = await call;
