@@ -45,7 +45,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", () => pageScriptHashes().join(' ') || "'self'"],
+      scriptSrc: ["'self'", () => pageScriptHashes().join(' ')],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', serviceOrigin],
       fontSrc: ["'self'", 'data:'],
