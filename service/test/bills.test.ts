@@ -95,19 +95,22 @@ describe('bill uploads', () => {
       'The file must be an image.',
     ],
     ['an empty file', () => multipart([{ field: 'file', bytes: Buffer.alloc(0) }]), 'The file must be an image.'],
-    ['three bytes that open a JPEG', () => multipart([{ field: 'file', bytes: IMAGES.jpg.subarray(0, 3) }]), 'The file must be an image.'],
     [
-      'a PNG header followed by a script',
-      () => multipart([{ field: 'file', bytes: Buffer.concat([IMAGES.png, Buffer.from('<script>alert(1)</script>')]) }]),
+      'three bytes that open a JPEG',
+      () => multipart([{ field: 'file', bytes: IMAGES.jpg.subarray(0, 3) }]),
       'The file must be an image.',
     ],
-    ...Object.entries(IMAGES).map(
-      ([extension, bytes]): Refusal => [
-        `a ${extension} header with no picture`,
-        () => multipart([{ field: 'file', bytes }]),
-        'The file must be an image.',
-      ],
-    ),
+    [
+      'a PNG header followed by a script',
+      () =>
+        multipart([{ field: 'file', bytes: Buffer.concat([IMAGES.png, Buffer.from('<script>alert(1)</script>')]) }]),
+      'The file must be an image.',
+    ],
+    ...Object.entries(IMAGES).map(([extension, bytes]): Refusal => [
+      `a ${extension} header with no picture`,
+      () => multipart([{ field: 'file', bytes }]),
+      'The file must be an image.',
+    ]),
     [
       'a truncated JPEG',
       () => multipart([{ field: 'file', bytes: PHOTOS.jpg.subarray(0, PHOTOS.jpg.length - 40) }]),

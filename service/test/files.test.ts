@@ -49,10 +49,14 @@ describe('stored files', () => {
     ['no signature, with the owner’s token', (url) => url.pathname, { owner: 'yes' }],
     ['no signature, with another user’s token', (url) => url.pathname, { other: 'yes' }],
     ['no signature, with a garbage token', (url) => url.pathname, { authorization: 'Bearer nonsense' }],
-    ['a changed signature', (url) => `${url.pathname}?expires=${url.searchParams.get('expires')}&sig=${'A'.repeat(43)}`],
+    [
+      'a changed signature',
+      (url) => `${url.pathname}?expires=${url.searchParams.get('expires')}&sig=${'A'.repeat(43)}`,
+    ],
     [
       'a later expiry than was signed',
-      (url) => `${url.pathname}?expires=${Number(url.searchParams.get('expires')) + 3600}&sig=${url.searchParams.get('sig')}`,
+      (url) =>
+        `${url.pathname}?expires=${Number(url.searchParams.get('expires')) + 3600}&sig=${url.searchParams.get('sig')}`,
     ],
     [
       'a signature borrowed from another file',
@@ -164,7 +168,11 @@ describe('uploaded photos', () => {
 
   it('leave no temporary files behind, taken or refused', async () => {
     await uploadBill(service.app, CASHBACK_UPLOAD, who.auth, Buffer.from('not a photo'));
-    await storedCopyOf(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer());
+    await storedCopyOf(
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer(),
+    );
     assert.deepEqual(fs.readdirSync(path.join(service.storageDir, '.incoming')), []);
   });
 });

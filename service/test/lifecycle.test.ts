@@ -146,7 +146,11 @@ describe('a service killed during uploads', () => {
     for (let i = 0; i < 3; i++) {
       const photo = new FormData();
       photo.append('file', new Blob([PHOTOS.jpg], { type: 'image/jpeg' }), 'bill.jpg');
-      const done = await fetch(`${running.origin}/api/cashbackbill/upload`, { method: 'POST', headers: auth, body: photo });
+      const done = await fetch(`${running.origin}/api/cashbackbill/upload`, {
+        method: 'POST',
+        headers: auth,
+        body: photo,
+      });
       assert.equal(done.status, 200, await done.text());
     }
 
@@ -173,7 +177,10 @@ describe('a service killed during uploads', () => {
     for (const socket of sockets) socket.destroy();
     assert.ok(fs.readdirSync(incoming).length > 0, 'the kill came while uploads were being received');
 
-    const next = await startTestService({ dbPath: path.join(dir, 'quorvane.db'), storageDir: path.join(dir, 'storage') });
+    const next = await startTestService({
+      dbPath: path.join(dir, 'quorvane.db'),
+      storageDir: path.join(dir, 'storage'),
+    });
     try {
       assert.deepEqual(fs.readdirSync(incoming), []);
       const rows = await next.app.db.selectFrom('bills').select('file_path').execute();

@@ -55,7 +55,8 @@ describe('slow and stuck clients', () => {
   const stalls: [string, () => Buffer | string][] = [
     [
       'a login body that stops after 10 of 1000 bytes',
-      () => 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+      () =>
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
     ],
     ['headers that stop halfway', () => 'GET /api/rewards HTTP/1.1\r\nHost: x\r\nAccept: appl'],
     ['half an upload', () => Buffer.concat([Buffer.from(uploadHead(200_000)), PHOTOS.jpg])],

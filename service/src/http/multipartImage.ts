@@ -29,14 +29,21 @@ const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
  * the caller owns that file from then on. Other text fields are ignored. Nothing is held in memory
  * beyond the stream's buffers; the size is capped while it arrives.
  */
-export async function receiveImagePart(request: FastifyRequest, storage: FileStorage, maxBytes: number): Promise<string> {
+export async function receiveImagePart(
+  request: FastifyRequest,
+  storage: FileStorage,
+  maxBytes: number,
+): Promise<string> {
   if (!request.isMultipart()) throw fileError('The file field is required.');
   // A body declared larger than the route allows is refused before any of it is stored.
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > request.routeOptions.bodyLimit) throw fileError(`The file may not be greater than ${describeSize(maxBytes)}.`);
+  if (declared > request.routeOptions.bodyLimit)
+    throw fileError(`The file may not be greater than ${describeSize(maxBytes)}.`);
   let received: string | undefined;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 40 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 40 },
+    })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== FILE_FIELD || received) {
         part.file.resume();

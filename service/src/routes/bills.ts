@@ -94,7 +94,10 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
       success: true,
       total_reward: formatHundredths(history.totalRewardCenti),
       total_cashback: formatHundredths(history.totalCashbackPaise),
-      history: history.bills.map((bill) => ({ ...historyItem(bill), file_url: `${opts.origin()}${opts.signer.sign(bill.file_path)}` })),
+      history: history.bills.map((bill) => ({
+        ...historyItem(bill),
+        file_url: `${opts.origin()}${opts.signer.sign(bill.file_path)}`,
+      })),
     };
   });
 }

@@ -51,7 +51,9 @@ export function localFolderStorage(root: string): FileStorage {
     },
     async remove(keys) {
       // Keys come from our own rows, but only well-formed ones are ever turned into paths.
-      await Promise.all(keys.filter((key) => KEY_PATTERN.test(key)).map((key) => fsp.rm(fullPath(key), { force: true })));
+      await Promise.all(
+        keys.filter((key) => KEY_PATTERN.test(key)).map((key) => fsp.rm(fullPath(key), { force: true })),
+      );
     },
     async sweep(isCommitted) {
       let put = 0;

@@ -31,12 +31,16 @@ export async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions): 
       const file = await opts.storage.open(key);
       if (!file) return reply.code(404).send({ message: 'Not found' });
       const extension = key.slice(key.lastIndexOf('.') + 1);
-      return reply
-        .header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream')
-        .header('content-length', file.size)
-        .header('cache-control', 'private, max-age=300')
-        .header('x-content-type-options', 'nosniff')
-        .send(file.stream);
+      return (
+        reply
+          .header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream')
+          .header('content-length', file.size)
+          .header('cache-control', 'private, max-age=300')
+          .header('x-content-type-options', 'nosniff')
+          // The signature is the permission; the page showing the photo may come from another origin.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(file.stream)
+      );
     },
   );
 }
