@@ -66,7 +66,13 @@ describe('security headers', () => {
     // react-native-web writes its styles inline; picked photos show as blob: and data: images.
     assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://files.quorvane.example']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://files.quorvane.example', 'http://localhost:8081']);
+    assert.deepEqual(csp.get('connect-src'), [
+      "'self'",
+      'blob:',
+      'data:',
+      'https://files.quorvane.example',
+      'http://localhost:8081',
+    ]);
   });
 
   it('follow the export when it is rebuilt', async () => {

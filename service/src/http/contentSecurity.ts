@@ -22,8 +22,8 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The policy for the web export: its own scripts (inline ones only by hash), the inline styles
- * react-native-web writes, picked photos as blob:/data: images and calls to this service and the
- * allowed dev origins. The export may be rebuilt while the service runs, so its page is re-read
+ * react-native-web writes, picked photos as blob:/data: images and reads, and calls to this service
+ * and the allowed dev origins. The export may be rebuilt while the service runs, so its page is re-read
  * when it changes.
  */
 export function contentSecurityPolicy(inputs: PolicyInputs) {
@@ -49,7 +49,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs) {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', serviceOrigin],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", serviceOrigin, ...inputs.corsOrigins],
+      // The picked photo is read back from its blob: (or data:) URL to be uploaded.
+      connectSrc: ["'self'", 'blob:', 'data:', serviceOrigin, ...inputs.corsOrigins],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],
