@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { fileUrlSigner } from '../src/uploads/signedUrls';
+import type { FileStorage } from '../src/storage/fileStorage';
+import { localFolderStorage } from '../src/storage/localFolder';
+import { fileUrlSigner, loadFileUrlKey } from '../src/uploads/signedUrls';
 import { json, signedInUser, startTestService, uploadBill, type SignedInUser, type TestService } from './helpers';
 
 const CASHBACK_UPLOAD = '/api/cashbackbill/upload';
@@ -201,6 +205,77 @@ describe('the start-up sweep', () => {
     } finally {
       await second.close();
       await first.close();
+    }
+  });
+});
+
+/** A second store, kept in memory, standing in for a bucket: the service may use only the interface. */
+function memoryStorage(scratch: string): FileStorage & { objects: Map<string, Buffer> } {
+  const local = localFolderStorage(scratch);
+  const objects = new Map<string, Buffer>();
+  return {
+    objects,
+    tempFile: (suffix) => local.tempFile(suffix),
+    stagedFile: (key) => local.stagedFile(key),
+    async put(localPath, key) {
+      objects.set(key, fs.readFileSync(localPath));
+      fs.rmSync(localPath);
+    },
+    async open(key) {
+      const bytes = objects.get(key);
+      return bytes ? { stream: Readable.from([bytes]), size: bytes.length } : null;
+    },
+    async remove(keys) {
+      for (const key of keys) objects.delete(key);
+    },
+    sweep: (isCommitted) => local.sweep(isCommitted),
+  };
+}
+
+describe('another file store', () => {
+  it('receives, serves and removes bills through the storage interface alone', async () => {
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-store-'));
+    const storage = memoryStorage(scratch);
+    const service = await startTestService({ storage, fileUrlKey: 'a key from the environment' });
+    try {
+      const who = await signedInUser(service.app);
+      assert.equal((await uploadBill(service.app, CASHBACK_UPLOAD, who.auth)).statusCode, 200);
+      const [key] = [...storage.objects.keys()];
+      assert.match(key ?? '', /^bills\/[0-9a-f]{32}\.jpg$/);
+      assert.equal(fs.existsSync(path.join(service.storageDir, key ?? '')), false);
+
+      const link = await latestFileUrl(service, who);
+      const file = await service.app.inject({ url: link.pathname + link.search });
+      assert.equal(file.statusCode, 200);
+      assert.deepEqual(file.rawPayload, storage.objects.get(key ?? ''));
+      // Signed with the configured key, so another instance with the same key accepts the link.
+      const signer = fileUrlSigner(Buffer.from('a key from the environment', 'utf8'));
+      assert.equal((await service.app.inject({ url: signer.sign(key ?? '') })).statusCode, 200);
+      assert.equal(fs.existsSync(path.join(service.dir, 'file-url.key')), false);
+
+      assert.equal(
+        (await service.app.inject({ method: 'DELETE', url: '/api/delete-account', headers: who.auth })).statusCode,
+        200,
+      );
+      assert.equal(storage.objects.size, 0);
+    } finally {
+      await service.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the file link key', () => {
+  it('comes from FILE_URL_KEY when set, else from a file made once', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-key-'));
+    try {
+      assert.deepEqual(loadFileUrlKey(dir, ' from the environment '), Buffer.from('from the environment'));
+      assert.deepEqual(fs.readdirSync(dir), []);
+      const made = loadFileUrlKey(dir, '');
+      assert.equal(made.length, 32);
+      assert.deepEqual(loadFileUrlKey(dir, undefined), made);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
