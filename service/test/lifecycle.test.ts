@@ -19,7 +19,7 @@ interface Running {
 }
 
 /** Starts a command the way a user would, on a folder of its own, and waits for the banner. */
-function launch(args: string[], dir: string): Promise<Running> {
+function launch(args: string[], dir: string, env: Record<string, string> = {}): Promise<Running> {
   const webRoot = path.join(dir, 'web');
   fs.mkdirSync(webRoot, { recursive: true });
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
@@ -35,6 +35,7 @@ function launch(args: string[], dir: string): Promise<Running> {
       PUBLIC_URL: '',
       LOG_FILE: '',
       LOG_LEVEL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so a test can send what a terminal's Ctrl-C sends and clean up after.
@@ -123,6 +124,31 @@ describe('npm start', () => {
       }
     });
   }
+});
+
+describe('request logs', () => {
+  it('go to LOG_FILE, one JSON line per request, and not to the terminal', async () => {
+    const dir = tempDir();
+    let running: Running | undefined;
+    try {
+      const logFile = path.join(dir, 'service.log');
+      running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir, { LOG_FILE: logFile });
+      assert.match(running.output(), /request logs in .*service\.log/);
+      assert.equal((await fetch(`${running.origin}/api/rewards`)).status, 401);
+      running.child.kill('SIGTERM');
+      assert.equal((await exited(running.child)).code, 0);
+      const lines = fs
+        .readFileSync(logFile, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      assert.ok(lines.some((line) => line.reqId !== undefined && JSON.stringify(line).includes('/api/rewards')));
+      assert.doesNotMatch(running.output(), /"reqId"/);
+    } finally {
+      if (running) killGroup(running.child);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a service killed during uploads', () => {
