@@ -121,7 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Links are plain http on a laptop or a phone on the same Wi-Fi; only an https address asks for https.
     strictTransportSecurity: opts.publicUrl?.startsWith('https:') ? undefined : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The Expo dev page on another port shows the photos too.
+    // Pages of this site on another port (the Expo dev server) may load from here; file links allow any origin.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(fastifyRateLimit, { global: false });
