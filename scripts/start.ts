@@ -4,11 +4,15 @@ import path from 'node:path';
 
 import { ensureWebExport } from './webExport';
 
-ensureWebExport();
-const child = spawn('npx', ['tsx', path.join('service', 'src', 'main.ts')], {
+// A WEB_ROOT of one's own is served as it is.
+if (!process.env.WEB_ROOT) ensureWebExport();
+// Node itself with tsx's loader, not `npx tsx`: signals sent to this process reach the service,
+// which gets its own process group so a Ctrl-C in the terminal arrives once, through here.
+const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], {
   cwd: path.resolve(__dirname, '..'),
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: process.env,
+  detached: true,
 });
-child.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

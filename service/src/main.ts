@@ -1,6 +1,15 @@
-import { buildServer } from './server';
+import { buildServer, type ServerOptions } from './server';
 import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
-import { dbPathFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
+import { publicOrigin } from './http/publicUrl';
+import { dbPathFromEnv, fromRepoRoot, storageDirFromEnv, webRootFromEnv } from './paths';
+
+function loggerFromEnv(): ServerOptions['logger'] {
+  const level = process.env.LOG_LEVEL?.trim();
+  const file = process.env.LOG_FILE?.trim();
+  // One JSON line per request is for a log file; the terminal only hears about problems.
+  if (file) return { level: level || 'info', file: fromRepoRoot(file, file) };
+  return { level: level || 'warn' };
+}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -14,26 +23,46 @@ async function main(): Promise<void> {
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
+  const logger = loggerFromEnv();
   const app = await buildServer({
     dbPath,
     webRoot: webRootFromEnv(),
     storageDir: storageDirFromEnv(),
-    logger: true,
+    logger,
     corsOrigins,
+    publicUrl: process.env.PUBLIC_URL,
   });
-  const seeded = await seedDemoData(app.db);
 
-  const address = await app.listen({ port, host });
-  console.log(`Quorvane service listening on ${address} (database ${dbPath})`);
-  console.log(seeded ? 'New database: demo accounts created.' : 'Existing database: demo accounts left as they are.');
-  console.log('Demo logins:');
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email} / ${account.password} (${account.name})`);
-
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+    process.on(signal, () => {
+      // A second signal means "now": the database is left to SQLite's own recovery.
+      if (stopping) process.exit(1);
+      stopping = true;
+      console.log('Stopping the service ...');
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error instanceof Error ? error.message : error);
+          process.exit(1);
+        },
+      );
     });
   }
+  // Started by `npm start`: if that process goes away, so does the service.
+  if (process.connected) process.on('disconnect', () => process.emit('SIGTERM'));
+
+  const seeded = await seedDemoData(app.db);
+  await app.listen({ port, host });
+  const logs =
+    typeof logger === 'object' && logger.file
+      ? `request logs in ${logger.file}`
+      : 'request logs off (LOG_LEVEL=info or LOG_FILE=<path> to keep them)';
+  console.log(`Quorvane service running at ${publicOrigin(app, process.env.PUBLIC_URL)()}`);
+  console.log(`  database: ${dbPath}${seeded ? ' (new, demo accounts created)' : ''}`);
+  console.log(`  ${logs}`);
+  console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
+  console.log('  stop with Ctrl-C');
 }
 
 main().catch((error: unknown) => {

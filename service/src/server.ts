@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,21 +12,57 @@ import type { SessionPolicy } from './domain/sessions';
 import { DAY_MS } from './domain/time';
 import { requireUser } from './http/authenticate';
 import { allowOrigins } from './http/cors';
+import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
 import { acceptEmptyJson } from './http/jsonBody';
+import { cutOffStalledBodies } from './http/stalledBodies';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './limits/accountLogin';
 import { perUserLimit } from './limits/perUser';
 import type { WindowLimit } from './limits/windowLimiter';
+import { publicOrigin } from './http/publicUrl';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
 import { rewardRoutes } from './routes/rewards';
+import type { FileStorage } from './storage/fileStorage';
+import { localFolderStorage } from './storage/localFolder';
+import { fileRoutes } from './uploads/fileRoute';
+import { fileUrlSigner, loadFileUrlKey } from './uploads/signedUrls';
 import './http/decorations';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_LOGIN_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindow: '1 minute' };
 export const DEFAULT_UPLOAD_RATE_LIMIT: WindowLimit = { max: 30, windowMs: 10 * 60_000 };
+// JSON bodies are a few fields; only the upload routes take more.
+export const DEFAULT_JSON_BODY_LIMIT = 64 * 1024;
+
+export interface TimeoutOptions {
+  /**
+   * Whole request, headers and body, before it is answered 408: only an outer bound, long enough for a
+   * 10 MB photo on a 2G line. A body that stops arriving is cut off sooner, by `stallMs`.
+   */
+  requestMs: number;
+  /** A body with no new bytes for this long. */
+  stallMs: number;
+  /** Headers alone (a client trickling headers is cut off sooner). */
+  headersMs: number;
+  /** A socket with no traffic at all. */
+  idleMs: number;
+  /** An open connection between requests. */
+  keepAliveMs: number;
+  /** How often the time-outs above are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: TimeoutOptions = {
+  requestMs: 15 * 60_000,
+  stallMs: 30_000,
+  headersMs: 20_000,
+  idleMs: 120_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 2_000,
+};
 
 export interface ServerOptions {
   dbPath: string;
@@ -33,7 +70,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Where uploads are written; defaults to a "storage" folder beside the database. */
   storageDir?: string;
-  logger?: boolean;
+  /** Request logs: off, or pino's level and an optional file to write them to. */
+  logger?: boolean | { level: string; file?: string };
   /** Attempts per IP on POST /api/login; false switches the limit off (tests). */
   loginRateLimit?: RateLimitOptions | false;
   /** Failed logins per e-mail before a growing lock; false switches it off. */
@@ -49,6 +87,17 @@ export interface ServerOptions {
   lockWaitMs?: number;
   /** Origins of other pages (the Expo dev server) allowed to call the API. */
   corsOrigins?: readonly string[];
+  /** Absolute links start with this; by default the address the service listens on. */
+  publicUrl?: string;
+  /** Signs file links; by default FILE_URL_KEY or a key kept in the database's folder. */
+  fileUrlKey?: string;
+  fileUrlSeconds?: number;
+  /** Decoded size limit against decompression bombs. */
+  maxImagePixels?: number;
+  jsonBodyLimit?: number;
+  timeouts?: Partial<TimeoutOptions>;
+  /** Where stored files live; a folder under storageDir unless another store is given. */
+  storage?: FileStorage;
 }
 
 function isAppPath(url: string): boolean {
@@ -56,8 +105,14 @@ function isAppPath(url: string): boolean {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const storageDir = path.resolve(opts.storageDir ?? path.join(path.dirname(path.resolve(opts.dbPath)), 'storage'));
-  fs.mkdirSync(path.join(storageDir, 'bills'), { recursive: true });
+  const dataDir = path.dirname(path.resolve(opts.dbPath));
+  const storageDir = path.resolve(opts.storageDir ?? path.join(dataDir, 'storage'));
+  const storage = opts.storage ?? localFolderStorage(storageDir);
+  const signer = fileUrlSigner(
+    opts.fileUrlKey ? Buffer.from(opts.fileUrlKey, 'utf8') : loadFileUrlKey(dataDir),
+    opts.fileUrlSeconds,
+  );
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const webRoot = opts.webRoot && fs.existsSync(opts.webRoot) ? path.resolve(opts.webRoot) : undefined;
 
   const now = opts.now ?? (() => new Date());
@@ -67,8 +122,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const db = await openDatabase(opts.dbPath, { lockWaitMs: opts.lockWaitMs });
   await pruneExpired(db, now(), accountLoginLimit || undefined);
-  // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  // Uploads cut short by a crash: finish those whose row was committed, drop the rest.
+  await storage.sweep(
+    async (key) => (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null,
+  );
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
+    forceCloseConnections: true,
+    bodyLimit: opts.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
+  const origin = publicOrigin(app, opts.publicUrl);
   app.decorate('db', db);
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
@@ -78,7 +150,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');
   acceptEmptyJson(app);
+  cutOffStalledBodies(app, timeouts.stallMs, timeouts.checkEveryMs);
 
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy({ webRoot, origin, corsOrigins: opts.corsOrigins ?? [] }),
+    // Links are plain http on a laptop or a phone on the same Wi-Fi; only an https address asks for https.
+    strictTransportSecurity: opts.publicUrl?.startsWith('https:') ? undefined : false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pages of this site on another port (the Expo dev server) may load from here; file links allow any origin.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
@@ -94,24 +175,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         await signedIn.register(logoutRoutes);
         await signedIn.register(rewardRoutes);
         await signedIn.register(billRoutes, {
-          storageDir,
+          storage,
+          signer,
+          origin,
           maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
           uploadLimit: perUserLimit(opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT, now, 'Too many uploads.'),
+          maxImagePixels: opts.maxImagePixels,
         });
-        await signedIn.register(accountRoutes, { storageDir });
+        await signedIn.register(accountRoutes, { storage });
       });
     },
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: storageDir,
-    prefix: '/public/storage/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
+  await app.register(fileRoutes, { storage, signer });
   if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
 
   app.setNotFoundHandler((request, reply) => {

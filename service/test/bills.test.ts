@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import sharp from 'sharp';
 import { approveBill, rejectBill } from '../src/domain/bills';
 import {
   IMAGES,
+  PHOTOS,
   json,
   multipart,
   signedInUser,
@@ -40,8 +43,8 @@ describe('bill uploads', () => {
     [CASHBACK_UPLOAD, 'cashback', 'Shopping bill uploaded successfully.'],
   ] as const;
   for (const [route, kind, message] of successes) {
-    for (const [extension, bytes] of Object.entries(IMAGES)) {
-      it(`${route} stores a ${extension} under a random name as a pending ${kind} bill`, async () => {
+    for (const [extension, bytes] of Object.entries(PHOTOS)) {
+      it(`${route} stores a ${extension} as a JPEG under a random name as a pending ${kind} bill`, async () => {
         const form = await multipart([
           { field: 'note', value: 'ignored' },
           { field: 'file', bytes, filename: '../../etc/passwd.jpg', type: 'application/octet-stream' },
@@ -64,13 +67,15 @@ describe('bill uploads', () => {
         assert.equal(bill.kind, kind);
         assert.equal(bill.status, 'Pending');
         assert.deepEqual([bill.bill_amount_paise, bill.reward_centi, bill.cashback_paise], [null, null, null]);
-        assert.match(bill.file_path, new RegExp(`^bills/[0-9a-f]{32}\\.${extension}$`));
-        assert.deepEqual(fs.readFileSync(path.join(service.storageDir, bill.file_path)), bytes);
+        assert.match(bill.file_path, /^bills\/[0-9a-f]{32}\.jpg$/);
+        const stored = await sharp(fs.readFileSync(path.join(service.storageDir, bill.file_path))).metadata();
+        assert.deepEqual([stored.format, stored.width, stored.height], ['jpeg', 64, 48]);
       });
     }
   }
 
-  const refusals: [string, () => Promise<{ payload?: unknown; headers?: Record<string, string> }>, string][] = [
+  type Refusal = [string, () => Promise<Pick<InjectOptions, 'payload' | 'headers'>>, string];
+  const refusals: Refusal[] = [
     ['no body at all', async () => ({}), 'The file field is required.'],
     ['a JSON body', async () => ({ payload: { file: 'x' } }), 'The file field is required.'],
     ['only text fields', () => multipart([{ field: 'file', value: 'not a file' }]), 'The file field is required.'],
@@ -90,6 +95,27 @@ describe('bill uploads', () => {
       'The file must be an image.',
     ],
     ['an empty file', () => multipart([{ field: 'file', bytes: Buffer.alloc(0) }]), 'The file must be an image.'],
+    [
+      'three bytes that open a JPEG',
+      () => multipart([{ field: 'file', bytes: IMAGES.jpg.subarray(0, 3) }]),
+      'The file must be an image.',
+    ],
+    [
+      'a PNG header followed by a script',
+      () =>
+        multipart([{ field: 'file', bytes: Buffer.concat([IMAGES.png, Buffer.from('<script>alert(1)</script>')]) }]),
+      'The file must be an image.',
+    ],
+    ...Object.entries(IMAGES).map(([extension, bytes]): Refusal => [
+      `a ${extension} header with no picture`,
+      () => multipart([{ field: 'file', bytes }]),
+      'The file must be an image.',
+    ]),
+    [
+      'a truncated JPEG',
+      () => multipart([{ field: 'file', bytes: PHOTOS.jpg.subarray(0, PHOTOS.jpg.length - 40) }]),
+      'The file must be an image.',
+    ],
     [
       'a file over 10 MB',
       () => multipart([{ field: 'file', bytes: Buffer.concat([IMAGES.jpg, Buffer.alloc(MAX_BYTES)]) }]),
@@ -269,9 +295,16 @@ describe('bill history', () => {
     const url = new URL(item.file_url);
     assert.match(url.pathname, /^\/public\/storage\/bills\/[0-9a-f]{32}\.jpg$/);
 
-    const file = await service.app.inject({ url: url.pathname });
+    const file = await service.app.inject({ url: url.pathname + url.search });
     assert.equal(file.statusCode, 200);
-    assert.deepEqual(file.rawPayload, IMAGES.jpg);
+    assert.equal(file.headers['content-type'], 'image/jpeg');
+    const bill = await service.app.db
+      .selectFrom('bills')
+      .select('file_path')
+      .where('user_id', '=', asha.user.id)
+      .where('kind', '=', 'cashback')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(file.rawPayload, fs.readFileSync(path.join(service.storageDir, bill.file_path)));
     assert.equal((await service.app.inject({ method: 'POST', url: url.pathname })).statusCode, 404);
   });
 });

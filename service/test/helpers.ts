@@ -59,11 +59,21 @@ export async function signedInUser(app: FastifyInstance, plan?: PlanGrant): Prom
   return { user, token, auth: { authorization: `Bearer ${token}` } };
 }
 
+/** The first bytes of each photo format, and nothing that decodes after them. */
 export const IMAGES = {
   jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]),
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
   heic: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0])]),
+} as const;
+
+const fixture = (name: string): Buffer => fs.readFileSync(path.join(__dirname, 'fixtures', name));
+
+/** Small real photos, 64×48, that decode. */
+export const PHOTOS = {
+  jpg: fixture('bill.jpg'),
+  png: fixture('bill.png'),
+  webp: fixture('bill.webp'),
 } as const;
 
 export interface FormPart {
@@ -96,7 +106,7 @@ export async function uploadBill(
   app: FastifyInstance,
   route: '/api/reward-bill/upload' | '/api/cashbackbill/upload',
   auth: Record<string, string>,
-  bytes: Buffer = IMAGES.jpg,
+  bytes: Buffer = PHOTOS.jpg,
 ): Promise<LightMyRequestResponse> {
   const form = await multipart([{ field: 'file', bytes }]);
   return app.inject({ method: 'POST', url: route, payload: form.payload, headers: { ...form.headers, ...auth } });

@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { detectImageType, type ImageExtension } from '../uploads/imageType';
+import type { FileStorage } from '../storage/fileStorage';
 import { ValidationFailed } from './validation';
 
 export const FILE_FIELD = 'file';
 
-function fileError(message: string): ValidationFailed {
+export function fileError(message: string): ValidationFailed {
   return new ValidationFailed({ [FILE_FIELD]: [message] }, message);
 }
 
@@ -19,25 +22,44 @@ function errorCode(error: unknown): string | undefined {
     : undefined;
 }
 
+const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
 /**
- * Reads the one file part "file" of a multipart request and checks that it is an image.
- * Other text fields are ignored. Size is capped by the multipart plugin's fileSize limit.
+ * Streams the one file part "file" of a multipart request to a temporary file and gives its path;
+ * the caller owns that file from then on. Other text fields are ignored. Nothing is held in memory
+ * beyond the stream's buffers; the size is capped while it arrives.
  */
-export async function readImagePart(
+export async function receiveImagePart(
   request: FastifyRequest,
+  storage: FileStorage,
   maxBytes: number,
-): Promise<{ bytes: Buffer; extension: ImageExtension }> {
+): Promise<string> {
   if (!request.isMultipart()) throw fileError('The file field is required.');
-  let bytes: Buffer | undefined;
+  // A body declared larger than the route allows is refused before any of it is stored.
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > request.routeOptions.bodyLimit)
+    throw fileError(`The file may not be greater than ${describeSize(maxBytes)}.`);
+  let received: string | undefined;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 40 },
+    })) {
       if (part.type !== 'file') continue;
-      if (part.fieldname === FILE_FIELD) bytes = await part.toBuffer();
-      else part.file.resume();
+      if (part.fieldname !== FILE_FIELD || received) {
+        part.file.resume();
+        continue;
+      }
+      const target = storage.tempFile('');
+      received = target;
+      // A body cut short can end the part before it reaches us; piping it then would wait forever.
+      if (part.file.destroyed) throw new Error('The upload ended early.');
+      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+      if (part.file.truncated) throw Object.assign(new Error('too large'), { code: TOO_LARGE });
     }
   } catch (error) {
+    if (received) await fsp.rm(received, { force: true });
     switch (errorCode(error)) {
-      case 'FST_REQ_FILE_TOO_LARGE':
+      case TOO_LARGE:
         throw fileError(`The file may not be greater than ${describeSize(maxBytes)}.`);
       case 'FST_FILES_LIMIT':
         throw fileError('Only one file may be uploaded.');
@@ -45,8 +67,6 @@ export async function readImagePart(
         throw Object.assign(new Error('The upload could not be read.'), { statusCode: 400 });
     }
   }
-  if (!bytes) throw fileError('The file field is required.');
-  const extension = detectImageType(bytes);
-  if (!extension) throw fileError('The file must be an image.');
-  return { bytes, extension };
+  if (!received) throw fileError('The file field is required.');
+  return received;
 }

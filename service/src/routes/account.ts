@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../http/authenticate';
 import { deleteUser } from '../domain/users';
+import type { FileStorage } from '../storage/fileStorage';
 import { removeStoredFiles } from '../uploads/billFiles';
 
 export interface AccountRouteOptions {
-  storageDir: string;
+  storage: FileStorage;
 }
 
 export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
   app.delete('/delete-account', async (request) => {
     const files = await deleteUser(app.db, signedInUser(request).id);
-    await removeStoredFiles(opts.storageDir, files).catch((error: unknown) => {
+    await removeStoredFiles(opts.storage, files).catch((error: unknown) => {
       // The rows are gone already; a stray file is not worth failing the deletion for.
       request.log.warn({ err: error }, 'could not remove stored bill files');
     });

@@ -1,21 +1,29 @@
+import fsp from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { BillKind } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
-import { readImagePart } from '../http/multipartImage';
+import { receiveImagePart } from '../http/multipartImage';
 import { ValidationFailed } from '../http/validation';
 import { recordBill } from '../domain/bills';
 import { HistoryCache, type HistoryEntry } from '../domain/history';
 import { planStanding } from '../domain/wallet';
-import { removeStoredFiles, saveBillFile } from '../uploads/billFiles';
+import type { FileStorage } from '../storage/fileStorage';
+import { stageBillImage } from '../uploads/billFiles';
+import type { FileUrlSigner } from '../uploads/signedUrls';
 
 export interface BillRouteOptions {
-  storageDir: string;
+  storage: FileStorage;
+  signer: FileUrlSigner;
+  /** The origin file links start with. */
+  origin: () => string;
   maxUploadBytes: number;
   /** Per-user allowance shared by both upload routes. */
   uploadLimit: preHandlerAsyncHookHandler;
+  maxImagePixels?: number;
 }
 
-const STORAGE_PREFIX = '/public/storage/';
+// Room for the multipart framing and a few text fields around the file itself.
+const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 
 function historyItem(entry: HistoryEntry) {
   return {
@@ -27,24 +35,28 @@ function historyItem(entry: HistoryEntry) {
   };
 }
 
-function fileUrl(request: FastifyRequest, filePath: string): string {
-  return `${request.protocol}://${request.host}${STORAGE_PREFIX}${filePath}`;
-}
-
 export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): Promise<void> {
   async function storeBill(request: FastifyRequest, kind: BillKind): Promise<void> {
     const user = signedInUser(request);
     // The body is read first so the request is consumed whatever the answer.
-    const { bytes, extension } = await readImagePart(request, opts.maxUploadBytes);
-    const userPlanId = kind === 'reward' ? await rewardPlanOrRefuse(user.id) : null;
-    const filePath = await saveBillFile(opts.storageDir, bytes, extension);
+    const uploaded = await receiveImagePart(request, opts.storage, opts.maxUploadBytes);
     try {
-      await recordBill(app.db, { userId: user.id, kind, userPlanId, filePath });
-    } catch (error) {
-      await removeStoredFiles(opts.storageDir, [filePath]);
-      throw error;
+      const userPlanId = kind === 'reward' ? await rewardPlanOrRefuse(user.id) : null;
+      const { key, staged } = await stageBillImage(opts.storage, uploaded, opts.maxImagePixels);
+      try {
+        await recordBill(app.db, { userId: user.id, kind, userPlanId, filePath: key });
+      } catch (error) {
+        await fsp.rm(staged, { force: true });
+        throw error;
+      }
+      // Only a committed row's file is put into place; a crash before this is finished by the start-up sweep.
+      await opts.storage.put(staged, key);
+    } finally {
+      await fsp.rm(uploaded, { force: true });
     }
   }
+
+  const uploadLimits = { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES };
 
   async function rewardPlanOrRefuse(userId: number): Promise<number> {
     const standing = await planStanding(app.db, userId, new Date());
@@ -57,12 +69,12 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     return standing.plan.id;
   }
 
-  app.post('/reward-bill/upload', { preHandler: opts.uploadLimit }, async (request) => {
+  app.post('/reward-bill/upload', { ...uploadLimits, preHandler: opts.uploadLimit }, async (request) => {
     await storeBill(request, 'reward');
     return { success: true, message: 'Bill uploaded successfully. It will be reviewed shortly.' };
   });
 
-  app.post('/cashbackbill/upload', { preHandler: opts.uploadLimit }, async (request) => {
+  app.post('/cashbackbill/upload', { ...uploadLimits, preHandler: opts.uploadLimit }, async (request) => {
     await storeBill(request, 'cashback');
     return { success: true, message: 'Shopping bill uploaded successfully.' };
   });
@@ -85,13 +97,25 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/cashbackbill/history', async (request) => {
+  app.get('/cashbackbill/history', async (request, reply) => {
     const view = await histories.read(app.db, signedInUser(request).id, 'cashback');
-    return {
-      success: true,
-      total_reward: view.totalReward,
-      total_cashback: view.totalCashback,
-      history: view.entries.map((entry) => ({ ...historyItem(entry), file_url: fileUrl(request, entry.filePath) })),
-    };
+    // Its file links change only once a minute, so it is written out once a minute.
+    const now = new Date();
+    const stamp = `json:${opts.signer.expiryFor(now)}`;
+    let body = view.memo.get(stamp);
+    if (body === undefined) {
+      body = JSON.stringify({
+        success: true,
+        total_reward: view.totalReward,
+        total_cashback: view.totalCashback,
+        history: view.entries.map((entry) => ({
+          ...historyItem(entry),
+          file_url: `${opts.origin()}${opts.signer.sign(entry.filePath, now)}`,
+        })),
+      });
+      view.memo.clear();
+      view.memo.set(stamp, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

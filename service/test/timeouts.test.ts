@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { PHOTOS, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+
+const SHORT = { requestMs: 400, stallMs: 5_000, headersMs: 400, idleMs: 5_000, keepAliveMs: 400, checkEveryMs: 50 };
+
+interface RawResult {
+  text: string;
+  ms: number;
+}
+
+/** Sends exactly these bytes, then waits for the service to answer and hang up. */
+function rawRequest(port: number, bytes: Buffer | string, waitMs = 4_000): Promise<RawResult> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${waitMs} ms: ${Buffer.concat(chunks).toString()}`));
+    }, waitMs);
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text: Buffer.concat(chunks).toString('latin1'), ms: Date.now() - started });
+    });
+  });
+}
+
+describe('slow and stuck clients', () => {
+  let service: TestService;
+  let port: number;
+  let who: SignedInUser;
+
+  before(async () => {
+    service = await startTestService({ timeouts: SHORT });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = service.app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+    who = await signedInUser(service.app);
+  });
+  after(() => service.close());
+
+  const boundary = 'slowboundary';
+  const uploadHead = (length: number) =>
+    `POST /api/cashbackbill/upload HTTP/1.1\r\nHost: x\r\nAuthorization: ${who.auth.authorization}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="bill.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n';
+
+  const stalls: [string, () => Buffer | string][] = [
+    [
+      'a login body that stops after 10 of 1000 bytes',
+      () =>
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+    ],
+    ['headers that stop halfway', () => 'GET /api/rewards HTTP/1.1\r\nHost: x\r\nAccept: appl'],
+    ['half an upload', () => Buffer.concat([Buffer.from(uploadHead(200_000)), PHOTOS.jpg])],
+  ];
+  for (const [name, bytes] of stalls) {
+    it(`cuts off ${name} with 408`, async () => {
+      const result = await rawRequest(port, bytes());
+      assert.match(result.text, /^HTTP\/1\.1 408 /);
+      assert.ok(result.ms < 3_000, `${result.ms} ms`);
+    });
+  }
+
+  it('keeps nothing of a stalled upload', async () => {
+    await rawRequest(port, Buffer.concat([Buffer.from(uploadHead(500_000)), PHOTOS.jpg]));
+    const incoming = path.join(service.storageDir, '.incoming');
+    // The handler sees the aborted stream just after the socket closes.
+    for (let i = 0; i < 40 && fs.readdirSync(incoming).length > 0; i++) await new Promise((r) => setTimeout(r, 25));
+    assert.deepEqual(fs.readdirSync(incoming), []);
+    assert.equal(await service.app.db.selectFrom('bills').select('id').executeTakeFirst(), undefined);
+  });
+
+  it('closes an idle kept-alive connection', async () => {
+    const result = await rawRequest(port, 'GET /api/unknown HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(result.text, /^HTTP\/1\.1 404 /);
+  });
+
+  it('refuses a JSON body larger than a JSON route takes', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'a@b.in', password: 'x'.repeat(100 * 1024) }),
+    });
+    assert.equal(response.statusCode, 413);
+  });
+});
+
+describe('a body that keeps moving', () => {
+  let service: TestService;
+  let port: number;
+  let who: SignedInUser;
+
+  before(async () => {
+    service = await startTestService({
+      timeouts: { requestMs: 60_000, stallMs: 400, headersMs: 2_000, idleMs: 60_000, checkEveryMs: 50 },
+    });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = service.app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+    who = await signedInUser(service.app);
+  });
+  after(() => service.close());
+
+  /** An upload sent in `pieces` parts, `gapMs` apart, then (unless `stopAfter`) finished. */
+  function slowUpload(gapMs: number, stopAfter?: number): Promise<RawResult> {
+    const boundary = 'steadyboundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="bill.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      PHOTOS.jpg,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const head =
+      `POST /api/cashbackbill/upload HTTP/1.1\r\nHost: x\r\nAuthorization: ${who.auth.authorization}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +
+      'Connection: close\r\n\r\n';
+    const pieces = 8;
+    const size = Math.ceil(body.length / pieces);
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const chunks: Buffer[] = [];
+      const socket = net.connect(port, '127.0.0.1', async () => {
+        socket.write(head);
+        for (let i = 0; i < pieces; i++) {
+          if (stopAfter !== undefined && i === stopAfter) return;
+          socket.write(body.subarray(i * size, (i + 1) * size));
+          await new Promise((r) => setTimeout(r, gapMs));
+        }
+      });
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ text: Buffer.concat(chunks).toString('latin1'), ms: Date.now() - started }));
+    });
+  }
+
+  it('lets a slow upload finish, however long it takes in all, while its bytes keep coming', async () => {
+    const result = await slowUpload(200);
+    assert.ok(result.ms > 1_000, `${result.ms} ms`);
+    assert.match(result.text, /^HTTP\/1\.1 200 /);
+  });
+
+  it('cuts off the same upload with 408 once its bytes stop', async () => {
+    const result = await slowUpload(100, 3);
+    assert.match(result.text, /^HTTP\/1\.1 408 /);
+    assert.ok(result.ms < 3_000, `${result.ms} ms`);
+  });
+});
