@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressTree } from '../scripts/precompress';
+
 export const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
 
 const APP = `import { StatusBar } from 'expo-status-bar';
@@ -56,5 +58,7 @@ export function buildBlankApp(projectRoot: string, dir: string): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // Served as the project's export is: precompressed the same way.
+  precompressTree(out);
   return out;
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection';
 import { checkTokenTtlDays, tokenTtlDaysFromEnv } from './auth/tokenTtl';
@@ -16,6 +18,7 @@ import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
 import { acceptEmptyJson } from './http/jsonBody';
 import { cutOffStalledBodies } from './http/stalledBodies';
+import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './limits/accountLogin';
 import { perUserLimit } from './limits/perUser';
 import type { WindowLimit } from './limits/windowLimiter';
@@ -160,6 +163,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Pages of this site on another port (the Expo dev server) may load from here; file links allow any origin.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
+  // Answers of 1 KB or more go out compressed when the client accepts it; the web export's files come
+  // precompressed (brotli at its best) and are left as they are.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
@@ -189,14 +200,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   await app.register(fileRoutes, { storage, signer });
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      // The export step writes .br and .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebCaching,
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isAppPath(url);
     // Checked per request: the export may be rebuilt while the service runs.
     if (webRoot && wantsPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', webRoot);
     }
     return reply.code(404).send({ message: 'Not found' });
   });
