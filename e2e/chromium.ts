@@ -15,3 +15,21 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+// Without the background services off, Chromium dials out at start and a closed network refuses it.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone every browser test and the benchmark look through. */
+export const PHONE_VIEWPORT = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
