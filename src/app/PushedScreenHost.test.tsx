@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, StackActions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -14,8 +13,6 @@ import { Toaster } from '@/core/Toaster';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import { PUSHED_SCREEN_ROUTE, RouteNames, type PushedParams, type RootParamList } from '@/utils/routeNames';
-
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

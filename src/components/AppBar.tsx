@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { appBar, colors } from '@/app/theme';
 
 interface AppBarProps {
@@ -38,7 +38,7 @@ export function AppBar({ title, onBack, leading, actions, background, titleWeigh
                 hitSlop={8}
                 style={styles.icon}
               >
-                <MaterialIcons name="arrow-back" size={24} color={appBar.foreground} />
+                <Icon name="arrow-back" size={24} color={appBar.foreground} />
               </Pressable>
             ))}
         </View>

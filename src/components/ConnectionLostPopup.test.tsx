@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createConnectionLostPrompt } from '@/components/ConnectionLostPopup';
 import { OverlayHost } from '@/components/OverlayHost';
 import { Overlays } from '@/core/Overlays';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 function deferred() {
   let resolve: () => void = () => {};

@@ -1,9 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomNetworkImage } from '@/components/CustomNetworkImage';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomNetworkImage', () => {
   it('shows the placeholder at once for an empty address', () => {

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type DimensionValue, type ImageResizeMode } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { Icon } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
@@ -32,7 +32,7 @@ export function CustomNetworkImage({ url, width, height, fit = 'cover', testID }
     <View testID={testID} style={[styles.box, { width, height }]}>
       {failed ? (
         <View testID={testID && `${testID}-placeholder`} style={styles.placeholder}>
-          <MaterialIcons name="shopping-bag" size={40} color={colors.grey300} />
+          <Icon name="shopping-bag" size={40} color={colors.grey300} />
         </View>
       ) : (
         <>

@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { OverlayHost } from '@/components/OverlayHost';
 import { Overlays } from '@/core/Overlays';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 function openSuccess(onContinue: () => void) {
   const overlays = new Overlays();

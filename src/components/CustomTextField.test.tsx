@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomTextField } from '@/components/CustomTextField';
@@ -6,9 +5,6 @@ import { FormKey } from '@/core/FormKey';
 import { TextFieldController } from '@/core/TextFieldController';
 
 const required = (text: string) => (text === '' ? 'Password is required' : undefined);
-
-// Loaded once up front, so icons do not update themselves after a test has looked.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomTextField', () => {
   it('starts hidden for a password and the eye flips it each press', () => {

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import type { FormKey } from '@/core/FormKey';
 import type { TextFieldController } from '@/core/TextFieldController';
@@ -94,7 +94,7 @@ export const CustomTextField = observer(function CustomTextField({
             hitSlop={8}
             style={styles.eye}
           >
-            <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.brandBlue} />
+            <Icon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.brandBlue} />
             {Platform.OS === 'web' && <Text style={styles.visuallyHidden}>{eyeLabel}</Text>}
           </Pressable>
         )}

@@ -1,11 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors } from '@/app/theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface DialogCardProps {
   icon: IconName;
@@ -48,7 +46,7 @@ export function DialogCard({
           { width: discSize, height: discSize, borderRadius: discSize / 2, backgroundColor: discColor },
         ]}
       >
-        <MaterialIcons name={icon} size={iconSize} color={iconColor} />
+        <Icon name={icon} size={iconSize} color={iconColor} />
       </View>
       <Text
         role="heading"

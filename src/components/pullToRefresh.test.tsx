@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl, Text } from 'react-native';
@@ -7,8 +6,6 @@ import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import { RefreshableFlatList as WebRefreshableFlatList } from '@/components/RefreshableFlatList.web';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { RefreshableScrollView as WebRefreshableScrollView } from '@/components/RefreshableScrollView.web';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 // A virtualised list renders its later windows on timers: run them inside act.
 beforeEach(() => jest.useFakeTimers());

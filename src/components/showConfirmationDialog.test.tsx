@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost } from '@/components/OverlayHost';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
 import { Overlays } from '@/core/Overlays';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 function openLogoutQuestion(onConfirm: () => void) {
   const overlays = new Overlays();

@@ -1,19 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
 import { openOverlay } from '@/components/openOverlay';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 export interface ConfirmationDialogOptions {
   titleText: string;
   messageText: string;
   confirmText: string;
-  icon: MaterialIconName;
+  icon: IconName;
   color: string;
   onConfirm: () => void;
   overlays?: Overlays;
@@ -23,7 +20,7 @@ interface ConfirmationDialogProps {
   titleText: string;
   messageText: string;
   confirmText: string;
-  icon: MaterialIconName;
+  icon: IconName;
   color: string;
   onCancel: () => void;
   onConfirm: () => void;
@@ -64,7 +61,7 @@ export function ConfirmationDialog({
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <View style={[styles.iconCircle, { backgroundColor: withOpacity(color, 0.1) }]}>
-            <MaterialIcons name={icon} size={26} color={color} />
+            <Icon name={icon} size={26} color={color} />
           </View>
           <Text style={styles.title}>{titleText}</Text>
         </View>

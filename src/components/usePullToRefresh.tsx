@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { runRefresh } from '@/components/refreshAction';
 
@@ -115,7 +115,7 @@ export function usePullToRefresh({
         {refreshing ? (
           <ActivityIndicator size="small" color={colors.brandBlue} />
         ) : (
-          <MaterialIcons
+          <Icon
             name="refresh"
             size={22}
             color={colors.brandBlue}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import { SESSION_EXPIRED_TEXT } from '@/core/Toaster';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
 import { TestApp } from '@/testing/TestApp';
 
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import { AppBar } from '@/components/AppBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
@@ -13,8 +13,6 @@ import { useController } from '@/core/useController';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TITLES = ['Home', 'Subscription', 'Shop Now'] as const;
 
@@ -55,7 +53,7 @@ export const CustomBottomBar = observer(function CustomBottomBar() {
               onPress={openDrawer}
               style={styles.menu}
             >
-              <MaterialIcons name="menu" size={26} color={colors.white} />
+              <Icon name="menu" size={26} color={colors.white} />
             </Pressable>
           }
         />
@@ -75,7 +73,7 @@ export const CustomBottomBar = observer(function CustomBottomBar() {
               style={styles.item}
               onPress={() => controller.changeIndex(itemIndex)}
             >
-              <MaterialCommunityIcons
+              <Icon
                 name={selected ? item.selectedIcon : item.icon}
                 size={24}
                 color={selected ? colors.brandBlue : colors.grey400}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
@@ -17,8 +16,6 @@ import { TestApp } from '@/testing/TestApp';
 import { viewDeps } from '@/testing/controllerHarness';
 import type { ApiRequest } from '@/services/network/HttpClient';
 import type { ApiResponse } from '@/services/ApiService';
-
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 const BILLS = [
   { date: '20 Dec 2026', bill_amount: '250.00', reward_amount: '25.00', cashback_amount: '5.00', status: 'approved' },

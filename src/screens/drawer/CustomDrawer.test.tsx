@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SessionController } from '@/controller/auth/SessionController';
@@ -9,8 +8,6 @@ import { Toaster } from '@/core/Toaster';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { NavigatorStandIn, viewDeps } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomDrawer', () => {
   it('logs out through the session controller once the user confirms', async () => {

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
 import { SessionController } from '@/controller/auth/SessionController';
@@ -49,7 +48,7 @@ export function CustomDrawer() {
       <View style={styles.bottomBox}>
         <Pressable accessibilityRole="button" style={styles.logout} onPress={_showLogoutConfirmation}>
           <View style={styles.iconCircle}>
-            <MaterialIcons name="logout" size={20} color={LOGOUT_COLOR} />
+            <Icon name="logout" size={20} color={LOGOUT_COLOR} />
           </View>
           <Text style={styles.logoutLabel}>Logout</Text>
         </Pressable>
@@ -65,17 +64,17 @@ function DrawerItem({
   onPress,
 }: {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   color: string;
   onPress: () => void;
 }) {
   return (
     <Pressable accessibilityRole="button" style={styles.item} onPress={onPress}>
       <View style={[styles.iconCircle, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+        <Icon name={icon} size={20} color={color} />
       </View>
       <Text style={styles.itemLabel}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={20} color={colors.grey400} />
+      <Icon name="chevron-right" size={20} color={colors.grey400} />
     </Pressable>
   );
 }

@@ -1,14 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { AppBar } from '@/components/AppBar';
 import { app } from '@/core/appContext';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The upload hub: which kind of bill to upload. */
 export function UploadingPage() {
@@ -41,7 +38,7 @@ function _buildMediumCard(colour: string, icon: IconName, title: string, subtitl
       onPress={onPress}
     >
       <View style={[styles.iconCircle, { backgroundColor: withOpacity(colour, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={30} color={colour} />
+        <Icon name={icon} size={30} color={colour} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>{subtitle}</Text>

@@ -1,12 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { AnimatedBorderCard } from '@/components/AnimatedBorderCard';
 import type { WalletData } from '@/model/WalletData';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface DashboardCardsProps {
   wallet: WalletData | undefined;
@@ -135,7 +133,7 @@ function CardIcon({ name, color, scale }: { name: IconName; color: string; scale
         { width: size, height: size, borderRadius: size / 2, backgroundColor: withOpacity(color, 0.12) },
       ]}
     >
-      <MaterialIcons name={name} size={20 * scale} color={color} />
+      <Icon name={name} size={20 * scale} color={color} />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -6,8 +5,6 @@ import { createAppContext, setAppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { circlePlacement, HomeHeaderWidget } from '@/screens/home/HomeHeaderWidget';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('circlePlacement', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
@@ -19,8 +18,6 @@ import { TestApp } from '@/testing/TestApp';
 import { viewDeps } from '@/testing/controllerHarness';
 import type { ApiResponse } from '@/services/ApiService';
 import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
-
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 
 interface UploadBannerProps {
@@ -14,7 +14,7 @@ export function UploadBanner({ title, subtitle, onUpload }: UploadBannerProps) {
   return (
     <View style={styles.banner}>
       <View style={styles.iconCircle}>
-        <MaterialIcons name="account-balance-wallet" size={26} color={colors.white} />
+        <Icon name="account-balance-wallet" size={26} color={colors.white} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>

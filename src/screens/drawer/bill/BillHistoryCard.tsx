@@ -1,12 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryItem; rewardCaption: string }) {
   const look = billStatusStyle(item.status);
@@ -17,7 +14,7 @@ export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryIt
         <View style={styles.topRow}>
           <Text style={styles.date}>{item.date}</Text>
           <View style={[styles.chip, { backgroundColor: look.background }]}>
-            <MaterialIcons name={look.icon} size={14} color={look.color} />
+            <Icon name={look.icon} size={14} color={look.color} />
             <Text style={[styles.chipText, { color: look.color }]}>{item.status.toUpperCase()}</Text>
           </View>
         </View>
@@ -39,7 +36,7 @@ function _buildDetailItem(caption: string, icon: IconName, tint: string, value: 
     <View style={styles.detail}>
       <Text style={styles.caption}>{caption}</Text>
       <View style={styles.valueRow}>
-        <MaterialIcons name={icon} size={16} color={tint} />
+        <Icon name={icon} size={16} color={tint} />
         <Text style={styles.value}>{value}</Text>
       </View>
     </View>

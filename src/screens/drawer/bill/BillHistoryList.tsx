@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
@@ -17,7 +17,7 @@ export const BillHistoryList = observer(function BillHistoryList({
   if (items.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialIcons name="history" size={40} color={colors.grey400} />
+        <Icon name="history" size={40} color={colors.grey400} />
         <Text style={styles.emptyText}>No history available</Text>
       </View>
     );

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
 
 /** The page's two totals, on the page's own colour. */
@@ -25,7 +25,7 @@ export function BillTotalsCard({
 function Row({ icon, label, value }: { icon: 'stars' | 'account-balance-wallet'; label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={22} color={colors.white} />
+      <Icon name={icon} size={22} color={colors.white} />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import { CustomButton } from '@/components/CustomButton';
 import { ToastUtils } from '@/components/ToastUtils';
@@ -48,13 +48,13 @@ export const BillUploadForm = observer(function BillUploadForm({
               accessibilityLabel="Selected bill"
             />
             <View style={styles.veil}>
-              <MaterialIcons name="edit" size={26} color={colors.white} />
+              <Icon name="edit" size={26} color={colors.white} />
               <Text style={styles.veilText}>Tap to change</Text>
             </View>
           </>
         ) : (
           <View style={styles.empty}>
-            <MaterialIcons name="cloud-upload" size={40} color={colors.brandBlue} />
+            <Icon name="cloud-upload" size={40} color={colors.brandBlue} />
             <Text style={styles.emptyTitle}>Click to Select Bill</Text>
             <Text style={styles.emptyLine}>Supports JPG, PNG</Text>
           </View>

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
 import { CustomButton } from '@/components/CustomButton';
 
 export function UploadLimitCard({ allowance, onUpgrade }: { allowance: number; onUpgrade: () => void }) {
   return (
     <View style={styles.card}>
-      <MaterialIcons name="warning-amber" size={42} color={colors.orange} />
+      <Icon name="warning-amber" size={42} color={colors.orange} />
       <Text style={styles.title}>Upload Limit Exhausted</Text>
       <Text style={styles.text}>{'You have reached your bill upload limit.\nPlease upgrade plan to continue.'}</Text>
       <Text style={styles.limit}>Current Limit: {String(allowance)}</Text>

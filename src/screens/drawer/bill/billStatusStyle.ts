@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '@/components/Icon';
 
 export interface BillStatusStyle {
   color: string;

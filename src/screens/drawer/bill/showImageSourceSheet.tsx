@@ -1,13 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { app } from '@/core/appContext';
 import type { ImageSource } from '@/core/ImagePicker';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Asks where the bill photo comes from; `onPick` runs after the sheet has closed. */
 export function showImageSourceSheet(title: string, onPick: (source: ImageSource) => void): void {
@@ -60,7 +57,7 @@ function Option({ icon, title, line, onPress }: { icon: IconName; title: string;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.option} onPress={onPress}>
       <View style={styles.optionIcon}>
-        <MaterialIcons name={icon} size={24} color={colors.brandBlue} />
+        <Icon name={icon} size={24} color={colors.brandBlue} />
       </View>
       <View style={styles.optionTexts}>
         <Text style={styles.optionTitle}>{title}</Text>
