@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -8,7 +8,13 @@ import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryItem; rewardCaption: string }) {
+interface BillHistoryCardProps {
+  item: RewardHistoryItem;
+  rewardCaption: string;
+}
+
+/** One bill of a history; a reload that brings the same bill back does not redraw it. */
+export const BillHistoryCard = memo(function BillHistoryCard({ item, rewardCaption }: BillHistoryCardProps) {
   const look = billStatusStyle(item.status);
   return (
     <View style={styles.card}>
@@ -31,6 +37,19 @@ export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryIt
         </View>
       </View>
     </View>
+  );
+}, sameCard);
+
+// Every reload parses new items, so the bill is compared by what the card shows.
+function sameCard(before: BillHistoryCardProps, after: BillHistoryCardProps): boolean {
+  const [a, b] = [before.item, after.item];
+  return (
+    before.rewardCaption === after.rewardCaption &&
+    a.date === b.date &&
+    a.billAmount === b.billAmount &&
+    a.rewardAmount === b.rewardAmount &&
+    a.cashbackAmount === b.cashbackAmount &&
+    a.status === b.status
   );
 }
 
