@@ -185,6 +185,16 @@ describe('a long history', () => {
   type TestInstance = ReturnType<RenderResult['getByTestId']>;
   const mountedRows = () => screen.queryAllByText(/^Bill Amount: /);
 
+  /** The rows mounted once the list has stopped adding batches (it adds one every 50 ms). */
+  async function settledRowCount(): Promise<number> {
+    let last = -1;
+    for (let count = mountedRows().length; count !== last; count = mountedRows().length) {
+      last = count;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    }
+    return last;
+  }
+
   function cellOf(element: TestInstance): TestInstance {
     let cell: TestInstance | null = element;
     while (cell && !cell.props.onLayout) cell = cell.parent;
@@ -212,10 +222,11 @@ describe('a long history', () => {
     });
   }
 
+  // Waiting for each window to settle takes a few seconds on a busy machine.
   it('mounts only a window of the bills and brings the later ones in as the page scrolls', async () => {
     await openPages([DailyBillPage], { history: LONG });
     expect(await screen.findByText('₹5000.00')).toBeTruthy();
-    expect(mountedRows().length).toBeLessThan(60);
+    expect(await settledRowCount()).toBeLessThan(60);
 
     // Each scroll brings the rows there in and lets the ones left behind go (the first screen stays,
     // for a quick way back to the top).
@@ -225,8 +236,8 @@ describe('a long history', () => {
       const amount = `₹${5000 - index}.00`;
       await waitFor(() => expect(screen.getByText(amount)).toBeTruthy());
       if (behind) expect(screen.queryByText(behind)).toBeNull();
-      expect(mountedRows().length).toBeLessThan(60);
+      expect(await settledRowCount()).toBeLessThan(60);
       behind = amount;
     }
-  });
+  }, 30_000);
 });
