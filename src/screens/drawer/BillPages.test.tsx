@@ -130,6 +130,16 @@ describe('DailyBillPage', () => {
     expect(screen.getByRole('button', { name: 'Change bill photo' })).toBeTruthy();
   });
 
+  it('keeps the drawn bills when a reload brings a new one on top', async () => {
+    const { api, context } = await openPages([DailyBillPage]);
+    const approved = await screen.findByText('APPROVED');
+    api.history = [{ date: '21 Dec 2026', bill_amount: '40.00', status: 'pending' }, ...BILLS];
+    await act(() => context.registry.find(RewardDailyBillController).loadHistory());
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    // The same card, not one rebuilt for the bill that moved down a place.
+    expect(screen.getByText('APPROVED')).toBe(approved);
+  });
+
   it.each([0, -3])('offers the upgrade instead of the form at an allowance of %i', async (pendingLimit) => {
     const { context, bottomBar } = await openPages([UploadingPage, DailyBillPage], { pendingLimit });
     expect(await screen.findByText('Upload Limit Exhausted')).toBeTruthy();
