@@ -1,4 +1,13 @@
-import { BILL_PHOTO, expect, newestBillId, pullToRefresh, signIn, test, uploadBillOverApi } from './fixtures';
+import {
+  BILL_PHOTO,
+  expect,
+  newestBillId,
+  pullToRefresh,
+  signIn,
+  test,
+  uploadBillOverApi,
+  type ServiceHandle,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** Picks the bill photo through the image-source sheet and the browser's file chooser. */
@@ -110,6 +119,54 @@ test.describe('bill uploads', () => {
     await dialog.getByRole('button', { name: 'Renew Now' }).click();
     await expect(page.getByRole('tab', { name: 'Subscription', selected: true })).toBeVisible();
     await expect(page.getByText('Plan Expiring Soon!')).toHaveCount(0);
+  });
+});
+
+test.describe('a long bill history', () => {
+  const BILLS = 300;
+
+  /** A user with a plan and a few hundred reward bills, on the reward bill page; gives the bill ids oldest first. */
+  async function openLongHistory(
+    page: Page,
+    service: ServiceHandle,
+    approveBeforeOpening: (ids: number[]) => Promise<unknown>,
+  ) {
+    const user = await service.newUser();
+    await service.admin('plan:grant', user.email, '30', '5000');
+    await service.addBills(user.email, 'cashback', 1);
+    const ids = await service.addBills(user.email, 'reward', BILLS);
+    await approveBeforeOpening(ids);
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Upload Bill' }).click();
+    await page.getByRole('button', { name: /All Paid Bill/ }).click();
+    const billPage = page.getByTestId('daily-bill');
+    await expect(billPage.getByText('PENDING', { exact: true }).first()).toBeVisible();
+    return { billPage, ids };
+  }
+
+  const approve = (service: ServiceHandle, id: number | undefined, rupees: string) =>
+    service.admin('bill:approve', String(id), '--amount', rupees, '--reward', '5', '--cashback', '1');
+
+  test('scrolls to the bottom and shows the oldest bill', async ({ page, service }) => {
+    const { billPage } = await openLongHistory(page, service, (ids) => approve(service, ids[0], '4321'));
+    const oldest = billPage.getByText('₹4321.00', { exact: true });
+    // Far down the list, the oldest bill is not drawn until the page gets there.
+    await expect(oldest).toHaveCount(0);
+    // The list grows as rows further down are drawn and measured: keep going to its end.
+    await expect(async () => {
+      await billPage.evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await expect(oldest).toBeVisible({ timeout: 100 });
+    }).toPass({ intervals: [100], timeout: 45_000 });
+  });
+
+  test('a pull at the top reloads it', async ({ page, service }) => {
+    const { billPage, ids } = await openLongHistory(page, service, async () => {});
+    const newest = billPage.getByText('₹777.00', { exact: true });
+    await expect(newest).toHaveCount(0);
+    await approve(service, ids[ids.length - 1], '777');
+    await pullToRefresh(page, 'daily-bill');
+    await expect(newest).toBeVisible();
+    await expect(billPage.getByText('APPROVED', { exact: true })).toHaveCount(1);
   });
 });
 

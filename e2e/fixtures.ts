@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { runAdmin } from '../service/src/adminCommands';
 import { seedDemoData } from '../service/src/db/seed';
+import { requireUserByEmail } from '../service/src/domain/users';
 import { buildServer } from '../service/src/server';
+import { recordManyBills } from './manyBills';
 
 type Server = Awaited<ReturnType<typeof buildServer>>;
 
@@ -15,6 +17,8 @@ export interface ServiceHandle {
   stop(): Promise<void>;
   start(): Promise<void>;
   admin(...argv: string[]): Promise<string>;
+  /** Records `count` bills for the user, one a day going back from today; gives their ids oldest first. */
+  addBills(email: string, kind: 'reward' | 'cashback', count: number): Promise<number[]>;
   /** A new user of its own for a test, so tests never share an account. */
   newUser(name?: string): Promise<{ email: string; password: string; name: string }>;
 }
@@ -54,6 +58,11 @@ export const test = base.extend<object, { service: ServiceHandle }>({
           const result = await runAdmin(argv, options.dbPath);
           if (result.exitCode !== 0) throw new Error(`admin ${argv.join(' ')} failed: ${result.output}`);
           return result.output;
+        },
+        async addBills(email, kind, count) {
+          if (!server) throw new Error('the service is stopped');
+          const user = await requireUserByEmail(server.db, email);
+          return recordManyBills(server.db, user.id, kind, count);
         },
         async newUser(name = 'Test User') {
           serial += 1;

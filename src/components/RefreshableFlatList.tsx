@@ -2,7 +2,7 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { runRefresh } from '@/components/refreshAction';
-import type { RefreshableFlatListProps } from '@/components/RefreshableFlatListProps';
+import { PHONE_LIST_WINDOW, type RefreshableFlatListProps } from '@/components/RefreshableFlatListProps';
 
 /** A virtualised list with the platform's own pull-to-refresh. */
 export function RefreshableFlatList<Item>({
@@ -13,6 +13,7 @@ export function RefreshableFlatList<Item>({
 }: RefreshableFlatListProps<Item>) {
   return (
     <FlatList
+      {...PHONE_LIST_WINDOW}
       {...listProps}
       refreshControl={
         enabled ? (

@@ -1,6 +1,6 @@
 import { FlatList, View } from 'react-native';
 
-import type { RefreshableFlatListProps } from '@/components/RefreshableFlatListProps';
+import { PHONE_LIST_WINDOW, type RefreshableFlatListProps } from '@/components/RefreshableFlatListProps';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 
 /** A virtualised list whose pull-to-refresh works with touch and mouse drags in the browser. */
@@ -15,7 +15,12 @@ export function RefreshableFlatList<Item>({
   const pull = usePullToRefresh({ onRefresh, refreshing, enabled, onScroll, testID: listProps.testID });
   return (
     <View {...pull.frameProps}>
-      <FlatList {...listProps} onScroll={pull.onScroll} scrollEventThrottle={scrollEventThrottle ?? 16} />
+      <FlatList
+        {...PHONE_LIST_WINDOW}
+        {...listProps}
+        onScroll={pull.onScroll}
+        scrollEventThrottle={scrollEventThrottle ?? 16}
+      />
       {pull.indicator}
     </View>
   );

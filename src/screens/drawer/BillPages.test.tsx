@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
 
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
@@ -127,6 +127,16 @@ describe('DailyBillPage', () => {
     expect(screen.getByRole('button', { name: 'Change bill photo' })).toBeTruthy();
   });
 
+  it('keeps the drawn bills when a reload brings a new one on top', async () => {
+    const { api, context } = await openPages([DailyBillPage]);
+    const approved = await screen.findByText('APPROVED');
+    api.history = [{ date: '21 Dec 2026', bill_amount: '40.00', status: 'pending' }, ...BILLS];
+    await act(() => context.registry.find(RewardDailyBillController).loadHistory());
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    // The same card, not one rebuilt for the bill that moved down a place.
+    expect(screen.getByText('APPROVED')).toBe(approved);
+  });
+
   it.each([0, -3])('offers the upgrade instead of the form at an allowance of %i', async (pendingLimit) => {
     const { context, bottomBar } = await openPages([UploadingPage, DailyBillPage], { pendingLimit });
     expect(await screen.findByText('Upload Limit Exhausted')).toBeTruthy();
@@ -167,4 +177,74 @@ describe('CashbackBillPage', () => {
     expect(screen.getByRole('button', { name: 'Change bill photo' })).toBeTruthy();
     expect(screen.getAllByText('Reward')).toHaveLength(2);
   });
+});
+
+describe('a long history', () => {
+  // Newest first, as the service sends them: the bill amount says how old a bill is, 1.00 the oldest.
+  const LONG = Array.from({ length: 5000 }, (_, index) => ({
+    date: '01 Dec 2026',
+    bill_amount: `${5000 - index}.00`,
+    status: 'approved',
+  }));
+  const ROW = 150;
+  const SCREEN = { width: 390, height: 844 };
+
+  type TestInstance = ReturnType<RenderResult['getByTestId']>;
+  const mountedRows = () => screen.queryAllByText(/^Bill Amount: /);
+
+  /** The rows mounted once the list has stopped adding batches (it adds one every 50 ms). */
+  async function settledRowCount(): Promise<number> {
+    let last = -1;
+    for (let count = mountedRows().length; count !== last; count = mountedRows().length) {
+      last = count;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    }
+    return last;
+  }
+
+  function cellOf(element: TestInstance): TestInstance {
+    let cell: TestInstance | null = element;
+    while (cell && !cell.props.onLayout) cell = cell.parent;
+    if (!cell) throw new Error('row without a cell');
+    return cell;
+  }
+
+  /** Gives the mounted rows a height, as the device would after drawing them, and scrolls to `y`. */
+  function scrollTo(y: number) {
+    const list = screen.getByTestId('daily-bill');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
+    fireEvent(list, 'contentSizeChange', SCREEN.width, 600 + 5000 * ROW);
+    for (const row of mountedRows()) {
+      const amount = within(row).getByText(/^₹/).props.children.join('').slice(1);
+      const index = 5000 - Number.parseFloat(amount);
+      const layout = { x: 0, y: 600 + index * ROW, width: SCREEN.width, height: ROW };
+      fireEvent(cellOf(row), 'layout', { nativeEvent: { layout } });
+    }
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: SCREEN.width, height: 600 + 5000 * ROW },
+        layoutMeasurement: SCREEN,
+      },
+    });
+  }
+
+  // Waiting for each window to settle takes a few seconds on a busy machine.
+  it('mounts only a window of the bills and brings the later ones in as the page scrolls', async () => {
+    await openPages([DailyBillPage], { history: LONG });
+    expect(await screen.findByText('₹5000.00')).toBeTruthy();
+    expect(await settledRowCount()).toBeLessThan(60);
+
+    // Each scroll brings the rows there in and lets the ones left behind go (the first screen stays,
+    // for a quick way back to the top).
+    let behind: string | undefined;
+    for (const index of [1000, 2500, 4999]) {
+      scrollTo(Math.min(600 + index * ROW, 600 + 5000 * ROW - SCREEN.height));
+      const amount = `₹${5000 - index}.00`;
+      await waitFor(() => expect(screen.getByText(amount)).toBeTruthy());
+      if (behind) expect(screen.queryByText(behind)).toBeNull();
+      expect(await settledRowCount()).toBeLessThan(60);
+      behind = amount;
+    }
+  }, 30_000);
 });

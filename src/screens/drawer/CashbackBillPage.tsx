@@ -6,7 +6,6 @@ import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
 import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
 import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
@@ -36,21 +35,25 @@ export const CashbackBillPage = observer(function CashbackBillPage() {
       isLoading={controller.isLoading}
       refreshWhileLoading={false}
       onRefresh={() => void controller.loadCashbackHistory()}
-    >
-      <BillTotalsCard
-        totalReward={controller.totalReward}
-        totalCashback={controller.totalCashback}
-        color={colors.blue}
-      />
-      <SectionHeading text="Upload Shopping Bill" />
-      <BillUploadForm
-        controller={controller}
-        sheetTitle="Upload Shopping Bill"
-        onSubmit={(path) => void submit(path)}
-      />
-      <View style={{ height: 20 }} />
-      <SectionHeading text="History" />
-      <BillHistoryList items={controller.historyList} rewardCaption="Reward" />
-    </BillPageFrame>
+      items={controller.historyList}
+      rewardCaption="Reward"
+      header={
+        <View>
+          <BillTotalsCard
+            totalReward={controller.totalReward}
+            totalCashback={controller.totalCashback}
+            color={colors.blue}
+          />
+          <SectionHeading text="Upload Shopping Bill" />
+          <BillUploadForm
+            controller={controller}
+            sheetTitle="Upload Shopping Bill"
+            onSubmit={(path) => void submit(path)}
+          />
+          <View style={{ height: 20 }} />
+          <SectionHeading text="History" />
+        </View>
+      }
+    />
   );
 });

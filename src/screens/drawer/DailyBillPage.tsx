@@ -7,7 +7,6 @@ import { HomeController } from '@/controller/HomeController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
 import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
 import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
@@ -25,18 +24,22 @@ export const DailyBillPage = observer(function DailyBillPage() {
       isLoading={controller.isLoading}
       refreshWhileLoading
       onRefresh={() => void controller.loadHistory()}
-    >
-      <BillTotalsCard
-        totalReward={controller.totalReward}
-        totalCashback={controller.totalCashback}
-        color={colors.green}
-      />
-      <SectionHeading text="Upload New Bill" />
-      <UploadSection controller={controller} home={home} />
-      <View style={{ height: 20 }} />
-      <SectionHeading text="Bill History" />
-      <BillHistoryList items={controller.historyList} rewardCaption="Rewards" />
-    </BillPageFrame>
+      items={controller.historyList}
+      rewardCaption="Rewards"
+      header={
+        <View>
+          <BillTotalsCard
+            totalReward={controller.totalReward}
+            totalCashback={controller.totalCashback}
+            color={colors.green}
+          />
+          <SectionHeading text="Upload New Bill" />
+          <UploadSection controller={controller} home={home} />
+          <View style={{ height: 20 }} />
+          <SectionHeading text="Bill History" />
+        </View>
+      }
+    />
   );
 });
 

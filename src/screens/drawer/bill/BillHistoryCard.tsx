@@ -1,11 +1,18 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '@/components/Icon';
 import { colors } from '@/app/theme';
+import { Icon, type IconName } from '@/components/Icon';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';
 
-export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryItem; rewardCaption: string }) {
+interface BillHistoryCardProps {
+  item: RewardHistoryItem;
+  rewardCaption: string;
+}
+
+/** One bill of a history; a reload that brings the same bill back does not redraw it. */
+export const BillHistoryCard = memo(function BillHistoryCard({ item, rewardCaption }: BillHistoryCardProps) {
   const look = billStatusStyle(item.status);
   return (
     <View style={styles.card}>
@@ -28,6 +35,19 @@ export function BillHistoryCard({ item, rewardCaption }: { item: RewardHistoryIt
         </View>
       </View>
     </View>
+  );
+}, sameCard);
+
+// Every reload parses new items, so the bill is compared by what the card shows.
+function sameCard(before: BillHistoryCardProps, after: BillHistoryCardProps): boolean {
+  const [a, b] = [before.item, after.item];
+  return (
+    before.rewardCaption === after.rewardCaption &&
+    a.date === b.date &&
+    a.billAmount === b.billAmount &&
+    a.rewardAmount === b.rewardAmount &&
+    a.cashbackAmount === b.cashbackAmount &&
+    a.status === b.status
   );
 }
 

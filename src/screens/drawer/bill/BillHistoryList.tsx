@@ -1,37 +1,67 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Icon } from '@/components/Icon';
 import { colors } from '@/app/theme';
+import { Icon } from '@/components/Icon';
+import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
 
-/** The bills in the order received, inside the page's own scrolling; observes the list it is given. */
+interface BillHistoryListProps {
+  items: readonly RewardHistoryItem[];
+  rewardCaption: string;
+  /** What scrolls above the bills: totals, upload form, headings. */
+  header: ReactElement;
+  onRefresh: () => void;
+  testID: string;
+}
+
+/**
+ * The whole bill page as one virtualised list: the header, then the bills in the order received, only
+ * a window of them mounted. Observes the list it is given.
+ */
 export const BillHistoryList = observer(function BillHistoryList({
   items,
   rewardCaption,
-}: {
-  items: readonly RewardHistoryItem[];
-  rewardCaption: string;
-}) {
-  if (items.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Icon name="history" size={40} color={colors.grey400} />
-        <Text style={styles.emptyText}>No history available</Text>
-      </View>
-    );
-  }
+  header,
+  onRefresh,
+  testID,
+}: BillHistoryListProps) {
+  const count = items.length;
+  // The answer has no bill id and lists the newest first, so a bill's place counted from the oldest
+  // stays its key when new bills arrive on top.
+  const keyOf = useCallback((_item: RewardHistoryItem, index: number) => String(count - index), [count]);
+  const renderItem = useCallback<ListRenderItem<RewardHistoryItem>>(
+    ({ item }) => <BillHistoryCard item={item} rewardCaption={rewardCaption} />,
+    [rewardCaption],
+  );
   return (
-    <View>
-      {items.map((item, index) => (
-        <BillHistoryCard key={index} item={item} rewardCaption={rewardCaption} />
-      ))}
-    </View>
+    <RefreshableFlatList
+      testID={testID}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<EmptyHistory />}
+      contentContainerStyle={styles.content}
+      onRefresh={onRefresh}
+      refreshing={false}
+    />
   );
 });
 
+function EmptyHistory() {
+  return (
+    <View style={styles.empty}>
+      <Icon name="history" size={40} color={colors.grey400} />
+      <Text style={styles.emptyText}>No history available</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
   empty: { alignItems: 'center', paddingVertical: 30, backgroundColor: colors.white, borderRadius: 12 },
   emptyText: { marginTop: 8, color: colors.grey600, fontSize: 14 },
 });

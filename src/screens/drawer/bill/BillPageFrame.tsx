@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { app } from '@/core/appContext';
+import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
+import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 
 interface BillPageFrameProps {
   title: string;
@@ -13,17 +15,22 @@ interface BillPageFrameProps {
   /** Whether the pull works while the spinner shows (the reward page) or only over the content. */
   refreshWhileLoading: boolean;
   testID: string;
-  children: ReactNode;
+  /** Totals, upload form and headings, scrolled with the bills under them. */
+  header: ReactElement;
+  items: readonly RewardHistoryItem[];
+  rewardCaption: string;
 }
 
-/** App bar, light grey page, spinner while the history loads, pull-to-refresh. */
+/** App bar, light grey page, spinner while the history loads, then the page as one list with pull-to-refresh. */
 export function BillPageFrame({
   title,
   isLoading,
   onRefresh,
   refreshWhileLoading,
   testID,
-  children,
+  header,
+  items,
+  rewardCaption,
 }: BillPageFrameProps) {
   const spinner = (
     <View style={styles.spinner}>
@@ -35,15 +42,23 @@ export function BillPageFrame({
       <AppBar title={title} onBack={() => app().navigator.back()} />
       {isLoading && !refreshWhileLoading ? (
         spinner
-      ) : (
+      ) : isLoading ? (
         <RefreshableScrollView
           testID={testID}
           onRefresh={onRefresh}
           refreshing={false}
-          contentContainerStyle={isLoading ? styles.fill : styles.content}
+          contentContainerStyle={styles.fill}
         >
-          {isLoading ? spinner : children}
+          {spinner}
         </RefreshableScrollView>
+      ) : (
+        <BillHistoryList
+          testID={testID}
+          items={items}
+          rewardCaption={rewardCaption}
+          header={header}
+          onRefresh={onRefresh}
+        />
       )}
     </View>
   );
@@ -61,6 +76,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.grey100 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   fill: { flexGrow: 1 },
-  content: { padding: 16, paddingBottom: 32 },
   heading: { fontSize: 17, fontWeight: '700', color: colors.grey800, marginTop: 8, marginBottom: 12 },
 });
