@@ -22,7 +22,9 @@ test.describe('first load', () => {
       await page.goto('/');
       const logo = page.locator('#splash img');
       await expect(logo).toBeVisible();
-      await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+        .toBeGreaterThan(0);
       const box = await logo.boundingBox();
       const viewport = page.viewportSize();
       expect(box && viewport && Math.round(box.y + box.height / 2)).toBe(viewport && Math.round(viewport.height / 2));

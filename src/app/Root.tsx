@@ -18,11 +18,10 @@ export function Root() {
     const opened = store
       .load()
       .catch((error: unknown) => debugLog(`Error: local store did not load: ${String(error)}`));
-    Promise.all([opened, prefetchSplashLogo()])
-      .finally(() => {
-        setAppContext(createAppContext(store));
-        setReady(true);
-      });
+    Promise.all([opened, prefetchSplashLogo()]).finally(() => {
+      setAppContext(createAppContext(store));
+      setReady(true);
+    });
   }, []);
 
   return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;

@@ -30,7 +30,9 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   function Screen(props: P) {
     // Decided once per mount: switching between the two would remount the screen and lose its state.
     const [Direct] = useState(() => loaded);
-    const [Deferred] = useState(() => (Direct ? undefined : lazy(() => start().then((screen) => ({ default: screen })))));
+    const [Deferred] = useState(() =>
+      Direct ? undefined : lazy(() => start().then((screen) => ({ default: screen }))),
+    );
     if (Direct) return <Direct {...props} />;
     if (!Deferred) return null;
     return (
