@@ -51,7 +51,7 @@ test.describe('first load', () => {
     await page.close();
   });
 
-  test('the login needs only the first bundle; the main screen fetches its chunk when it opens', async ({
+  test("the login needs only the first bundle; a first tap on it fetches the main screen's chunk", async ({
     page,
     service,
   }) => {
@@ -62,8 +62,10 @@ test.describe('first load', () => {
     expect(fetched()).toContain('index');
     expect(fetched()).not.toContain('signedInScreens');
 
+    await page.getByLabel('Email').click();
+    await expect.poll(() => fetched()).toContain('signedInScreens');
     await login(page, user.email, user.password);
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
-    expect(fetched()).toContain('signedInScreens');
+    expect(fetched().filter((name) => name === 'signedInScreens')).toHaveLength(1);
   });
 });

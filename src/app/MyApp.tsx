@@ -59,7 +59,20 @@ export function MyApp() {
   useEffect(() => {
     removeHtmlSplash();
     // A stored session goes on to the main screen after the splash: fetch its code meanwhile.
-    if (store.readText('token')) preloadSignedIn();
+    if (store.readText('token')) {
+      preloadSignedIn();
+      return undefined;
+    }
+    // Signed out, the first tap or key on the login starts the fetch, so it is here by the time the login is.
+    if (Platform.OS !== 'web') return undefined;
+    const events = ['pointerdown', 'keydown'] as const;
+    const stopListening = () => events.forEach((name) => window.removeEventListener(name, start));
+    const start = () => {
+      stopListening();
+      preloadSignedIn();
+    };
+    events.forEach((name) => window.addEventListener(name, start));
+    return stopListening;
   }, [store]);
 
   useEffect(() => {
