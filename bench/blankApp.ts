@@ -3,6 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { precompressTree } from '../scripts/precompress';
+import { WEB_EXPORT_ENV } from '../scripts/webExport';
 
 export const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
 
@@ -56,7 +57,8 @@ export function buildBlankApp(projectRoot: string, dir: string): string {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Exported as the project's is, so the two bundles differ only by what they hold.
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
   });
   // Served as the project's export is: precompressed the same way.
   precompressTree(out);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { precompressTree } from './precompress';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function newestMtime(target: string): number {
   if (!existsSync(target)) return 0;
@@ -19,6 +19,16 @@ function newestMtime(target: string): number {
   return newest;
 }
 
+/**
+ * The settings `npm run build:web` uses too. Unused exports are dropped (react-native-web's and
+ * react-dom's included), which takes about a fifth off the first bundle; native builds keep Metro's defaults.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Builds the web export into dist/ unless it is newer than every source it comes from. */
 export function ensureWebExport(): void {
   const index = path.join(root, 'dist', 'index.html');
@@ -29,7 +39,7 @@ export function ensureWebExport(): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' },
   });
   precompressTree(path.join(root, 'dist'));
 }

@@ -6,9 +6,11 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appAddresses, linking, splashState } from '@/app/addresses';
+import { removeHtmlSplash } from '@/app/htmlSplash';
 import { InitialBinding } from '@/app/InitialBinding';
 import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { Routes } from '@/app/Routes';
+import { preloadSignedIn } from '@/app/screens';
 import { withSessionGate } from '@/app/SessionGate';
 import { colors, TRANSITION_MS } from '@/app/theme';
 import { showConnectionLostPopup } from '@/components/ConnectionLostPopup';
@@ -48,11 +50,30 @@ function bindOnce(): void {
 export function MyApp() {
   // Registrations happen once, before the first route's screen is built.
   useState(bindOnce);
-  const { navigator, overlays } = app();
+  const { navigator, overlays, store } = app();
   // A cold start always begins with the splash's session check, whatever address was opened.
   const [initialState] = useState(() =>
     splashState(Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined),
   );
+
+  useEffect(() => {
+    removeHtmlSplash();
+    // A stored session goes on to the main screen after the splash: fetch its code meanwhile.
+    if (store.readText('token')) {
+      preloadSignedIn();
+      return undefined;
+    }
+    // Signed out, the first tap or key on the login starts the fetch, so it is here by the time the login is.
+    if (Platform.OS !== 'web') return undefined;
+    const events = ['pointerdown', 'keydown'] as const;
+    const stopListening = () => events.forEach((name) => window.removeEventListener(name, start));
+    const start = () => {
+      stopListening();
+      preloadSignedIn();
+    };
+    events.forEach((name) => window.addEventListener(name, start));
+    return stopListening;
+  }, [store]);
 
   useEffect(() => {
     // Registered after the navigator's own handler, so it runs first: an open overlay takes the back action.

@@ -1,18 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { screens } from '@/app/screens';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
-import { CustomBottomBar } from '@/screens/CustomBottomBar';
-import { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
-import { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
-import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import { RouteNames, type RouteName } from '@/utils/routeNames';
 
 export interface RouteEntry {
   name: RouteName;
   screen: ComponentType;
 }
+
+const { CustomBottomBar, HowItWorksScreen, OnboardingPage, PendingFeaturePage } = screens;
 
 function pending(title: string): ComponentType {
   const Page = () => <PendingFeaturePage title={title} />;

@@ -1,6 +1,7 @@
 import type { InitialState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { isScreen } from '@/app/lazyScreen';
 import { PushedPages, type PushedPage } from '@/app/pushedPages';
 import type { Addresses, RouteSpec } from '@/core/Navigator';
 import {
@@ -124,7 +125,7 @@ export function splashState(openedPath: string | undefined): InitialState {
 
 export const appAddresses: Addresses = {
   describe(component, props) {
-    const entry = PushedPages.find((candidate) => candidate.component === component);
+    const entry = PushedPages.find((candidate) => isScreen(candidate.component, component));
     return entry && { page: entry.page, query: entry.toQuery?.(props) ?? {} };
   },
   routesFor: routesForPath,

@@ -1,11 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { screens } from '@/app/screens';
+
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
-import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
-import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
-import { UploadingPage } from '@/screens/drawer/UploadingPage';
-import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import type { PageQuery } from '@/utils/routeNames';
 
 /**
@@ -24,6 +22,8 @@ export interface PushedPage<P extends object> {
   /** The props again, or undefined when the query cannot give them (the parent is shown instead). */
   fromQuery: (query: PageQuery) => P | undefined;
 }
+
+const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage } = screens;
 
 const none = () => ({});
 

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+import { expect, login, markOnboardingSeen, openLogin, test } from './fixtures';
+
+const appLogo = (page: Page) => page.locator('#root').getByRole('img', { name: 'Quorvane' });
+
+/** The script files the page fetched, by the name the export gives each chunk. */
+function scriptsFetched(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/_expo\/static\/js\/web\/(.+?)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match?.[1]) names.push(match[1]);
+  });
+  return () => names;
+}
+
+test.describe('first load', () => {
+  test.describe('without JavaScript', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('the page itself paints the logo in the middle of a white page', async ({ page }) => {
+      await page.goto('/');
+      const logo = page.locator('#splash img');
+      await expect(logo).toBeVisible();
+      await expect
+        .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+        .toBeGreaterThan(0);
+      const box = await logo.boundingBox();
+      const viewport = page.viewportSize();
+      expect(box && viewport && Math.round(box.y + box.height / 2)).toBe(viewport && Math.round(viewport.height / 2));
+      expect(await page.locator('#splash').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+        'rgb(255, 255, 255)',
+      );
+    });
+  });
+
+  test("the app's splash draws the logo where the page drew it, then the page's copy is gone", async ({
+    browser,
+    baseURL,
+  }) => {
+    const still = await browser.newPage({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    await still.goto(`${baseURL}/`);
+    const painted = await still.locator('#splash img').boundingBox();
+    await still.close();
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${baseURL}/`);
+    await expect(appLogo(page)).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await appLogo(page).boundingBox()).toEqual(painted);
+    await page.close();
+  });
+
+  test("the login needs only the first bundle; a first tap on it fetches the main screen's chunk", async ({
+    page,
+    service,
+  }) => {
+    const fetched = scriptsFetched(page);
+    const user = await service.newUser();
+    await markOnboardingSeen(page);
+    await openLogin(page);
+    expect(fetched()).toContain('index');
+    expect(fetched()).not.toContain('signedInScreens');
+
+    await page.getByLabel('Email').click();
+    await expect.poll(() => fetched()).toContain('signedInScreens');
+    await login(page, user.email, user.password);
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    expect(fetched().filter((name) => name === 'signedInScreens')).toHaveLength(1);
+  });
+});

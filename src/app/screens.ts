@@ -1,0 +1,22 @@
+import type { ScreenTable } from '@/app/screenTable';
+import { CustomBottomBar } from '@/screens/CustomBottomBar';
+import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
+import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
+import { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
+import { UploadingPage } from '@/screens/drawer/UploadingPage';
+import { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
+import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+
+// A native build reads every screen from the one bundle on the device: nothing to defer.
+export const { screens, preloadSignedIn }: ScreenTable = {
+  screens: {
+    CustomBottomBar,
+    OnboardingPage,
+    HowItWorksScreen,
+    UploadingPage,
+    DailyBillPage,
+    CashbackBillPage,
+    PendingFeaturePage,
+  },
+  preloadSignedIn: () => {},
+};

@@ -1,0 +1,48 @@
+import { lazyScreen } from '@/app/lazyScreen';
+import type { ScreenTable } from '@/app/screenTable';
+import type * as SignedIn from '@/app/signedInScreens';
+
+// One fetch for every signed-in screen: a screen pushed by component must be known to the
+// address table before it is pushed, and each pusher lives in this same chunk.
+let chunk: Promise<typeof SignedIn> | undefined;
+function signedIn<K extends keyof typeof SignedIn>(name: K): () => Promise<(typeof SignedIn)[K]> {
+  return () => {
+    chunk ??= import('@/app/signedInScreens').catch((error: unknown) => {
+      chunk = undefined;
+      throw error;
+    });
+    return chunk.then((module) => {
+      preloadAll();
+      return module[name];
+    });
+  };
+}
+
+const signedInScreens: { load(): Promise<unknown> }[] = [];
+function preloadAll(): void {
+  for (const screen of signedInScreens) screen.load().catch(() => undefined);
+}
+
+const CustomBottomBar = lazyScreen('CustomBottomBar', signedIn('CustomBottomBar'));
+const UploadingPage = lazyScreen('UploadingPage', signedIn('UploadingPage'));
+const DailyBillPage = lazyScreen('DailyBillPage', signedIn('DailyBillPage'));
+const CashbackBillPage = lazyScreen('CashbackBillPage', signedIn('CashbackBillPage'));
+const PendingFeaturePage = lazyScreen('PendingFeaturePage', signedIn('PendingFeaturePage'));
+signedInScreens.push(CustomBottomBar, UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage);
+
+export const { screens, preloadSignedIn }: ScreenTable = {
+  screens: {
+    CustomBottomBar,
+    OnboardingPage: lazyScreen('OnboardingPage', () =>
+      import('@/screens/onboarding/OnboardingPage').then((m) => m.OnboardingPage),
+    ),
+    HowItWorksScreen: lazyScreen('HowItWorksScreen', () =>
+      import('@/screens/drawer/HowItWorksScreen').then((m) => m.HowItWorksScreen),
+    ),
+    UploadingPage,
+    DailyBillPage,
+    CashbackBillPage,
+    PendingFeaturePage,
+  },
+  preloadSignedIn: preloadAll,
+};

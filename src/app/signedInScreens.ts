@@ -1,0 +1,6 @@
+// The signed-in screens, fetched together on the web: the main screen pushes the others by component.
+export { CustomBottomBar } from '@/screens/CustomBottomBar';
+export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
+export { DailyBillPage } from '@/screens/drawer/DailyBillPage';
+export { UploadingPage } from '@/screens/drawer/UploadingPage';
+export { PendingFeaturePage } from '@/screens/PendingFeaturePage';
