@@ -29,6 +29,9 @@ function project(name, extraIgnores = []) {
 }
 
 module.exports = {
+  // A screen test's first render loads and transforms most of the app: on a cold cache (a fresh
+  // clone, CI) that alone can pass Jest's 5 s default.
+  testTimeout: 30_000,
   // Tests of the tooling in scripts/ do not depend on the platform: run them once.
   projects: [project('ios'), project('android', ['/scripts/'])],
 };
