@@ -1,7 +1,6 @@
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
-import { colors } from '@/app/theme';
-import { runRefresh } from '@/components/refreshAction';
+import { brandRefreshControl } from '@/components/brandRefreshControl';
 import { PHONE_LIST_WINDOW, type RefreshableFlatListProps } from '@/components/RefreshableFlatListProps';
 
 /** A virtualised list with the platform's own pull-to-refresh. */
@@ -15,16 +14,7 @@ export function RefreshableFlatList<Item>({
     <FlatList
       {...PHONE_LIST_WINDOW}
       {...listProps}
-      refreshControl={
-        enabled ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => runRefresh(onRefresh)}
-            colors={[colors.brandBlue]}
-            tintColor={colors.brandBlue}
-          />
-        ) : undefined
-      }
+      refreshControl={brandRefreshControl(enabled, refreshing, onRefresh)}
     />
   );
 }

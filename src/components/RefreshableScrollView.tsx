@@ -1,7 +1,6 @@
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { colors } from '@/app/theme';
-import { runRefresh } from '@/components/refreshAction';
+import { brandRefreshControl } from '@/components/brandRefreshControl';
 import type { RefreshableScrollViewProps } from '@/components/RefreshableScrollViewProps';
 
 /** A scroll view with the platform's own pull-to-refresh. */
@@ -13,19 +12,7 @@ export function RefreshableScrollView({
   ...scrollProps
 }: RefreshableScrollViewProps) {
   return (
-    <ScrollView
-      {...scrollProps}
-      refreshControl={
-        enabled ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => runRefresh(onRefresh)}
-            colors={[colors.brandBlue]}
-            tintColor={colors.brandBlue}
-          />
-        ) : undefined
-      }
-    >
+    <ScrollView {...scrollProps} refreshControl={brandRefreshControl(enabled, refreshing, onRefresh)}>
       {children}
     </ScrollView>
   );
