@@ -232,8 +232,10 @@ export const adminCommands: Record<string, Command> = {
     expectCount(positional, 2, 2, 'cashback:credit EMAIL AMOUNT');
     const [email, text] = positional as [string, string];
     const paise = parseHundredths(text);
-    if (paise === null || paise === 0) throw new DomainError(`AMOUNT must be an amount above 0 such as 250 or 250.50: ${text}`);
-    if (paise > MAX_CASHBACK_CREDIT * 100) throw new DomainError(`AMOUNT must be at most ${MAX_CASHBACK_CREDIT}: ${text}`);
+    if (paise === null || paise === 0)
+      throw new DomainError(`AMOUNT must be an amount above 0 such as 250 or 250.50: ${text}`);
+    if (paise > MAX_CASHBACK_CREDIT * 100)
+      throw new DomainError(`AMOUNT must be at most ${MAX_CASHBACK_CREDIT}: ${text}`);
     const user = await requireUserByEmail(db, email);
     const { balance } = await grantCashback(db, user.id, paise);
     return `Credited ₹${formatHundredths(paise)} of cashback to ${user.email}; the balance is ₹${formatHundredths(balance)}.`;

@@ -134,13 +134,20 @@ export async function availableCashback(db: Db, userId: number): Promise<number>
  * approved. The check and the insert share one write transaction, so concurrent requests never
  * reserve more than there is.
  */
-export async function requestWithdrawal(db: Db, userId: number, body: unknown, now = new Date()): Promise<WithdrawalRow> {
+export async function requestWithdrawal(
+  db: Db,
+  userId: number,
+  body: unknown,
+  now = new Date(),
+): Promise<WithdrawalRow> {
   const details = parsePayoutDetails(body);
   return inTransaction(db, async (trx) => {
     await lockUser(trx, userId);
     const available = await availableCashback(trx, userId);
     if (details.amountPaise > available) {
-      throw new WithdrawalRefused(`Amount exceeds your available cashback of ₹${formatHundredths(Math.max(0, available))}`);
+      throw new WithdrawalRefused(
+        `Amount exceeds your available cashback of ₹${formatHundredths(Math.max(0, available))}`,
+      );
     }
     return trx
       .insertInto('withdrawals')
@@ -161,7 +168,12 @@ export async function requestWithdrawal(db: Db, userId: number, body: unknown, n
 }
 
 export function latestWithdrawal(db: Db, userId: number): Promise<WithdrawalRow | undefined> {
-  return db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 /** Newest first. */
