@@ -82,6 +82,7 @@ describe('withdrawals', () => {
       ['a bank transfer without IFSC', { ...BANK, ifsc_code: undefined }, 'Enter the IFSC code'],
       ['an IFSC without the 0', { ...BANK, ifsc_code: 'SBIN1001234' }, 'Enter a valid IFSC code'],
       ['a short IFSC', { ...BANK, ifsc_code: 'SBIN000123' }, 'Enter a valid IFSC code'],
+      ['an amount beyond any balance', { amount: 1e20 }, 'Amount exceeds your available cashback of ₹1000.00'],
       ['a low amount and a bad mobile number', { amount: 5, mobile_number: '1' }, 'Minimum withdrawal amount is ₹10'],
       [
         'a bad mobile number and no holder',
@@ -96,10 +97,11 @@ describe('withdrawals', () => {
 
     for (const [name, change, message] of cases) {
       it(name, async () => {
+        const stored = (await rows(who)).length;
         const response = await ask(who, { ...VALID, ...change });
         assert.equal(response.statusCode, 422);
         assert.deepEqual(json(response), { success: false, message });
-        assert.deepEqual(await rows(who), []);
+        assert.equal((await rows(who)).length, stored);
       });
     }
 
@@ -422,6 +424,8 @@ describe('withdrawals', () => {
       );
       const third = await requestWithdrawal(service.app.db, asha.user.id, { ...BANK, amount: 99.9 }, at);
 
+      const read = await service.app.inject({ url: '/api/withdraw/request', headers: asha.auth });
+      assert.equal(read.headers['cache-control'], 'no-store');
       const latest = await get(asha, '/api/withdraw/request');
       assert.deepEqual(latest, {
         status: 200,
