@@ -57,7 +57,7 @@ function amountPaise(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
   if (!match) throw new WithdrawalRefused('Enter a valid amount');
-  const [, minus, whole, fraction = ''] = match as unknown as [string, string, string, string | undefined];
+  const [minus, whole, fraction] = [match[1] ?? '', match[2] ?? '', match[3] ?? ''];
   if (fraction.length > 2) throw new WithdrawalRefused('Enter an amount with at most two decimals');
   const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
   if (minus || paise < MIN_WITHDRAWAL_PAISE) throw new WithdrawalRefused('Minimum withdrawal amount is ₹10');
