@@ -30,7 +30,7 @@ export async function seedDemoData(db: Db, now = new Date()): Promise<boolean> {
 }
 
 /** ₹250.00 of cashback, of which ₹100.00 was paid out by Phone Pe last week: the wallet shows ₹150.00. */
-export const DEMO_CASHBACK = { creditedPaise: 25_000, paidOutPaise: 10_000 } as const;
+const DEMO_CASHBACK = { creditedPaise: 25_000, paidOutPaise: 10_000 } as const;
 
 async function seedCashbackAndPayout(db: Db, userId: number, now: Date): Promise<void> {
   await grantCashback(db, userId, DEMO_CASHBACK.creditedPaise, new Date(now.getTime() - 10 * DAY_MS));
