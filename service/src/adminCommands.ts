@@ -1,11 +1,21 @@
 import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
-import type { BillStatus } from './db/schema';
+import type { BillStatus, WithdrawalStatus } from './db/schema';
 import { OverPlanLimit, approveBill, listBills, rejectBill, type ListedBill } from './domain/bills';
 import { DomainError, asDomainError } from './domain/errors';
+import { grantCashback } from './domain/ledger';
 import { formatHundredths, parseHundredths } from './domain/money';
 import { DEFAULT_PLAN_NAME, MAX_PLAN_DAYS, MAX_PLAN_LIMIT, grantPlan } from './domain/plans';
 import { changePassword, createUser, requireUserByEmail } from './domain/users';
 import { formatDateTime, formatIsoDate } from './domain/time';
+import {
+  answeredMethod,
+  approveWithdrawal,
+  listWithdrawals,
+  rejectWithdrawal,
+  type ListedWithdrawal,
+} from './domain/withdrawals';
+
+const MAX_CASHBACK_CREDIT = 10_000_000;
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -23,6 +33,13 @@ Commands:
                                                        a reward bill above what is left of its plan's allowance is
                                                        refused unless --over-limit is given
   bill:reject ID                                       reject a pending bill
+  cashback:credit EMAIL AMOUNT                         credit AMOUNT rupees of cashback (up to 2 decimals, at most
+                                                       ${MAX_CASHBACK_CREDIT}) to the wallet
+  withdrawal:list [--status pending|approved|rejected] [--email EMAIL]
+                                                       list withdrawal requests with their payout details, oldest first
+  withdrawal:approve ID                                pay out a pending request: books it off the user's cashback
+                                                       once; refused when the balance no longer covers it
+  withdrawal:reject ID                                 reject a pending request; its amount is free to withdraw again
   help                                                 show this text
 
 The database is DB_PATH (default data/quorvane.db).`;
@@ -97,6 +114,10 @@ function billTable(bills: ListedBill[]): string {
       formatDateTime(b.created_at),
     ]),
   ];
+  return alignColumns(rows);
+}
+
+function alignColumns(rows: string[][]): string {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   return rows
     .map((row) =>
@@ -106,6 +127,31 @@ function billTable(bills: ListedBill[]): string {
         .trimEnd(),
     )
     .join('\n');
+}
+
+const WITHDRAWAL_STATUSES: Record<string, WithdrawalStatus> = {
+  pending: 'pending',
+  approved: 'approved',
+  rejected: 'rejected',
+};
+
+function withdrawalTable(requests: ListedWithdrawal[]): string {
+  if (requests.length === 0) return 'No withdrawals.';
+  return alignColumns([
+    ['ID', 'EMAIL', 'AMOUNT ₹', 'METHOD', 'MOBILE', 'HOLDER', 'ACCOUNT', 'IFSC', 'STATUS', 'REQUESTED (IST)'],
+    ...requests.map((w) => [
+      String(w.id),
+      w.email,
+      formatHundredths(w.amount_paise),
+      answeredMethod(w.method),
+      w.mobile_number,
+      w.account_holder_name,
+      w.account_number,
+      w.ifsc_code ?? '-',
+      w.status,
+      formatDateTime(w.created_at),
+    ]),
+  ]);
 }
 
 type Command = (db: Db, args: string[]) => Promise<string>;
@@ -179,6 +225,47 @@ export const adminCommands: Record<string, Command> = {
     expectCount(positional, 1, 1, 'bill:reject ID');
     const bill = await rejectBill(db, wholeNumber(positional[0] as string, 'ID'));
     return `Rejected ${bill.kind} bill ${bill.id}.`;
+  },
+
+  async 'cashback:credit'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 2, 2, 'cashback:credit EMAIL AMOUNT');
+    const [email, text] = positional as [string, string];
+    const paise = parseHundredths(text);
+    if (paise === null || paise === 0)
+      throw new DomainError(`AMOUNT must be an amount above 0 such as 250 or 250.50: ${text}`);
+    if (paise > MAX_CASHBACK_CREDIT * 100)
+      throw new DomainError(`AMOUNT must be at most ${MAX_CASHBACK_CREDIT}: ${text}`);
+    const user = await requireUserByEmail(db, email);
+    const { balance } = await grantCashback(db, user.id, paise);
+    return `Credited ₹${formatHundredths(paise)} of cashback to ${user.email}; the balance is ₹${formatHundredths(balance)}.`;
+  },
+
+  async 'withdrawal:list'(db, args) {
+    const { positional, options } = parseArgs(args, ['status', 'email']);
+    expectCount(positional, 0, 0, 'withdrawal:list [--status pending|approved|rejected] [--email EMAIL]');
+    const statusText = options.get('status');
+    const status = statusText === undefined ? undefined : WITHDRAWAL_STATUSES[statusText.toLowerCase()];
+    if (statusText !== undefined && !status)
+      throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
+    return withdrawalTable(await listWithdrawals(db, { status, email: options.get('email') }));
+  },
+
+  async 'withdrawal:approve'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 1, 1, 'withdrawal:approve ID');
+    const request = await approveWithdrawal(db, wholeNumber(positional[0] as string, 'ID'));
+    return (
+      `Approved withdrawal ${request.id}: ₹${formatHundredths(request.amount_paise)} by ` +
+      `${answeredMethod(request.method)} to ${request.account_holder_name}, booked off the cashback balance.`
+    );
+  },
+
+  async 'withdrawal:reject'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 1, 1, 'withdrawal:reject ID');
+    const request = await rejectWithdrawal(db, wholeNumber(positional[0] as string, 'ID'));
+    return `Rejected withdrawal ${request.id}; its ₹${formatHundredths(request.amount_paise)} can be withdrawn again.`;
   },
 };
 

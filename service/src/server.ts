@@ -28,6 +28,7 @@ import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
 import { rewardRoutes } from './routes/rewards';
+import { withdrawalRoutes } from './routes/withdrawals';
 import type { FileStorage } from './storage/fileStorage';
 import { localFolderStorage } from './storage/localFolder';
 import { fileRoutes } from './uploads/fileRoute';
@@ -194,6 +195,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           maxImagePixels: opts.maxImagePixels,
         });
         await signedIn.register(accountRoutes, { storage });
+        await signedIn.register(withdrawalRoutes);
       });
     },
     { prefix: '/api' },

@@ -159,7 +159,18 @@ describe('admin commands', () => {
 
   it('prints the usage for help', async () => {
     assert.deepEqual(await admin('help'), { exitCode: 0, output: ADMIN_USAGE });
-    for (const command of ['user:create', 'plan:grant', 'bill:list', 'bill:approve', 'bill:reject', 'help']) {
+    for (const command of [
+      'user:create',
+      'plan:grant',
+      'bill:list',
+      'bill:approve',
+      'bill:reject',
+      'cashback:credit',
+      'withdrawal:list',
+      'withdrawal:approve',
+      'withdrawal:reject',
+      'help',
+    ]) {
       assert.ok(ADMIN_USAGE.includes(command), command);
     }
   });

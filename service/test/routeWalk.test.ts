@@ -94,6 +94,9 @@ describe('every signed-in route refuses a request without a live token', () => {
       'GET /api/cashbackbill/history',
       'DELETE /api/delete-account',
       'POST /api/logout',
+      'GET /api/withdraw/request',
+      'POST /api/withdraw/request',
+      'GET /api/withdraw/history',
     ]) {
       assert.ok(walked.includes(known), known);
     }

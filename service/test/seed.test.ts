@@ -34,7 +34,7 @@ describe('demo seed', () => {
     );
   });
 
-  it('gives the demo user a 30-day Gold Plan of ₹5000 and an empty wallet', async () => {
+  it('gives the demo user a 30-day Gold Plan of ₹5000, no points and ₹150.00 of cashback after a payout', async () => {
     const data = await walletOf(DEMO_USER.email, DEMO_USER.password);
     assert.deepEqual(
       [
@@ -47,12 +47,36 @@ describe('demo seed', () => {
         data.wallet_reward,
         data.wallet_cashback,
       ],
-      ['Asha Verma', 'Gold Plan', 'Active', 5000, 5000, 30, 0, '0.00'],
+      ['Asha Verma', 'Gold Plan', 'Active', 5000, 5000, 30, 0, '150.00'],
     );
   });
 
   it('gives the second demo user no plan', async () => {
     const data = await walletOf(NO_PLAN_USER.email, NO_PLAN_USER.password);
     assert.deepEqual([data.name, data.plan_name, data.plan_status, data.remaining_days], ['Ravi Kumar', null, null, 0]);
+  });
+
+  it('books the demo cashback and its one approved payout through the ledger; the second user has none', async () => {
+    const entries = await service.app.db
+      .selectFrom('ledger_entries')
+      .innerJoin('users', 'users.id', 'ledger_entries.user_id')
+      .select(['users.email', 'kind', 'amount', 'source_type'])
+      .orderBy('ledger_entries.id')
+      .execute();
+    assert.deepEqual(entries, [
+      { email: DEMO_USER.email, kind: 'cashback', amount: 25_000, source_type: 'admin' },
+      { email: DEMO_USER.email, kind: 'cashback', amount: -10_000, source_type: 'withdrawal' },
+    ]);
+    const history = async (email: string, password: string) => {
+      const login = json(
+        await service.app.inject({ method: 'POST', url: '/api/login', payload: { login_id: email, password } }),
+      );
+      const headers = { authorization: `Bearer ${login.access_token}` };
+      return json(await service.app.inject({ url: '/api/withdraw/history', headers })).data;
+    };
+    const [payout] = await history(DEMO_USER.email, DEMO_USER.password);
+    assert.deepEqual([payout.amount, payout.method, payout.status], ['100.00', 'phone_pe', 'approved']);
+    assert.equal((await history(DEMO_USER.email, DEMO_USER.password)).length, 1);
+    assert.deepEqual(await history(NO_PLAN_USER.email, NO_PLAN_USER.password), []);
   });
 });

@@ -172,6 +172,39 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('one_time_codes_expires_at').on('one_time_codes').column('expires_at').execute();
     },
   },
+  '0040_withdrawals': {
+    async up(db: Kysely<unknown>) {
+      // Payout details are kept as the user typed them (trimmed), for the back office to pay to.
+      await db.schema
+        .createTable('withdrawals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+        .addColumn('method', 'text', (c) =>
+          c.notNull().check(sql`method in ('gpay', 'phonepe', 'paytm', 'upi', 'bank_transfer')`),
+        )
+        .addColumn('mobile_number', 'text', (c) => c.notNull())
+        .addColumn('account_holder_name', 'text', (c) => c.notNull())
+        .addColumn('account_number', 'text', (c) => c.notNull())
+        .addColumn('ifsc_code', 'text')
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'approved', 'rejected')`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
+        .execute();
+      // A user's latest request, history and pending sum come straight from this index.
+      await db.schema
+        .createIndex('withdrawals_user_status')
+        .on('withdrawals')
+        .columns(['user_id', 'status', 'id'])
+        .execute();
+      await db.schema.createIndex('withdrawals_user_id').on('withdrawals').columns(['user_id', 'id']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -96,6 +96,25 @@ export interface OneTimeCodesTable {
   created_at: string;
 }
 
+export type WithdrawalMethod = 'gpay' | 'phonepe' | 'paytm' | 'upi' | 'bank_transfer';
+export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+
+/** A payout request; while pending it reserves its amount of the user's cashback. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  method: WithdrawalMethod;
+  mobile_number: string;
+  account_holder_name: string;
+  account_number: string;
+  /** Bank transfers only. */
+  ifsc_code: string | null;
+  status: ColumnType<WithdrawalStatus, WithdrawalStatus | undefined, WithdrawalStatus>;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -104,9 +123,11 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type UserPlanRow = Selectable<UserPlansTable>;
 export type BillRow = Selectable<BillsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
