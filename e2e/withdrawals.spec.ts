@@ -77,6 +77,14 @@ test.describe('withdrawals', () => {
     await expect(page.getByText('Minimum withdrawal amount is ₹10')).toBeVisible();
     await page.getByRole('button', { name: 'SUBMIT REQUEST' }).click();
     await expect(page.getByText('Please select a payment method')).toBeVisible();
+
+    // A reload comes back to the form; the browser's back then returns to the options page.
+    await page.reload();
+    await expect(page.getByText('Withdraw your earnings from Cashback Wallet')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/withdrawal\/request$/);
+    await page.goBack();
+    await expect(page.getByText('Manage Your Funds')).toBeVisible();
+    await expect(page).toHaveURL(/\/withdrawal$/);
   });
 
   test('a Phone Pe payout: requested, pending, remembered, refused over the balance, then paid', async ({
@@ -127,11 +135,13 @@ test.describe('withdrawals', () => {
     await expect(page.getByLabel('Mobile Number')).toHaveValue('9876543210');
     await expect(page.getByLabel('Account Holder Name')).toHaveValue('Meera Iyer');
     await expect(page.getByLabel('Account Number')).toHaveValue('5550001234');
-    await expect(page.getByLabel('IFSC Code')).toHaveValue('HDFC0001234');
+    // The service keeps an IFSC code for bank transfers only, and the form asks for one on every method.
+    await expect(page.getByLabel('IFSC Code')).toHaveValue('');
     await expect(methodDropDown(page)).toContainText('Phone Pe');
     await expect(page.getByLabel('Amount to withdraw (Min ₹10)')).toHaveValue('');
 
     // More than is free (₹250 less the ₹100 pending): the service's own words, and the form stays.
+    await page.getByLabel('IFSC Code').fill('HDFC0001234');
     await page.getByLabel('Amount to withdraw (Min ₹10)').fill('200');
     await page.getByRole('button', { name: 'SUBMIT REQUEST' }).click();
     await expect(alert(page, /Amount exceeds your available cashback/)).toBeVisible();
