@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { _capitalizeStatus, _formatMethod, WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
 
 const payout = { id: 57, amount: '150.00', method: 'phone_pe', status: 'pending', created_at: '2024-05-07T15:05:00' };
@@ -55,5 +57,21 @@ describe('WithdrawalHistoryModel.fromJson', () => {
     ['', ''],
   ])('capitalises the status %j as %j', (status, text) => {
     expect(_capitalizeStatus(status)).toBe(text);
+  });
+
+  it('parses any valid payout and refuses it when one key holds another kind', () => {
+    const record = fc.record({
+      id: fc.integer(),
+      amount: fc.oneof(fc.string(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+      method: fc.option(fc.string(), { nil: null }),
+      status: fc.option(fc.string(), { nil: null }),
+      created_at: fc.string(),
+    });
+    fc.assert(
+      fc.property(record, fc.constantFrom('id', 'method', 'status', 'created_at'), (json, key) => {
+        expect(() => WithdrawalHistoryModel.fromJson(json)).not.toThrow();
+        expect(() => WithdrawalHistoryModel.fromJson({ ...json, [key]: [json[key as keyof typeof json]] })).toThrow();
+      }),
+    );
   });
 });

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { WithdrawalRequestModel } from '@/model/withdrawal/WithdrawalRequestModel';
 
 const saved = {
@@ -73,5 +75,27 @@ describe('WithdrawalRequestModel.fromJson', () => {
     for (const ifsc_code of [null, '']) {
       expect(WithdrawalRequestModel.fromJson({ ...saved, ifsc_code }).toJson()).not.toHaveProperty('ifsc_code');
     }
+  });
+
+  it('parses any valid record and refuses it when one text key holds another kind', () => {
+    const text = fc.option(fc.string(), { nil: null });
+    const record = fc.record({
+      id: fc.integer(),
+      amount: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string()),
+      method: text,
+      mobile_number: text,
+      account_holder_name: text,
+      account_number: text,
+      ifsc_code: text,
+      status: text,
+      created_at: text,
+    });
+    const textKeys = ['method', 'mobile_number', 'account_holder_name', 'account_number', 'ifsc_code', 'status'];
+    fc.assert(
+      fc.property(record, fc.constantFrom(...textKeys), fc.oneof(fc.integer(), fc.boolean()), (json, key, wrong) => {
+        expect(() => WithdrawalRequestModel.fromJson(json)).not.toThrow();
+        expect(() => WithdrawalRequestModel.fromJson({ ...json, [key]: wrong })).toThrow();
+      }),
+    );
   });
 });
