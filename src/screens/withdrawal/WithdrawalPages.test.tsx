@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { SubscriptionHistoryController } from '@/controller/SubscriptionHistoryController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
@@ -298,5 +298,31 @@ describe('SubscriptionHistoryPage', () => {
     expect(screen.getByText('No subscriptions found')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(toasts(context)).toEqual(expected);
+  });
+});
+
+describe('pull-to-refresh on the histories', () => {
+  it.each<[string, React.ComponentType, string, (n: number) => unknown, (n: number) => string]>([
+    [
+      'the withdrawal history',
+      WithdrawalHistory,
+      'GET /withdraw/history',
+      (n) => ({ success: true, data: [{ id: n, amount: '10.00', created_at: '2024-05-07T15:05:00' }] }),
+      (n) => `#TXN${n}`,
+    ],
+    [
+      'the subscription history',
+      SubscriptionHistoryPage,
+      'GET /subscription/history',
+      (n) => ({ status: true, data: { request_history: [{ id: n, created_at: '2024-05-07' }] } }),
+      (n) => `#SUB${n}`,
+    ],
+  ])('%s loads again and shows the new answer', async (_name, page, route, answer, id) => {
+    let calls = 0;
+    await open([page], { [route]: async () => ok(answer(++calls)) });
+    expect(screen.getByText(id(1))).toBeTruthy();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(await screen.findByText(id(2))).toBeTruthy();
+    expect(calls).toBe(2);
   });
 });
