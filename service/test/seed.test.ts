@@ -25,8 +25,8 @@ describe('demo seed', () => {
   };
 
   it('fills only a database without users', async () => {
-    assert.equal(await seedDemoData(service.app.db), true);
-    assert.equal(await seedDemoData(service.app.db), false);
+    assert.equal(await seedDemoData(service.app.db, service.app.paymentFiles), true);
+    assert.equal(await seedDemoData(service.app.db, service.app.paymentFiles), false);
     const users = await service.app.db.selectFrom('users').select('email').execute();
     assert.deepEqual(
       users.map((u) => u.email),
@@ -34,7 +34,7 @@ describe('demo seed', () => {
     );
   });
 
-  it('gives the demo user a 30-day Gold Plan of ₹5000 and an empty wallet', async () => {
+  it('gives the demo user a 30-day Core plan of ₹5000 and an empty wallet', async () => {
     const data = await walletOf(DEMO_USER.email, DEMO_USER.password);
     assert.deepEqual(
       [
@@ -47,7 +47,7 @@ describe('demo seed', () => {
         data.wallet_reward,
         data.wallet_cashback,
       ],
-      ['Asha Verma', 'Gold Plan', 'Active', 5000, 5000, 30, 0, '0.00'],
+      ['Asha Verma', 'Core', 'Active', 5000, 5000, 30, 0, '0.00'],
     );
   });
 

@@ -29,6 +29,11 @@ export function formatIsoDate(iso: string): string {
   return `${p.year}-${two(p.month + 1)}-${two(p.day)}`;
 }
 
+/** "2026-12-20T14:05:00": India's wall-clock time with no zone, which the app shows as it is. */
+export function formatIstDateTime(iso: string): string {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 19);
+}
+
 /** "2026-12-20 14:05" in IST, for the admin tables. */
 export function formatDateTime(iso: string): string {
   const p = istParts(iso);

@@ -5,6 +5,8 @@ import { STORAGE_PREFIX, type FileUrlSigner } from './signedUrls';
 export interface FileRouteOptions {
   storage: FileStorage;
   signer: FileUrlSigner;
+  /** The path the store's files are linked under; the signature covers it. */
+  prefix?: string;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -18,13 +20,14 @@ const FORBIDDEN = { message: 'This file link is not valid or has expired.' };
 
 /** Stored files, only through links the service signed. */
 export async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions): Promise<void> {
+  const prefix = opts.prefix ?? STORAGE_PREFIX;
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
-    `${STORAGE_PREFIX}*`,
+    `${prefix}*`,
     async (request, reply) => {
       const key = request.params['*'];
       // Anything that cannot be a stored file (including "..") is simply not there.
       if (!KEY_PATTERN.test(key)) return reply.code(404).send({ message: 'Not found' });
-      const pathname = `${STORAGE_PREFIX}${key}`;
+      const pathname = `${prefix}${key}`;
       if (!opts.signer.verify(pathname, request.query.expires, request.query.sig)) {
         return reply.code(403).header('cache-control', 'no-store').send(FORBIDDEN);
       }
