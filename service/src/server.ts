@@ -223,7 +223,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   await app.register(fileRoutes, { storage, signer });
-  await app.register(fileRoutes, { storage: paymentFiles, signer, prefix: PRIVATE_PREFIX });
+  await app.register(fileRoutes, { storage: paymentFiles, signer, linkPrefix: PRIVATE_PREFIX });
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,

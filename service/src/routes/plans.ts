@@ -1,8 +1,8 @@
 import fsp from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { PlanRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
-import { receiveForm } from '../http/multipartForm';
+import { receiveForm, type ReceivedForm } from '../http/multipartForm';
 import { ValidationFailed, type FieldErrors } from '../http/validation';
 import { formatHundredths } from '../domain/money';
 import { listPlans, planByName, planJson } from '../domain/planCatalogue';
@@ -33,11 +33,6 @@ const FILE_FIELD = 'bill_pdf';
 // Room for the multipart framing and the text fields around the screenshot.
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 
-function refuse(reply: FastifyReply, errors: FieldErrors): FastifyReply {
-  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
-  return reply.code(422).send({ status: false, message: first, errors });
-}
-
 export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): Promise<void> {
   app.get('/subscriptions', async () => ({ status: true, data: (await listPlans(app.db)).map(planJson) }));
 
@@ -67,56 +62,46 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
     return { plan, amountPaise: amount?.paise };
   }
 
-  app.post(
-    '/buysubscription',
-    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: opts.uploadLimit },
-    async (request, reply) => {
-      const user = signedInUser(request);
-      let form;
-      try {
-        form = await receiveForm(request, opts.paymentFiles, FILE_FIELD, opts.maxUploadBytes);
-      } catch (error) {
-        if (error instanceof ValidationFailed) return refuse(reply, error.errors);
-        throw error;
-      }
-      let staged: StagedImage | undefined;
-      try {
-        const errors: FieldErrors = {};
-        const { plan, amountPaise } = await checkFields(user.id, form.fields, errors);
-        if (form.fileProblem) errors[FILE_FIELD] = [form.fileProblem];
-        else if (!form.file) errors[FILE_FIELD] = ['Please upload the payment screenshot.'];
-        else {
-          // The same checks as a bill photo: the first bytes, a real decode within the pixel limit, a
-          // fresh JPEG without the original's metadata.
-          staged = await stageBillImage(opts.paymentFiles, form.file, opts.maxImagePixels, PAYMENTS_FOLDER).catch(
-            (error: unknown) => {
-              if (error instanceof ValidationFailed) {
-                errors[FILE_FIELD] = ['The payment screenshot must be a JPEG, PNG or WebP image.'];
-                return undefined;
-              }
-              throw error;
-            },
-          );
-        }
-        if (!plan || amountPaise === undefined || !staged || Object.keys(errors).length > 0) {
-          return refuse(reply, errors);
-        }
-        let purchase;
-        try {
-          purchase = await recordPurchase(app.db, {
-            userId: user.id,
-            plan,
-            amountPaise,
-            screenshotKey: staged.key,
-          });
-        } catch (error) {
-          if (error instanceof PendingRequestExists && error.errors) return refuse(reply, error.errors);
-          throw error;
-        }
-        // Only a committed row's file is put into place; a crash before this is finished by the start-up sweep.
-        await opts.paymentFiles.put(staged.staged, staged.key);
-        staged = undefined;
-        return reply.code(201).send({
+  interface Answer {
+    status: number;
+    body: unknown;
+  }
+
+  const refusal = (errors: FieldErrors): Answer => ({
+    status: 422,
+    body: { status: false, message: Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors },
+  });
+
+  async function submit(userId: number, form: ReceivedForm): Promise<Answer> {
+    const errors: FieldErrors = {};
+    const { plan, amountPaise } = await checkFields(userId, form.fields, errors);
+    let staged: StagedImage | undefined;
+    if (form.fileProblem) errors[FILE_FIELD] = [form.fileProblem];
+    else if (!form.file) errors[FILE_FIELD] = ['Please upload the payment screenshot.'];
+    else {
+      // The same checks as a bill photo: the first bytes, a real decode within the pixel limit, a
+      // fresh JPEG without the original's metadata.
+      staged = await stageBillImage(opts.paymentFiles, form.file, opts.maxImagePixels, PAYMENTS_FOLDER).catch(
+        (error: unknown) => {
+          if (!(error instanceof ValidationFailed)) throw error;
+          errors[FILE_FIELD] = ['The payment screenshot must be a JPEG, PNG or WebP image.'];
+          return undefined;
+        },
+      );
+    }
+    try {
+      if (!plan || amountPaise === undefined || !staged || Object.keys(errors).length > 0) return refusal(errors);
+      const purchase = await recordPurchase(app.db, {
+        userId,
+        plan,
+        amountPaise,
+        screenshotKey: staged.key,
+      });
+      // Only a committed row's file is put into place; a crash before this is finished by the start-up sweep.
+      await opts.paymentFiles.put(staged.staged, staged.key);
+      return {
+        status: 201,
+        body: {
           status: true,
           message: 'Subscription request submitted',
           data: {
@@ -126,11 +111,35 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
             status: purchase.status,
             created_at: formatIstDateTime(purchase.created_at),
           },
-        });
+        },
+      };
+    } catch (error) {
+      if (error instanceof PendingRequestExists && error.errors) return refusal(error.errors);
+      throw error;
+    } finally {
+      // Gone already once put; otherwise nothing of a refused request stays behind.
+      if (staged) await fsp.rm(staged.staged, { force: true });
+    }
+  }
+
+  app.post(
+    '/buysubscription',
+    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: opts.uploadLimit },
+    async (request, reply) => {
+      const userId = signedInUser(request).id;
+      let answer: Answer;
+      let form: ReceivedForm | undefined;
+      try {
+        form = await receiveForm(request, opts.paymentFiles, FILE_FIELD, opts.maxUploadBytes);
+        answer = await submit(userId, form);
+      } catch (error) {
+        if (!(error instanceof ValidationFailed)) throw error;
+        answer = refusal(error.errors);
       } finally {
-        if (staged) await fsp.rm(staged.staged, { force: true });
-        if (form.file) await fsp.rm(form.file, { force: true });
+        if (form?.file) await fsp.rm(form.file, { force: true });
       }
+      // Sent once the temporary files are gone.
+      return reply.code(answer.status).send(answer.body);
     },
   );
 

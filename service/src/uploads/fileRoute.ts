@@ -5,8 +5,8 @@ import { STORAGE_PREFIX, type FileUrlSigner } from './signedUrls';
 export interface FileRouteOptions {
   storage: FileStorage;
   signer: FileUrlSigner;
-  /** The path the store's files are linked under; the signature covers it. */
-  prefix?: string;
+  /** The path the store's files are linked under; the signature covers it. ("prefix" is Fastify's own.) */
+  linkPrefix?: string;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -20,7 +20,7 @@ const FORBIDDEN = { message: 'This file link is not valid or has expired.' };
 
 /** Stored files, only through links the service signed. */
 export async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions): Promise<void> {
-  const prefix = opts.prefix ?? STORAGE_PREFIX;
+  const prefix = opts.linkPrefix ?? STORAGE_PREFIX;
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
     `${prefix}*`,
     async (request, reply) => {
