@@ -138,7 +138,19 @@ function billTable(bills: ListedBill[]): string {
 function planTable(plans: PlanRow[]): string {
   if (plans.length === 0) return 'No plans.';
   return table([
-    ['ID', 'NAME', 'PRICE ₹', 'DAYS', 'LIMIT ₹', 'BILL DAYS', 'REWARD DAYS', 'DISCOUNT %', 'REFERRAL %', 'REWARD LIMIT', 'ORDER'],
+    [
+      'ID',
+      'NAME',
+      'PRICE ₹',
+      'DAYS',
+      'LIMIT ₹',
+      'BILL DAYS',
+      'REWARD DAYS',
+      'DISCOUNT %',
+      'REFERRAL %',
+      'REWARD LIMIT',
+      'ORDER',
+    ],
     ...plans.map((p) => [
       String(p.id),
       p.name,

@@ -109,19 +109,41 @@ describe('plan purchases', () => {
     assert.deepEqual(json(response), {
       status: true,
       message: 'Subscription request submitted',
-      data: { id: row.id, plan: 'Core', amount: '499.00', status: 'pending', created_at: formatIstDateTime(row.created_at) },
+      data: {
+        id: row.id,
+        plan: 'Core',
+        amount: '499.00',
+        status: 'pending',
+        created_at: formatIstDateTime(row.created_at),
+      },
     });
     assert.match(json(response).data.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    const core = await service.app.db.selectFrom('plans').selectAll().where('name', '=', 'Core').executeTakeFirstOrThrow();
+    const core = await service.app.db
+      .selectFrom('plans')
+      .selectAll()
+      .where('name', '=', 'Core')
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
-      [row.user_id, row.plan_id, row.plan_name, row.price_paise, row.amount_paise, row.status, row.decided_at, row.user_plan_id],
+      [
+        row.user_id,
+        row.plan_id,
+        row.plan_name,
+        row.price_paise,
+        row.amount_paise,
+        row.status,
+        row.decided_at,
+        row.user_plan_id,
+      ],
       [who.user.id, core.id, 'Core', 49_900, 49_900, 'pending', null, null],
     );
     assert.match(row.screenshot_key, /^payments\/[0-9a-f]{32}\.jpg$/);
 
     const stored = path.join(service.privateStorageDir, row.screenshot_key);
     const meta = await sharp(fs.readFileSync(stored)).metadata();
-    assert.deepEqual([meta.format, meta.width, meta.height, meta.exif, meta.orientation], ['jpeg', 30, 40, undefined, undefined]);
+    assert.deepEqual(
+      [meta.format, meta.width, meta.height, meta.exif, meta.orientation],
+      ['jpeg', 30, 40, undefined, undefined],
+    );
     assert.equal(fs.existsSync(path.join(service.storageDir, row.screenshot_key)), false, 'not in the bill store');
     assert.deepEqual(fs.readdirSync(path.join(service.privateStorageDir, '.incoming')), []);
   });
@@ -150,10 +172,22 @@ describe('plan purchases', () => {
   const refusals: Refused[] = [
     ['an unknown plan', purchaseParts('Gold', '499'), { plan: ['There is no plan named "Gold".'] }],
     ['no plan', purchaseParts('  ', '499'), { plan: ['Please choose a plan.'] }],
-    ['an amount that is not a number', purchaseParts('Core', 'four hundred'), { amount: ['The amount must be a number.'] }],
+    [
+      'an amount that is not a number',
+      purchaseParts('Core', 'four hundred'),
+      { amount: ['The amount must be a number.'] },
+    ],
     ['no amount', purchaseParts('Core', ''), { amount: ['The amount field is required.'] }],
-    ['the price of another plan', purchaseParts('Core', '199.0'), { amount: ['The amount must be ₹499.00, the price of the Core plan.'] }],
-    ['a fraction of a paisa more', purchaseParts('Core', '499.001'), { amount: ['The amount must be ₹499.00, the price of the Core plan.'] }],
+    [
+      'the price of another plan',
+      purchaseParts('Core', '199.0'),
+      { amount: ['The amount must be ₹499.00, the price of the Core plan.'] },
+    ],
+    [
+      'a fraction of a paisa more',
+      purchaseParts('Core', '499.001'),
+      { amount: ['The amount must be ₹499.00, the price of the Core plan.'] },
+    ],
     [
       'no screenshot',
       purchaseParts('Core', '499').slice(0, 2),
@@ -181,7 +215,11 @@ describe('plan purchases', () => {
     ],
     [
       'an unknown plan and a text file, sent file first',
-      [{ field: 'bill_pdf', bytes: text }, { field: 'amount', value: '499' }, { field: 'plan', value: 'Gold' }],
+      [
+        { field: 'bill_pdf', bytes: text },
+        { field: 'amount', value: '499' },
+        { field: 'plan', value: 'Gold' },
+      ],
       {
         plan: ['There is no plan named "Gold".'],
         bill_pdf: ['The payment screenshot must be a JPEG, PNG or WebP image.'],
@@ -189,7 +227,11 @@ describe('plan purchases', () => {
     ],
     [
       'everything wrong, sent in reverse',
-      [{ field: 'bill_pdf', bytes: text }, { field: 'amount', value: 'x' }, { field: 'plan', value: '' }],
+      [
+        { field: 'bill_pdf', bytes: text },
+        { field: 'amount', value: 'x' },
+        { field: 'plan', value: '' },
+      ],
       {
         plan: ['Please choose a plan.'],
         amount: ['The amount must be a number.'],
@@ -205,7 +247,11 @@ describe('plan purchases', () => {
       const body = json(response);
       assert.deepEqual(body, { status: false, message: Object.values(errors)[0]![0], errors });
       assert.deepEqual(Object.keys(body.errors), Object.keys(errors));
-      const rows = await service.app.db.selectFrom('plan_purchases').select('id').where('user_id', '=', who.user.id).execute();
+      const rows = await service.app.db
+        .selectFrom('plan_purchases')
+        .select('id')
+        .where('user_id', '=', who.user.id)
+        .execute();
       assert.deepEqual(rows, []);
       assert.deepEqual(fs.readdirSync(path.join(service.privateStorageDir, '.incoming')), []);
     });
@@ -244,7 +290,11 @@ describe('plan purchases', () => {
     const who = await signedInUser(service.app);
     const answers = await Promise.all([1, 2].map(() => buy(service, who, purchaseParts('Starter', '199'))));
     assert.deepEqual(answers.map((a) => a.statusCode).sort(), [201, 422]);
-    const rows = await service.app.db.selectFrom('plan_purchases').select('id').where('user_id', '=', who.user.id).execute();
+    const rows = await service.app.db
+      .selectFrom('plan_purchases')
+      .select('id')
+      .where('user_id', '=', who.user.id)
+      .execute();
     assert.equal(rows.length, 1);
     assert.equal(storedFiles(service.privateStorageDir).length >= 1, true);
     assert.deepEqual(fs.readdirSync(path.join(service.privateStorageDir, '.incoming')), []);
@@ -302,7 +352,15 @@ describe('plan purchases', () => {
       ],
     );
     const [pro, core, starter] = pending.map((r: { id: number }) => r.id) as [number, number, number];
-    assert.deepEqual(Object.keys(pending[0]), ['id', 'plan', 'amount', 'status', 'remaining_days', 'created_at', 'bill_pdf']);
+    assert.deepEqual(Object.keys(pending[0]), [
+      'id',
+      'plan',
+      'amount',
+      'status',
+      'remaining_days',
+      'created_at',
+      'bill_pdf',
+    ]);
     assert.match(pending[0].created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     assert.deepEqual(
       (await history(service, ravi)).data.request_history.map((r: { plan: string }) => r.plan),
@@ -367,23 +425,47 @@ describe('plan purchases', () => {
     assert.ok(row.decided_at);
     const data = await wallet(who);
     assert.deepEqual(
-      [data.plan_name, data.plan_status, data.remaining_days, data.expense_limit, data.pending_limit, data.subscription_expiry_date],
+      [
+        data.plan_name,
+        data.plan_status,
+        data.remaining_days,
+        data.expense_limit,
+        data.pending_limit,
+        data.subscription_expiry_date,
+      ],
       ['PRO', 'Active', 30, 15000, 15000, formatIsoDate(plan.ends_at)],
     );
-    const plans = await service.app.db.selectFrom('user_plans').selectAll().where('user_id', '=', who.user.id).orderBy('id').execute();
+    const plans = await service.app.db
+      .selectFrom('user_plans')
+      .selectAll()
+      .where('user_id', '=', who.user.id)
+      .orderBy('id')
+      .execute();
     assert.equal(plans.length, 2);
     assert.equal(plans[0]!.ends_at, plan.starts_at, 'the granted plan ended when the bought one started');
     assert.equal(plan.rewards_validity_days, 90);
     assert.equal((await uploadBill(service.app, '/api/reward-bill/upload', who.auth)).statusCode, 200);
-    const bill = await service.app.db.selectFrom('bills').select('user_plan_id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const bill = await service.app.db
+      .selectFrom('bills')
+      .select('user_plan_id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.equal(bill.user_plan_id, plan.id, 'bills count against the bought plan');
   });
 
   it('lets reward validity follow the bought plan, and a granted plan keep the grace rule', async () => {
     const who = await signedInUser(service.app);
     // Points to keep: the validity counts only while there are some.
-    await service.app.db.updateTable('users').set({ wallet_reward_centi: 1000 }).where('id', '=', who.user.id).execute();
-    assert.equal((await admin('plan:set', 'Quick', '--price', '49', '--days', '10', '--limit', '500', '--reward-days', '25')).exitCode, 0);
+    await service.app.db
+      .updateTable('users')
+      .set({ wallet_reward_centi: 1000 })
+      .where('id', '=', who.user.id)
+      .execute();
+    assert.equal(
+      (await admin('plan:set', 'Quick', '--price', '49', '--days', '10', '--limit', '500', '--reward-days', '25'))
+        .exitCode,
+      0,
+    );
     assert.equal((await buy(service, who, purchaseParts('Quick', '49'))).statusCode, 201);
     assert.equal((await admin('purchase:approve', String((await latestPurchase()).id))).exitCode, 0);
     assert.deepEqual([(await wallet(who)).remaining_days, (await wallet(who)).reward_remaining_days], [10, 25]);
@@ -407,7 +489,8 @@ describe('plan purchases', () => {
       [['purchase:reject', 'seven'], 'ID must be a whole number, 0 or more: seven'],
       [['purchase:approve'], 'Usage: purchase:approve ID'],
     ];
-    for (const [argv, output] of refusals) assert.deepEqual(await admin(...argv), { exitCode: 1, output }, argv.join(' '));
+    for (const [argv, output] of refusals)
+      assert.deepEqual(await admin(...argv), { exitCode: 1, output }, argv.join(' '));
     assert.deepEqual([await wallet(who), await latestPurchase()], before);
     assert.deepEqual(await service.app.db.selectFrom('user_plans').select('id').execute(), plansBefore);
 
@@ -430,7 +513,11 @@ describe('plan purchases', () => {
     const id = String((await latestPurchase()).id);
     const results = await Promise.all([admin('purchase:approve', id), admin('purchase:approve', id)]);
     assert.deepEqual(results.map((r) => r.exitCode).sort(), [0, 1]);
-    const plans = await service.app.db.selectFrom('user_plans').select('id').where('user_id', '=', who.user.id).execute();
+    const plans = await service.app.db
+      .selectFrom('user_plans')
+      .select('id')
+      .where('user_id', '=', who.user.id)
+      .execute();
     assert.equal(plans.length, 1);
   });
 
@@ -447,13 +534,21 @@ describe('plan purchases', () => {
     assert.equal(lines.length, count.length);
     const mine = lines.find((line) => line.startsWith(`${row.id} `));
     const file = path.join(service.privateStorageDir, row.screenshot_key);
-    assert.match(mine ?? '', new RegExp(`^${row.id}\\s+${who.user.email}\\s+Free\\s+0\\.00\\s+pending\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+${file}$`));
+    assert.match(
+      mine ?? '',
+      new RegExp(
+        `^${row.id}\\s+${who.user.email}\\s+Free\\s+0\\.00\\s+pending\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+${file}$`,
+      ),
+    );
     assert.ok(fs.existsSync(file));
 
     for (const status of ['pending', 'approved', 'rejected']) {
       const rows = (await admin('purchase:list', '--status', status)).output.split('\n').slice(1);
       assert.ok(rows.length > 0, status);
-      assert.ok(rows.every((line) => line.split(/\s+/)[4] === status), status);
+      assert.ok(
+        rows.every((line) => line.split(/\s+/)[4] === status),
+        status,
+      );
     }
     assert.deepEqual(await admin('purchase:list', '--status', 'waiting'), {
       exitCode: 1,
@@ -466,9 +561,16 @@ describe('plan purchases', () => {
     assert.equal((await buy(service, who, purchaseParts('Core', '499'))).statusCode, 201);
     const file = path.join(service.privateStorageDir, (await latestPurchase()).screenshot_key);
     assert.ok(fs.existsSync(file));
-    assert.equal((await service.app.inject({ method: 'DELETE', url: '/api/delete-account', headers: who.auth })).statusCode, 200);
+    assert.equal(
+      (await service.app.inject({ method: 'DELETE', url: '/api/delete-account', headers: who.auth })).statusCode,
+      200,
+    );
     assert.equal(fs.existsSync(file), false);
-    const rows = await service.app.db.selectFrom('plan_purchases').select('id').where('user_id', '=', who.user.id).execute();
+    const rows = await service.app.db
+      .selectFrom('plan_purchases')
+      .select('id')
+      .where('user_id', '=', who.user.id)
+      .execute();
     assert.deepEqual(rows, []);
   });
 });

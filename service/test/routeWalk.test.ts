@@ -94,6 +94,9 @@ describe('every signed-in route refuses a request without a live token', () => {
       'GET /api/cashbackbill/history',
       'DELETE /api/delete-account',
       'POST /api/logout',
+      'GET /api/subscriptions',
+      'POST /api/buysubscription',
+      'GET /api/subscription/history',
     ]) {
       assert.ok(walked.includes(known), known);
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { DEMO_ACCOUNTS, DEMO_USER, NO_PLAN_USER, seedDemoData } from '../src/db/seed';
 import { json, startTestService, type TestService } from './helpers';
 
@@ -9,6 +10,23 @@ describe('demo seed', () => {
     service = await startTestService();
   });
   after(() => service.close());
+
+  const signIn = async (email: string, password: string) => {
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login_id: email, password },
+    });
+    assert.equal(login.statusCode, 200, email);
+    return { authorization: `Bearer ${json(login).access_token}` };
+  };
+  const historyOf = async (email: string, password: string) => {
+    const response = await service.app.inject({
+      url: '/api/subscription/history',
+      headers: await signIn(email, password),
+    });
+    return json(response).data;
+  };
 
   const walletOf = async (email: string, password: string) => {
     const login = await service.app.inject({
@@ -51,8 +69,28 @@ describe('demo seed', () => {
     );
   });
 
-  it('gives the second demo user no plan', async () => {
+  it('gives the second demo user no plan and no purchases', async () => {
     const data = await walletOf(NO_PLAN_USER.email, NO_PLAN_USER.password);
     assert.deepEqual([data.name, data.plan_name, data.plan_status, data.remaining_days], ['Ravi Kumar', null, null, 0]);
+    assert.deepEqual(await historyOf(NO_PLAN_USER.email, NO_PLAN_USER.password), { request_history: [] });
+  });
+
+  it('shows the demo user a waiting PRO request above the approved Core one, each with its screenshot', async () => {
+    const wallet = await walletOf(DEMO_USER.email, DEMO_USER.password);
+    const { request_history: requests } = await historyOf(DEMO_USER.email, DEMO_USER.password);
+    assert.deepEqual(
+      requests.map((r: Record<string, unknown>) => [r.plan, r.amount, r.status, r.remaining_days, r.expires_on]),
+      [
+        ['PRO', '999.00', 'pending', 0, undefined],
+        ['Core', '499.00', 'approved', 30, wallet.subscription_expiry_date],
+      ],
+    );
+    for (const request of requests) {
+      const link = new URL(request.bill_pdf);
+      const file = await service.app.inject({ url: `${link.pathname}${link.search}` });
+      assert.equal(file.statusCode, 200);
+      const meta = await sharp(file.rawPayload).metadata();
+      assert.equal(meta.format, 'jpeg');
+    }
   });
 });

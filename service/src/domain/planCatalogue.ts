@@ -85,11 +85,20 @@ export async function setPlan(
   check(name !== '' && name.length <= MAX_PLAN_NAME_LENGTH, `NAME must be 1 to ${MAX_PLAN_NAME_LENGTH} characters.`);
   check(inRange(settings.pricePaise, 0, MAX_PLAN_LIMIT * 100), `--price must be from 0 to ${MAX_PLAN_LIMIT} rupees.`);
   check(inRange(settings.validityDays, 1, MAX_PLAN_DAYS), `--days must be a whole number from 1 to ${MAX_PLAN_DAYS}.`);
-  check(inRange(settings.expenseLimit, 0, MAX_PLAN_LIMIT), `--limit must be a whole number of rupees from 0 to ${MAX_PLAN_LIMIT}.`);
+  check(
+    inRange(settings.expenseLimit, 0, MAX_PLAN_LIMIT),
+    `--limit must be a whole number of rupees from 0 to ${MAX_PLAN_LIMIT}.`,
+  );
   check(inRange(settings.paidBillAllowedDays, 0, MAX_PLAN_DAYS), `--bill-days must be from 0 to ${MAX_PLAN_DAYS}.`);
   check(inRange(settings.rewardsValidityDays, 0, MAX_PLAN_DAYS), `--reward-days must be from 0 to ${MAX_PLAN_DAYS}.`);
-  check(inRange(settings.shoppingDiscountCenti, 0, MAX_PERCENT_CENTI), '--discount must be a percentage from 0 to 100.');
-  check(inRange(settings.referralPercentageCenti, 0, MAX_PERCENT_CENTI), '--referral must be a percentage from 0 to 100.');
+  check(
+    inRange(settings.shoppingDiscountCenti, 0, MAX_PERCENT_CENTI),
+    '--discount must be a percentage from 0 to 100.',
+  );
+  check(
+    inRange(settings.referralPercentageCenti, 0, MAX_PERCENT_CENTI),
+    '--referral must be a percentage from 0 to 100.',
+  );
 
   const changes = {
     price_paise: settings.pricePaise,

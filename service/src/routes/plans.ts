@@ -57,7 +57,9 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
     if (amountText === '') errors.amount = ['The amount field is required.'];
     else if (!amount) errors.amount = ['The amount must be a number.'];
     else if (plan && (!amount.exact || amount.paise !== plan.price_paise)) {
-      errors.amount = [`The amount must be ₹${formatHundredths(plan.price_paise)}, the price of the ${plan.name} plan.`];
+      errors.amount = [
+        `The amount must be ₹${formatHundredths(plan.price_paise)}, the price of the ${plan.name} plan.`,
+      ];
     }
     return { plan, amountPaise: amount?.paise };
   }
