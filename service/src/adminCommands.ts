@@ -41,7 +41,7 @@ Commands:
   purchase:reject ID                                   reject a pending purchase
   help                                                 show this text
 
-The database is DB_PATH (default data/quorvane.db); payment screenshots are in PRIVATE_STORAGE_DIR
+The database is DB_PATH (default data/quorvane.db); payment screenshots are in PRIVATE_DIR
 (default data/private).`;
 
 export interface AdminContext {
