@@ -422,7 +422,7 @@ describe('plan purchases', () => {
       output: `Approved plan purchase ${id}: "PRO" for ${who.user.email}, allowance ₹15000, ends ${formatIsoDate(plan.ends_at)}.`,
     });
     assert.equal(row.status, 'approved');
-    assert.ok(row.decided_at);
+    assert.ok(row.decided_at, 'the decision is dated');
     const data = await wallet(who);
     assert.deepEqual(
       [
@@ -540,7 +540,7 @@ describe('plan purchases', () => {
         `^${row.id}\\s+${who.user.email}\\s+Free\\s+0\\.00\\s+pending\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+${file}$`,
       ),
     );
-    assert.ok(fs.existsSync(file));
+    assert.ok(fs.existsSync(file), `the listed path ${file} is the file`);
 
     for (const status of ['pending', 'approved', 'rejected']) {
       const rows = (await admin('purchase:list', '--status', status)).output.split('\n').slice(1);
@@ -560,7 +560,7 @@ describe('plan purchases', () => {
     const who = await signedInUser(service.app);
     assert.equal((await buy(service, who, purchaseParts('Core', '499'))).statusCode, 201);
     const file = path.join(service.privateStorageDir, (await latestPurchase()).screenshot_key);
-    assert.ok(fs.existsSync(file));
+    assert.ok(fs.existsSync(file), 'stored before the deletion');
     assert.equal(
       (await service.app.inject({ method: 'DELETE', url: '/api/delete-account', headers: who.auth })).statusCode,
       200,
