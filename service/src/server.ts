@@ -216,7 +216,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           uploadLimit,
           maxImagePixels: opts.maxImagePixels,
         });
-        await signedIn.register(accountRoutes, { storage, paymentFiles });
+        await signedIn.register(accountRoutes, { storage });
       });
     },
     { prefix: '/api' },

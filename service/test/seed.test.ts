@@ -52,6 +52,25 @@ describe('demo seed', () => {
     );
   });
 
+  it('gives the demo user a waiting PRO request above the approved Core one, each with its screenshot', async () => {
+    const wallet = await walletOf(DEMO_USER.email, DEMO_USER.password);
+    const { request_history: requests } = await historyOf(DEMO_USER.email, DEMO_USER.password);
+    assert.deepEqual(
+      requests.map((r: Record<string, unknown>) => [r.plan, r.amount, r.status, r.remaining_days, r.expires_on]),
+      [
+        ['PRO', '999.00', 'pending', 0, undefined],
+        ['Core', '499.00', 'approved', 30, wallet.subscription_expiry_date],
+      ],
+    );
+    for (const request of requests) {
+      const link = new URL(request.bill_pdf);
+      const file = await service.app.inject({ url: `${link.pathname}${link.search}` });
+      assert.equal(file.statusCode, 200);
+      assert.equal((await sharp(file.rawPayload).metadata()).format, 'jpeg');
+    }
+    assert.deepEqual(await historyOf(NO_PLAN_USER.email, NO_PLAN_USER.password), { request_history: [] });
+  });
+
   it('gives the demo user a 30-day Core plan of ₹5000 and an empty wallet', async () => {
     const data = await walletOf(DEMO_USER.email, DEMO_USER.password);
     assert.deepEqual(
@@ -69,28 +88,8 @@ describe('demo seed', () => {
     );
   });
 
-  it('gives the second demo user no plan and no purchases', async () => {
+  it('gives the second demo user no plan', async () => {
     const data = await walletOf(NO_PLAN_USER.email, NO_PLAN_USER.password);
     assert.deepEqual([data.name, data.plan_name, data.plan_status, data.remaining_days], ['Ravi Kumar', null, null, 0]);
-    assert.deepEqual(await historyOf(NO_PLAN_USER.email, NO_PLAN_USER.password), { request_history: [] });
-  });
-
-  it('shows the demo user a waiting PRO request above the approved Core one, each with its screenshot', async () => {
-    const wallet = await walletOf(DEMO_USER.email, DEMO_USER.password);
-    const { request_history: requests } = await historyOf(DEMO_USER.email, DEMO_USER.password);
-    assert.deepEqual(
-      requests.map((r: Record<string, unknown>) => [r.plan, r.amount, r.status, r.remaining_days, r.expires_on]),
-      [
-        ['PRO', '999.00', 'pending', 0, undefined],
-        ['Core', '499.00', 'approved', 30, wallet.subscription_expiry_date],
-      ],
-    );
-    for (const request of requests) {
-      const link = new URL(request.bill_pdf);
-      const file = await service.app.inject({ url: `${link.pathname}${link.search}` });
-      assert.equal(file.statusCode, 200);
-      const meta = await sharp(file.rawPayload).metadata();
-      assert.equal(meta.format, 'jpeg');
-    }
   });
 });

@@ -12,14 +12,26 @@ export interface DemoAccount {
   readonly password: string;
 }
 
-/** Signed in with an approved 30-day Core plan (an upload allowance of ₹5000) and a PRO request waiting. */
+/** Signed in with a bought 30-day Core plan (an upload allowance of ₹5000) and a PRO request waiting. */
 export const DEMO_USER: DemoAccount = { name: 'Asha Verma', email: 'demo@quorvane.in', password: 'demo1234' };
 /** Signed in without any plan. */
 export const NO_PLAN_USER: DemoAccount = { name: 'Ravi Kumar', email: 'noplan@quorvane.in', password: 'demo1234' };
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [DEMO_USER, NO_PLAN_USER];
 
-export const DEMO_PLAN_NAME = 'Core';
-export const DEMO_PENDING_PLAN_NAME = 'PRO';
+/** The demo user's approved purchase and the one waiting for the back office. */
+export const DEMO_PURCHASES = { approved: 'Core', pending: 'PRO' } as const;
+
+/**
+ * Fills a database that has no users yet with the demo accounts; gives false if it had users. The
+ * screenshots of the demo purchases go into `paymentFiles`.
+ */
+export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new Date()): Promise<boolean> {
+  if (await hasAnyUser(db)) return false;
+  const demo = await createUser(db, DEMO_USER, now);
+  await seedPlanPurchases(db, paymentFiles, demo.id, now);
+  await createUser(db, NO_PLAN_USER, now);
+  return true;
+}
 
 /** A phone-shaped stand-in for a payment app's receipt: a green tick on a white page. */
 async function paymentScreenshot(files: FileStorage): Promise<{ key: string; staged: string }> {
@@ -36,7 +48,7 @@ async function paymentScreenshot(files: FileStorage): Promise<{ key: string; sta
   return { key, staged };
 }
 
-async function seedPurchase(db: Db, files: FileStorage, userId: number, planName: string, at: Date) {
+async function purchaseWithScreenshot(db: Db, files: FileStorage, userId: number, planName: string, at: Date) {
   const plan = await planByName(db, planName);
   if (!plan) throw new Error(`The ${planName} plan is missing from the plans table.`);
   const { key, staged } = await paymentScreenshot(files);
@@ -45,16 +57,10 @@ async function seedPurchase(db: Db, files: FileStorage, userId: number, planName
   return purchase;
 }
 
-/**
- * Fills a database that has no users yet with the demo accounts; gives false if it had users. The
- * payment screenshots of the demo purchases go into `paymentFiles`.
- */
-export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new Date()): Promise<boolean> {
-  if (await hasAnyUser(db)) return false;
-  const demo = await createUser(db, DEMO_USER, now);
-  const bought = await seedPurchase(db, paymentFiles, demo.id, DEMO_PLAN_NAME, new Date(now.getTime() - 2 * 3_600_000));
+/** Core bought two hours ago and approved now (30 days, ₹5000 of bills), and a PRO request after it. */
+async function seedPlanPurchases(db: Db, files: FileStorage, userId: number, now: Date): Promise<void> {
+  const twoHoursAgo = new Date(now.getTime() - 2 * 3_600_000);
+  const bought = await purchaseWithScreenshot(db, files, userId, DEMO_PURCHASES.approved, twoHoursAgo);
   await approvePurchase(db, bought.id, now);
-  await seedPurchase(db, paymentFiles, demo.id, DEMO_PENDING_PLAN_NAME, now);
-  await createUser(db, NO_PLAN_USER, now);
-  return true;
+  await purchaseWithScreenshot(db, files, userId, DEMO_PURCHASES.pending, now);
 }

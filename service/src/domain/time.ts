@@ -29,11 +29,6 @@ export function formatIsoDate(iso: string): string {
   return `${p.year}-${two(p.month + 1)}-${two(p.day)}`;
 }
 
-/** "2026-12-20T14:05:00": India's wall-clock time with no zone, which the app shows as it is. */
-export function formatIstDateTime(iso: string): string {
-  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 19);
-}
-
 /** "2026-12-20 14:05" in IST, for the admin tables. */
 export function formatDateTime(iso: string): string {
   const p = istParts(iso);
@@ -48,4 +43,9 @@ export function daysUntil(iso: string, now: Date): number {
 
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * DAY_MS);
+}
+
+/** "2026-12-20T14:05:00": India wall-clock time with no zone, which the app shows as it is on any device. */
+export function formatIstDateTime(iso: string): string {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 19);
 }

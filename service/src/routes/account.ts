@@ -7,7 +7,6 @@ import { removeStoredFiles } from '../uploads/billFiles';
 
 export interface AccountRouteOptions {
   storage: FileStorage;
-  paymentFiles: FileStorage;
 }
 
 export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
@@ -15,13 +14,12 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     const userId = signedInUser(request).id;
     const screenshots = await purchaseScreenshots(app.db, userId);
     const files = await deleteUser(app.db, userId);
-    await Promise.all([
-      removeStoredFiles(opts.storage, files),
-      removeStoredFiles(opts.paymentFiles, screenshots),
-    ]).catch((error: unknown) => {
-      // The rows are gone already; a stray file is not worth failing the deletion for.
-      request.log.warn({ err: error }, 'could not remove stored bill files');
-    });
+    await Promise.all([removeStoredFiles(opts.storage, files), removeStoredFiles(app.paymentFiles, screenshots)]).catch(
+      (error: unknown) => {
+        // The rows are gone already; a stray file is not worth failing the deletion for.
+        request.log.warn({ err: error }, 'could not remove stored bill files');
+      },
+    );
     return { success: true, message: 'Account deleted successfully' };
   });
 }
