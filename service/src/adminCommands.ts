@@ -19,14 +19,6 @@ Commands:
   plan:grant EMAIL DAYS LIMIT [NAME]                   start a plan now for DAYS days (0 to ${MAX_PLAN_DAYS}) with a bill
                                                        allowance of LIMIT rupees (0 to ${MAX_PLAN_LIMIT}); NAME defaults to
                                                        "${DEFAULT_PLAN_NAME}"; DAYS 0 gives an ended plan
-  bill:list [--status pending|approved|rejected] [--email EMAIL]
-                                                       list bills, oldest first
-  bill:approve ID --amount N --reward N --cashback N [--over-limit]
-                                                       approve a pending bill: bill amount in rupees, reward points,
-                                                       cashback in rupees (up to 2 decimals); credits the wallet once;
-                                                       a reward bill above what is left of its plan's allowance is
-                                                       refused unless --over-limit is given
-  bill:reject ID                                       reject a pending bill
   plan:list                                            list the plans on sale, in display order
   plan:set NAME --price N --days N --limit N [--bill-days N] [--reward-days N] [--discount N] [--referral N]
            [--reward-limit N] [--description TEXT] [--order N]
@@ -39,6 +31,14 @@ Commands:
   purchase:approve ID                                  approve a pending purchase: its plan starts now and
                                                        replaces the user's current plan
   purchase:reject ID                                   reject a pending purchase
+  bill:list [--status pending|approved|rejected] [--email EMAIL]
+                                                       list bills, oldest first
+  bill:approve ID --amount N --reward N --cashback N [--over-limit]
+                                                       approve a pending bill: bill amount in rupees, reward points,
+                                                       cashback in rupees (up to 2 decimals); credits the wallet once;
+                                                       a reward bill above what is left of its plan's allowance is
+                                                       refused unless --over-limit is given
+  bill:reject ID                                       reject a pending bill
   help                                                 show this text
 
 The database is DB_PATH (default data/quorvane.db); payment screenshots are in PRIVATE_DIR
@@ -105,39 +105,9 @@ function amount(options: Map<string, string>, name: string): number {
 
 const STATUSES: Record<string, BillStatus> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' };
 
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) => cell.padEnd(widths[column]!))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
-
-function billTable(bills: ListedBill[]): string {
-  if (bills.length === 0) return 'No bills.';
-  const money = (value: number | null): string => (value === null ? '-' : formatHundredths(value));
-  return table([
-    ['ID', 'EMAIL', 'KIND', 'STATUS', 'BILL ₹', 'REWARD PTS', 'CASHBACK ₹', 'UPLOADED (IST)'],
-    ...bills.map((b) => [
-      String(b.id),
-      b.email,
-      b.kind,
-      b.status,
-      money(b.bill_amount_paise),
-      money(b.reward_centi),
-      money(b.cashback_paise),
-      formatDateTime(b.created_at),
-    ]),
-  ]);
-}
-
 function planTable(plans: PlanRow[]): string {
   if (plans.length === 0) return 'No plans.';
-  return table([
+  return alignColumns([
     [
       'ID',
       'NAME',
@@ -169,7 +139,7 @@ function planTable(plans: PlanRow[]): string {
 
 function purchaseTable(purchases: ListedPurchase[], filesDir: string): string {
   if (purchases.length === 0) return 'No plan purchases.';
-  return table([
+  return alignColumns([
     ['ID', 'EMAIL', 'PLAN', 'AMOUNT ₹', 'STATUS', 'REQUESTED (IST)', 'FILE'],
     ...purchases.map((p) => [
       String(p.id),
@@ -193,6 +163,37 @@ function optionalAmount(options: Map<string, string>, name: string): number | un
 }
 
 const PURCHASE_STATUSES: readonly PurchaseStatus[] = ['pending', 'approved', 'rejected'];
+
+function billTable(bills: ListedBill[]): string {
+  if (bills.length === 0) return 'No bills.';
+  const money = (value: number | null): string => (value === null ? '-' : formatHundredths(value));
+  const rows = [
+    ['ID', 'EMAIL', 'KIND', 'STATUS', 'BILL ₹', 'REWARD PTS', 'CASHBACK ₹', 'UPLOADED (IST)'],
+    ...bills.map((b) => [
+      String(b.id),
+      b.email,
+      b.kind,
+      b.status,
+      money(b.bill_amount_paise),
+      money(b.reward_centi),
+      money(b.cashback_paise),
+      formatDateTime(b.created_at),
+    ]),
+  ];
+  return alignColumns(rows);
+}
+
+function alignColumns(rows: string[][]): string {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
 
 type Command = (db: Db, args: string[], context: AdminContext) => Promise<string>;
 
@@ -225,46 +226,6 @@ export const adminCommands: Record<string, Command> = {
       name: name.length > 0 ? name.join(' ') : undefined,
     });
     return `Granted "${plan.plan_name}" to ${user.email}: allowance ₹${plan.expense_limit}, ends ${formatIsoDate(plan.ends_at)}.`;
-  },
-
-  async 'bill:list'(db, args) {
-    const { positional, options } = parseArgs(args, ['status', 'email']);
-    expectCount(positional, 0, 0, 'bill:list [--status pending|approved|rejected] [--email EMAIL]');
-    const statusText = options.get('status');
-    const status = statusText === undefined ? undefined : STATUSES[statusText.toLowerCase()];
-    if (statusText !== undefined && !status)
-      throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
-    return billTable(await listBills(db, { status, email: options.get('email') }));
-  },
-
-  async 'bill:approve'(db, args) {
-    const { positional, options, flags } = parseArgs(args, ['amount', 'reward', 'cashback'], ['over-limit']);
-    expectCount(positional, 1, 1, 'bill:approve ID --amount N --reward N --cashback N [--over-limit]');
-    const id = wholeNumber(positional[0] as string, 'ID');
-    const decision = {
-      billPaise: amount(options, 'amount'),
-      rewardCenti: amount(options, 'reward'),
-      cashbackPaise: amount(options, 'cashback'),
-    };
-    const bill = await approveBill(db, id, decision, new Date(), { overLimit: flags.has('over-limit') }).catch(
-      (error: unknown) => {
-        if (error instanceof OverPlanLimit) {
-          throw new DomainError(`${error.message} Add --over-limit to approve it anyway.`);
-        }
-        throw error;
-      },
-    );
-    return (
-      `Approved ${bill.kind} bill ${bill.id}: bill ₹${formatHundredths(bill.bill_amount_paise ?? 0)}, ` +
-      `reward ${formatHundredths(bill.reward_centi ?? 0)} pts, cashback ₹${formatHundredths(bill.cashback_paise ?? 0)}.`
-    );
-  },
-
-  async 'bill:reject'(db, args) {
-    const { positional } = parseArgs(args, []);
-    expectCount(positional, 1, 1, 'bill:reject ID');
-    const bill = await rejectBill(db, wholeNumber(positional[0] as string, 'ID'));
-    return `Rejected ${bill.kind} bill ${bill.id}.`;
   },
 
   async 'plan:list'(db, args) {
@@ -338,6 +299,46 @@ export const adminCommands: Record<string, Command> = {
     expectCount(positional, 1, 1, 'purchase:reject ID');
     const purchase = await rejectPurchase(db, wholeNumber(positional[0] as string, 'ID'));
     return `Rejected plan purchase ${purchase.id} ("${purchase.plan_name}").`;
+  },
+
+  async 'bill:list'(db, args) {
+    const { positional, options } = parseArgs(args, ['status', 'email']);
+    expectCount(positional, 0, 0, 'bill:list [--status pending|approved|rejected] [--email EMAIL]');
+    const statusText = options.get('status');
+    const status = statusText === undefined ? undefined : STATUSES[statusText.toLowerCase()];
+    if (statusText !== undefined && !status)
+      throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
+    return billTable(await listBills(db, { status, email: options.get('email') }));
+  },
+
+  async 'bill:approve'(db, args) {
+    const { positional, options, flags } = parseArgs(args, ['amount', 'reward', 'cashback'], ['over-limit']);
+    expectCount(positional, 1, 1, 'bill:approve ID --amount N --reward N --cashback N [--over-limit]');
+    const id = wholeNumber(positional[0] as string, 'ID');
+    const decision = {
+      billPaise: amount(options, 'amount'),
+      rewardCenti: amount(options, 'reward'),
+      cashbackPaise: amount(options, 'cashback'),
+    };
+    const bill = await approveBill(db, id, decision, new Date(), { overLimit: flags.has('over-limit') }).catch(
+      (error: unknown) => {
+        if (error instanceof OverPlanLimit) {
+          throw new DomainError(`${error.message} Add --over-limit to approve it anyway.`);
+        }
+        throw error;
+      },
+    );
+    return (
+      `Approved ${bill.kind} bill ${bill.id}: bill ₹${formatHundredths(bill.bill_amount_paise ?? 0)}, ` +
+      `reward ${formatHundredths(bill.reward_centi ?? 0)} pts, cashback ₹${formatHundredths(bill.cashback_paise ?? 0)}.`
+    );
+  },
+
+  async 'bill:reject'(db, args) {
+    const { positional } = parseArgs(args, []);
+    expectCount(positional, 1, 1, 'bill:reject ID');
+    const bill = await rejectBill(db, wholeNumber(positional[0] as string, 'ID'));
+    return `Rejected ${bill.kind} bill ${bill.id}.`;
   },
 };
 
