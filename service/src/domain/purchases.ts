@@ -23,13 +23,15 @@ export function parseAmountText(text: string): { paise: number; exact: boolean }
   return { paise: sign === '-' ? -paise : paise, exact };
 }
 
+export function pendingRequestMessage(planName: string): string {
+  return `Your request for the ${planName} plan is already waiting for approval.`;
+}
+
 /** The user asked for this plan already and the request is still waiting. */
 export class PendingRequestExists extends DomainError {
   override name = 'PendingRequestExists';
   constructor(planName: string) {
-    super(`Your request for the ${planName} plan is already waiting for approval.`, {
-      errors: { plan: [`Your request for the ${planName} plan is already waiting for approval.`] },
-    });
+    super(pendingRequestMessage(planName), { errors: { plan: [pendingRequestMessage(planName)] } });
   }
 }
 

@@ -11,6 +11,7 @@ import {
   PendingRequestExists,
   hasPendingRequest,
   parseAmountText,
+  pendingRequestMessage,
   purchaseHistory,
   recordPurchase,
 } from '../domain/purchases';
@@ -49,7 +50,7 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
       plan = await planByName(app.db, name);
       if (!plan) errors.plan = [`There is no plan named "${name}".`];
       else if (await hasPendingRequest(app.db, userId, plan.id)) {
-        errors.plan = [new PendingRequestExists(plan.name).message];
+        errors.plan = [pendingRequestMessage(plan.name)];
       }
     }
     const amountText = fields.get('amount')?.trim() ?? '';
