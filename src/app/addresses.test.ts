@@ -31,6 +31,10 @@ describe('browser addresses', () => {
     ['/bills/reward', [RouteNames.bottomBar, 'page:upload', 'page:bills/reward']],
     ['/bills/shopping/', [RouteNames.bottomBar, 'page:upload', 'page:bills/shopping']],
     ['/forgot-password', [RouteNames.login, 'page:forgot-password']],
+    ['/withdrawal', [RouteNames.bottomBar, 'page:withdrawal']],
+    ['/withdrawal/request', [RouteNames.bottomBar, 'page:withdrawal', 'page:withdrawal/request']],
+    ['/withdrawal/history', [RouteNames.bottomBar, 'page:withdrawal', 'page:withdrawal/history']],
+    ['/subscription/history', [RouteNames.bottomBar, 'page:withdrawal', 'page:subscription/history']],
     ['/coming-soon?title=Refer%20%26%20Earn', [RouteNames.bottomBar, 'page:coming-soon?title=Refer & Earn']],
     // Props the address cannot give: the screen below is shown instead.
     ['/coming-soon', [RouteNames.bottomBar]],
@@ -100,6 +104,8 @@ describe('browser addresses', () => {
       ['how it works', true, named(RouteNames.howItWorks)],
       ['the upload hub', true, pushed('upload')],
       ['a bill page', true, pushed('bills/reward')],
+      ['the withdrawal form', true, pushed('withdrawal/request')],
+      ['the purchase history', true, pushed('subscription/history')],
       ['a pushed screen without an address', true, pushed(undefined)],
     ])('%s needs a session: %s', (_name, expected, route) => {
       expect(needsSession(route)).toBe(expected);

@@ -24,6 +24,7 @@ export interface PushedPage<P extends object> {
 }
 
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage } = screens;
+const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 
 const none = () => ({});
 
@@ -35,6 +36,10 @@ export const PushedPages: readonly PushedPage<object>[] = [
   page({ page: 'upload', component: UploadingPage, parent: '/home', fromQuery: none }),
   page({ page: 'bills/reward', component: DailyBillPage, parent: '/upload', fromQuery: none }),
   page({ page: 'bills/shopping', component: CashbackBillPage, parent: '/upload', fromQuery: none }),
+  page({ page: 'withdrawal', component: WithdrawalPage, parent: '/home', fromQuery: none }),
+  page({ page: 'withdrawal/request', component: WithdrawalFundPage, parent: '/withdrawal', fromQuery: none }),
+  page({ page: 'withdrawal/history', component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none }),
+  page({ page: 'subscription/history', component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none }),
   page({ page: 'forgot-password', component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none }),
   page({
     page: 'coming-soon',

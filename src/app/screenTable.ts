@@ -9,6 +9,10 @@ export interface DeferredScreens {
   DailyBillPage: ComponentType;
   CashbackBillPage: ComponentType;
   PendingFeaturePage: ComponentType<{ title: string }>;
+  WithdrawalPage: ComponentType;
+  WithdrawalFundPage: ComponentType;
+  WithdrawalHistory: ComponentType;
+  SubscriptionHistoryPage: ComponentType;
 }
 
 export interface ScreenTable {

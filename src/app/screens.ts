@@ -6,6 +6,10 @@ import { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHistoryPage';
+import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
+import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
+import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -17,6 +21,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     DailyBillPage,
     CashbackBillPage,
     PendingFeaturePage,
+    WithdrawalPage,
+    WithdrawalFundPage,
+    WithdrawalHistory,
+    SubscriptionHistoryPage,
   },
   preloadSignedIn: () => {},
 };

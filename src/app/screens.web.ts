@@ -29,6 +29,11 @@ const DailyBillPage = lazyScreen('DailyBillPage', signedIn('DailyBillPage'));
 const CashbackBillPage = lazyScreen('CashbackBillPage', signedIn('CashbackBillPage'));
 const PendingFeaturePage = lazyScreen('PendingFeaturePage', signedIn('PendingFeaturePage'));
 signedInScreens.push(CustomBottomBar, UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage);
+const WithdrawalPage = lazyScreen('WithdrawalPage', signedIn('WithdrawalPage'));
+const WithdrawalFundPage = lazyScreen('WithdrawalFundPage', signedIn('WithdrawalFundPage'));
+const WithdrawalHistory = lazyScreen('WithdrawalHistory', signedIn('WithdrawalHistory'));
+const SubscriptionHistoryPage = lazyScreen('SubscriptionHistoryPage', signedIn('SubscriptionHistoryPage'));
+signedInScreens.push(WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage);
 
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
@@ -43,6 +48,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     DailyBillPage,
     CashbackBillPage,
     PendingFeaturePage,
+    WithdrawalPage,
+    WithdrawalFundPage,
+    WithdrawalHistory,
+    SubscriptionHistoryPage,
   },
   preloadSignedIn: preloadAll,
 };

@@ -7,7 +7,7 @@ import { colors } from '@/app/theme';
 import type { FormKey } from '@/core/FormKey';
 import type { TextFieldController } from '@/core/TextFieldController';
 
-export type FieldKeyboard = 'email-address' | 'number-pad' | 'phone-pad' | 'default';
+export type FieldKeyboard = 'email-address' | 'number-pad' | 'decimal-pad' | 'phone-pad' | 'default';
 
 interface CustomTextFieldProps {
   label: string;

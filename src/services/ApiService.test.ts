@@ -96,6 +96,41 @@ describe('endpoints', () => {
     ['deleteAccount', 'DELETE', '/api/delete-account', (api) => api.session.deleteAccount(), undefined],
     ['logout', 'POST', '/api/logout', (api) => api.session.logout('tok'), undefined],
     ['loginUser', 'POST', '/api/login', (api) => api.session.loginUser('a@b.in', 'secret1'), 'application/json'],
+    [
+      'fetchSubscriptionHistory',
+      'GET',
+      '/api/subscription/history',
+      (api) => api.purchases.fetchSubscriptionHistory().catch(() => undefined),
+      undefined,
+    ],
+    [
+      'fetchLatestWithdrawalRequest',
+      'GET',
+      '/api/withdraw/request',
+      (api) => api.withdrawals.fetchLatestWithdrawalRequest().catch(() => undefined),
+      undefined,
+    ],
+    [
+      'submitWithdrawalRequest',
+      'POST',
+      '/api/withdraw/request',
+      (api) =>
+        api.withdrawals.submitWithdrawalRequest({
+          accountHolderName: 'Asha Verma',
+          accountNumber: '1234567890',
+          method: 'upi',
+          mobileNumber: '9876543210',
+          amount: 150,
+        }),
+      'application/json',
+    ],
+    [
+      'fetchWithdrawalHistory',
+      'GET',
+      '/api/withdraw/history',
+      (api) => api.withdrawals.fetchWithdrawalHistory(),
+      undefined,
+    ],
   ])('%s sends %s %s, with the JSON content type only when it has a body', async (_name, method, url, call, type) => {
     server.answer(() => ({ json: { success: true } }));
     const { api } = await apiHarness(server.baseUrl);

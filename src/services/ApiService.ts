@@ -1,8 +1,10 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
+import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
 import type { ClientFailure } from '@/services/failures';
 import { HttpClient, type ApiTransport } from '@/services/network/HttpClient';
 
@@ -14,11 +16,15 @@ export class ApiService {
   readonly session: SessionApi;
   readonly wallet: WalletApi;
   readonly bills: BillsApi;
+  readonly withdrawals: WithdrawalsApi;
+  readonly purchases: PurchaseHistoryApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
     this.wallet = new WalletApi(transport);
     this.bills = new BillsApi(transport);
+    this.withdrawals = new WithdrawalsApi(transport);
+    this.purchases = new PurchaseHistoryApi(transport);
   }
 
   /** A client failure as a message for the user. */

@@ -1,30 +1,73 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { SessionController } from '@/controller/auth/SessionController';
-import { createAppContext, setAppContext } from '@/core/appContext';
+import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { HomeController } from '@/controller/HomeController';
+import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
+import type { ApiResponse } from '@/services/ApiService';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
-import { NavigatorStandIn, viewDeps } from '@/testing/controllerHarness';
+import { UploadingPage } from '@/screens/drawer/UploadingPage';
+import { SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
+import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
+import { NavigatorStandIn, viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
+import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
+
+async function signedIn(routes: Record<string, StandInRoute> = {}) {
+  const store = new LocalStore(new MemoryBackend({ token: '"tok-1"', seenOnboarding: 'true' }));
+  await store.load();
+  // Toasts stay until the test reads them.
+  const context = createAppContext(store, new Toaster(() => {}));
+  setAppContext(context);
+  const deps = viewDeps(context, routes);
+  return { context, store, deps };
+}
+
+function MainScreen() {
+  return null;
+}
+
+/** The drawer as the main screen opens it: an overlay above the stack. */
+async function openDrawer(wallet: object | undefined) {
+  const { context, deps } = await signedIn({
+    'GET /rewards': async (): Promise<ApiResponse> =>
+      wallet ? { status: 200, data: { success: true, data: wallet } } : { status: 200, data: { success: false } },
+  });
+  context.registry.put(new SessionController(deps));
+  const home = context.registry.put(new HomeController(deps));
+  const bottomBar = context.registry.put(new BottomBarController(deps));
+  await home.loadRewards();
+  render(<TestApp context={context} root={MainScreen} />);
+  await act(async () => void context.overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' }));
+  return { context, bottomBar };
+}
+
+function topPushed(context: AppContext): ComponentType | undefined {
+  const route = context.navigator.container.getCurrentRoute();
+  if (route?.name !== PUSHED_SCREEN_ROUTE) return undefined;
+  return context.navigator.pushedScreen((route.params as { id: string }).id)?.component;
+}
+
+const toasts = (context: AppContext) => context.toaster.entries.map((toast) => [toast.message, toast.isError]);
+const drawer = () => within(screen.getByLabelText('Menu'));
 
 describe('CustomDrawer', () => {
   it('logs out through the session controller once the user confirms', async () => {
-    const store = new LocalStore(new MemoryBackend({ token: '"tok-1"', seenOnboarding: 'true' }));
-    await store.load();
-    // Toasts stay until the test reads them.
-    const context = createAppContext(store, new Toaster(() => {}));
-    setAppContext(context);
     const revoked: string[] = [];
     const navigator = new NavigatorStandIn();
-    const deps = viewDeps(context, {
+    const { context, store, deps } = await signedIn({
       'POST /logout': async (request) => {
         revoked.push(request.bestEffort?.token ?? '');
         return { status: 200, data: { success: true } };
       },
     });
     context.registry.put(new SessionController({ ...deps, navigator }));
+    context.registry.put(new HomeController(deps));
+    context.registry.put(new BottomBarController(deps));
     render(<TestApp context={context} root={CustomDrawer} />);
 
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
@@ -38,5 +81,47 @@ describe('CustomDrawer', () => {
     expect(context.toaster.entries.map((toast) => toast.message)).toEqual(['Logout Successfully']);
     expect(navigator.routes).toEqual(['/login-screen']);
     expect(revoked).toEqual(['tok-1']);
+  });
+
+  it('lists the main menu before the support entries', async () => {
+    await openDrawer({ remaining_days: 5 });
+    const labels = ['MAIN MENU', 'Upload Bill', 'Subscription', 'Withdrawal', 'SUPPORT & LEGAL', 'How It Works'];
+    const shown = labels.map((label) => drawer().getByText(label));
+    expect(shown).toHaveLength(labels.length);
+  });
+
+  it('"Subscription" selects the subscription tab and closes', async () => {
+    const { context, bottomBar } = await openDrawer({ remaining_days: 5 });
+    await act(async () => fireEvent.press(drawer().getByRole('button', { name: 'Subscription' })));
+    expect(bottomBar.currentIndex).toBe(TAB_SUBSCRIPTION);
+    expect(context.overlays.isOpen).toBe(false);
+    expect(context.navigator.stackSize()).toBe(1);
+  });
+
+  describe.each([
+    ['Upload Bill', UploadingPage, 'What would you like to upload?'],
+    ['Withdrawal', WithdrawalPage, 'Manage Your Funds'],
+  ] as const)('"%s"', (label, page, pageText) => {
+    it.each<[string, object | undefined]>([
+      ['0 remaining days', { remaining_days: 0 }],
+      ['no wallet', undefined],
+    ])('with %s shows the red toast, closes and selects the subscription tab', async (_name, wallet) => {
+      const { context, bottomBar } = await openDrawer(wallet);
+      await act(async () => fireEvent.press(drawer().getByRole('button', { name: label })));
+      expect(toasts(context)).toEqual([[SUBSCRIPTION_REQUIRED_TEXT, true]]);
+      expect(context.overlays.isOpen).toBe(false);
+      expect(bottomBar.currentIndex).toBe(TAB_SUBSCRIPTION);
+      expect(context.navigator.stackSize()).toBe(1);
+    });
+
+    it.each([5, -2])('with %p remaining days closes and opens its page', async (days) => {
+      const { context, bottomBar } = await openDrawer({ remaining_days: days });
+      await act(async () => fireEvent.press(drawer().getByRole('button', { name: label })));
+      expect(context.overlays.isOpen).toBe(false);
+      expect(topPushed(context)).toBe(page);
+      expect(await screen.findByText(pageText)).toBeTruthy();
+      expect(bottomBar.currentIndex).toBe(TAB_DASHBOARD);
+      expect(toasts(context)).toEqual([]);
+    });
   });
 });

@@ -1,23 +1,52 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
+import { ToastUtils } from '@/components/ToastUtils';
 import { SessionController } from '@/controller/auth/SessionController';
+import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { HomeController } from '@/controller/HomeController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
+import { UploadingPage } from '@/screens/drawer/UploadingPage';
+import { SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
+import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { RouteNames } from '@/utils/routeNames';
 
 const LOGOUT_COLOR = '#FF8F00';
 
 const BLUE_GREY = '#607D8B';
+const BLUE_ACCENT = '#448AFF';
+const DEEP_PURPLE_ACCENT = '#7C4DFF';
 
 /** The main screen's side drawer. More entries arrive with their features. */
-export function CustomDrawer() {
+export const CustomDrawer = observer(function CustomDrawer() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const session = useController(SessionController);
+  const home = useController(HomeController);
+  const bottomBar = useController(BottomBarController);
+  const { navigator } = app();
+
+  // Closes the drawer first: a page pushed under an open drawer would stay hidden behind it.
+  const closeAndPush = (push: () => void) => {
+    navigator.back();
+    push();
+  };
+
+  /** The plan gate of the upload and withdrawal entries: without plan days, to the plans instead. */
+  const _planGate = (open: boolean, next: () => void) => {
+    if (open) {
+      next();
+      return;
+    }
+    ToastUtils.showToast(SUBSCRIPTION_REQUIRED_TEXT, true);
+    navigator.back();
+    bottomBar.changeIndex(TAB_SUBSCRIPTION);
+  };
 
   const _showLogoutConfirmation = () => {
     showConfirmationDialog({
@@ -33,13 +62,35 @@ export function CustomDrawer() {
   return (
     <View style={[styles.panel, { width: width * 0.75, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        <Text style={styles.section}>MAIN MENU</Text>
+        <DrawerItem
+          label="Upload Bill"
+          icon="cloud-upload"
+          color={BLUE_ACCENT}
+          onPress={() => _planGate(home.canUploadBills, () => closeAndPush(() => navigator.push(UploadingPage, {})))}
+        />
+        <DrawerItem
+          label="Subscription"
+          icon="card-membership"
+          color={DEEP_PURPLE_ACCENT}
+          onPress={() => {
+            bottomBar.changeIndex(TAB_SUBSCRIPTION);
+            navigator.back();
+          }}
+        />
+        <DrawerItem
+          label="Withdrawal"
+          icon="account-balance-wallet"
+          color={colors.green}
+          onPress={() => _planGate(home.canWithdraw, () => closeAndPush(() => navigator.push(WithdrawalPage, {})))}
+        />
+        <View style={styles.sectionGap} />
         <Text style={styles.section}>{'SUPPORT & LEGAL'}</Text>
         <DrawerItem
           label="How It Works"
           icon="help-outline"
           color={BLUE_GREY}
           onPress={() => {
-            const { navigator } = app();
             navigator.back();
             navigator.toNamed(RouteNames.howItWorks);
           }}
@@ -55,7 +106,7 @@ export function CustomDrawer() {
       </View>
     </View>
   );
-}
+});
 
 function DrawerItem({
   label,
@@ -92,6 +143,7 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 20 },
+  sectionGap: { height: 20 },
   section: { color: colors.grey400, fontSize: 11, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   itemLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey800 },

@@ -6,6 +6,7 @@ import { colors } from '@/app/theme';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController } from '@/controller/HomeController';
+import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
@@ -14,6 +15,7 @@ import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { TestApp } from '@/testing/TestApp';
 import { viewDeps } from '@/testing/controllerHarness';
 import type { ApiResponse } from '@/services/ApiService';
@@ -98,6 +100,8 @@ function renderHome({ wallet, history = ONE_BILL, rewardsApi, cashbackApi }: Set
   const home = context.registry.put(new HomeController(deps));
   const bills = context.registry.put(new CashbackBillController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
+  // The form's own controller, over the same stand-in service (which has no saved request: a 404).
+  context.registry.put(new WithdrawalFundController(deps));
   render(<TestApp context={context} root={DashboardTab} />);
   return { context, home, bills, bottomBar, rewards, cashback };
 }
@@ -297,12 +301,14 @@ describe('HomePage upload banner', () => {
 });
 
 describe('HomePage card actions', () => {
-  it('"Withdraw" opens the withdrawal page (not built yet)', async () => {
+  it('"Withdraw" opens the withdrawal form', async () => {
     const { context } = renderHome({ wallet: GOLD_WALLET });
     await screen.findByTestId('dashboard');
     fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
-    expect(topPushed(context)).toMatchObject({ component: PendingFeaturePage, props: { title: 'Withdraw' } });
+    expect(await screen.findByText('Withdraw your earnings from Cashback Wallet')).toBeTruthy();
+    expect(screen.queryByText('Coming soon')).toBeNull();
+    expect(topPushed(context)?.component).toBe(WithdrawalFundPage);
+    expect(context.toaster.entries).toEqual([]);
   });
 
   it('"Refer & Earn more" opens the referral page (not built yet)', async () => {

@@ -17,6 +17,7 @@ import { HomeHeaderWidget } from '@/screens/home/HomeHeaderWidget';
 import { isPlanExpiringDialogOpen, showPlanExpiringDialog } from '@/screens/home/PlanExpiringDialog';
 import { UploadBanner } from '@/screens/home/UploadBanner';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 
 export const SUBSCRIPTION_REQUIRED_TEXT = 'This feature requires a subscription plan. Please upgrade to continue.';
 
@@ -78,7 +79,7 @@ export const HomePage = observer(function HomePage() {
           planCardNote={homeController.planCardNote}
           cardSide={cardSide}
           gap={CARD_GAP}
-          onWithdraw={() => navigator.push(PendingFeaturePage, { title: 'Withdraw' })}
+          onWithdraw={() => navigator.push(WithdrawalFundPage, {})}
           onRefer={() => navigator.push(PendingFeaturePage, { title: 'Refer & Earn' })}
         />
       </View>

@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { colors, withOpacity } from '@/app/theme';
+import { AppBar } from '@/components/AppBar';
+import { Icon } from '@/components/Icon';
+import { RefreshableFlatList } from '@/components/RefreshableFlatList';
+import { SubscriptionHistoryController } from '@/controller/SubscriptionHistoryController';
+import { app } from '@/core/appContext';
+import { usePutController } from '@/core/useController';
+import type { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
+
+/** The user's plan purchase requests and where each stands. */
+export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage() {
+  const controller = usePutController(SubscriptionHistoryController, () => new SubscriptionHistoryController());
+  const renderItem = useCallback<ListRenderItem<SubscriptionHistoryModel>>(
+    ({ item }) => _buildSubscriptionCard(item, controller),
+    [controller],
+  );
+
+  let body;
+  if (controller.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (controller.subscriptions.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>No subscriptions found</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableFlatList
+        testID="subscription-history"
+        data={controller.subscriptions}
+        keyExtractor={(item) => item.displayId}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        onRefresh={() => controller.fetchSubscriptions()}
+        refreshing={false}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Subscription History" onBack={() => app().navigator.back()} />
+      {body}
+    </View>
+  );
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _buildSubscriptionCard(model: SubscriptionHistoryModel, controller: SubscriptionHistoryController) {
+  const active = model.status === 'Activated';
+  const colour = controller.getStatusColor(model.status);
+  return (
+    <View
+      testID="subscription-card"
+      style={[
+        styles.card,
+        active
+          ? { borderColor: withOpacity(colors.brandBlue, 0.6), borderWidth: 1.8 }
+          : { borderColor: colors.grey300, borderWidth: 1 },
+      ]}
+    >
+      <View style={styles.upper}>
+        <View style={styles.fill}>
+          <Text style={styles.plan}>{model.plan}</Text>
+          <Text style={styles.id}>{model.displayId}</Text>
+        </View>
+        <Text style={styles.amount}>{`₹${model.amount}`}</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.lower}>
+        <View style={styles.fill}>
+          {_buildDateRow('Started:', model.startedOn)}
+          {_buildDateRow('Status:', model.statusDetail)}
+        </View>
+        <View
+          testID="status-chip"
+          style={[styles.chip, { backgroundColor: controller.getStatusBgColor(model.status) }]}
+        >
+          <Icon name={active ? 'check-circle' : 'watch-later'} size={14} color={colour} />
+          <Text style={[styles.chipText, { color: colour }]}>{model.status.toUpperCase()}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _buildDateRow(caption: string, value: string) {
+  return (
+    <View style={styles.dateRow}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.dateValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.grey100 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.grey600, fontSize: 16 },
+  list: { padding: 16, paddingBottom: 32 },
+  gap: { height: 12 },
+  fill: { flex: 1 },
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 14 },
+  upper: { flexDirection: 'row', alignItems: 'center' },
+  plan: { fontSize: 16, fontWeight: '700', color: colors.grey800 },
+  id: { fontSize: 12, color: colors.grey600, marginTop: 2 },
+  amount: { fontSize: 20, fontWeight: '700', color: colors.brandBlue },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300, marginVertical: 10 },
+  lower: { flexDirection: 'row', alignItems: 'center' },
+  dateRow: { flexDirection: 'row', marginVertical: 2 },
+  caption: { width: 70, fontSize: 13, color: colors.grey600 },
+  dateValue: { flex: 1, fontSize: 13, color: colors.grey800 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    gap: 4,
+    marginLeft: 8,
+  },
+  chipText: { fontSize: 12, fontWeight: '700' },
+});
