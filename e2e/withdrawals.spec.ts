@@ -135,13 +135,11 @@ test.describe('withdrawals', () => {
     await expect(page.getByLabel('Mobile Number')).toHaveValue('9876543210');
     await expect(page.getByLabel('Account Holder Name')).toHaveValue('Meera Iyer');
     await expect(page.getByLabel('Account Number')).toHaveValue('5550001234');
-    // The service keeps an IFSC code for bank transfers only, and the form asks for one on every method.
-    await expect(page.getByLabel('IFSC Code')).toHaveValue('');
+    await expect(page.getByLabel('IFSC Code')).toHaveValue('HDFC0001234');
     await expect(methodDropDown(page)).toContainText('Phone Pe');
     await expect(page.getByLabel('Amount to withdraw (Min ₹10)')).toHaveValue('');
 
     // More than is free (₹250 less the ₹100 pending): the service's own words, and the form stays.
-    await page.getByLabel('IFSC Code').fill('HDFC0001234');
     await page.getByLabel('Amount to withdraw (Min ₹10)').fill('200');
     await page.getByRole('button', { name: 'SUBMIT REQUEST' }).click();
     await expect(alert(page, /Amount exceeds your available cashback/)).toBeVisible();

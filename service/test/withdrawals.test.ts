@@ -134,7 +134,8 @@ describe('withdrawals', () => {
         { ...BANK, ifsc_code: ' sbin0001234 ' },
         { method: 'bank_transfer', ifsc_code: 'SBIN0001234' },
       ],
-      [{ ifsc_code: 'SBIN0001234' }, { method: 'upi', ifsc_code: null }],
+      [{ ifsc_code: ' sbin0001234 ' }, { method: 'upi', ifsc_code: 'SBIN0001234' }],
+      [{ ifsc_code: 'not an ifsc' }, { method: 'upi', ifsc_code: null }],
       [{ account_number: '123456' }, { account_number: '123456' }],
       [{ account_number: '1'.repeat(18) }, { account_number: '1'.repeat(18) }],
     ];

@@ -90,11 +90,13 @@ export function parsePayoutDetails(body: unknown): PayoutDetails {
     throw new WithdrawalRefused('Enter a valid account number: 6 to 18 digits');
   }
 
-  let ifscCode: string | null = null;
+  let ifscCode: string | null = trimmed(input.ifsc_code).toUpperCase();
   if (method === 'bank_transfer') {
-    ifscCode = trimmed(input.ifsc_code).toUpperCase();
     if (ifscCode === '') throw new WithdrawalRefused('Enter the IFSC code');
     if (!IFSC.test(ifscCode)) throw new WithdrawalRefused('Enter a valid IFSC code');
+  } else if (!IFSC.test(ifscCode)) {
+    // The form asks every method for one; a valid one is kept so the next request comes prefilled.
+    ifscCode = null;
   }
   return { amountPaise: amount, method, mobileNumber, accountHolderName, accountNumber, ifscCode };
 }
