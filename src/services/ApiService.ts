@@ -1,6 +1,7 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { PlansApi } from '@/services/api/plansApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
 import type { ClientFailure } from '@/services/failures';
@@ -14,11 +15,13 @@ export class ApiService {
   readonly session: SessionApi;
   readonly wallet: WalletApi;
   readonly bills: BillsApi;
+  readonly plans: PlansApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
     this.wallet = new WalletApi(transport);
     this.bills = new BillsApi(transport);
+    this.plans = new PlansApi(transport);
   }
 
   /** A client failure as a message for the user. */
