@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/debugLog';
-import { lenient, raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import { lenient, raw, strict, type AnswerRules } from '@/services/api/answers';
 import { ClientFailure, errorsText, TextFailure } from '@/services/failures';
 import type { ApiTransport } from '@/services/network/HttpClient';
 import { isJsonObject, type JsonObject } from '@/utils/json';
