@@ -6,6 +6,7 @@ import { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -16,6 +17,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     UploadingPage,
     DailyBillPage,
     CashbackBillPage,
+    BuySubscriptionPage,
     PendingFeaturePage,
   },
   preloadSignedIn: () => {},

@@ -28,7 +28,15 @@ const UploadingPage = lazyScreen('UploadingPage', signedIn('UploadingPage'));
 const DailyBillPage = lazyScreen('DailyBillPage', signedIn('DailyBillPage'));
 const CashbackBillPage = lazyScreen('CashbackBillPage', signedIn('CashbackBillPage'));
 const PendingFeaturePage = lazyScreen('PendingFeaturePage', signedIn('PendingFeaturePage'));
-signedInScreens.push(CustomBottomBar, UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage);
+const BuySubscriptionPage = lazyScreen('BuySubscriptionPage', signedIn('BuySubscriptionPage'));
+signedInScreens.push(
+  CustomBottomBar,
+  UploadingPage,
+  DailyBillPage,
+  CashbackBillPage,
+  PendingFeaturePage,
+  BuySubscriptionPage,
+);
 
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
@@ -42,6 +50,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     UploadingPage,
     DailyBillPage,
     CashbackBillPage,
+    BuySubscriptionPage,
     PendingFeaturePage,
   },
   preloadSignedIn: preloadAll,

@@ -4,3 +4,4 @@ export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 export { DailyBillPage } from '@/screens/drawer/DailyBillPage';
 export { UploadingPage } from '@/screens/drawer/UploadingPage';
 export { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+export { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
