@@ -103,7 +103,7 @@ const ScreenshotBox = observer(function ScreenshotBox({ controller }: { controll
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={path ? 'Change payment screenshot' : 'Upload Payment Screenshot'}
+      accessibilityLabel={path ? 'Change payment screenshot' : 'Select payment screenshot'}
       style={styles.shot}
       onPress={() => showScreenshotSourceSheet((source) => void controller.pickBill(source))}
     >
