@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
 import { Routes } from '@/app/Routes';
 import { BottomBarController, TAB_SHOP, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
@@ -157,7 +157,7 @@ describe('SubscriptionPage', () => {
   });
 
   it('marks the active plan, dims the ones below it and offers the upgrade above it', async () => {
-    const { context } = await openMainScreen({ wallet: CORE_WALLET });
+    const { context, controller } = await openMainScreen({ wallet: CORE_WALLET });
     for (const name of ['Free', 'Starter']) {
       expect(card(name).getByText('N/A')).toBeTruthy();
       expect(opacityOf(name)).toBe(0.6);
@@ -168,7 +168,13 @@ describe('SubscriptionPage', () => {
     expect(card('PRO').getByText('UPGRADE')).toBeTruthy();
 
     // The carousel starts on the second plan: bring the current one to the centre and tap it.
+    expect(screen.getByLabelText('Starter, plan 2 of 4')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show Core' }));
+    expect(controller.selectedPlanIndex).toBe(2);
+    expect(screen.getByLabelText('Core, plan 3 of 4')).toBeTruthy();
+    // The centred card takes taps itself; its neighbours now answer with a slide.
+    expect(screen.queryByRole('button', { name: 'Show Core' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show Starter' })).toBeTruthy();
     fireEvent.press(card('Core').getByRole('button', { name: 'ACTIVATED ₹499' }));
     expect(toasts(context)).toEqual(['This is your current plan']);
   });
@@ -364,6 +370,8 @@ describe('BuySubscriptionPage', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT PAYMENT' })));
     const busy = screen.getByRole('button', { name: 'Submitting payment' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(within(busy).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText('SUBMIT PAYMENT')).toBeNull();
     await act(async () => fireEvent.press(busy));
     expect(service.purchases).toEqual([
       { fields: { plan: 'Core', amount: '499.0' }, files: ['bill_pdf=file:///shots/payment.jpg'] },
