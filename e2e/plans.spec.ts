@@ -158,13 +158,13 @@ test.describe('plans', () => {
     await page.getByRole('button', { name: 'Show PRO' }).click();
     await expect(label('PRO', 4)).toBeVisible();
 
-    // A drag to the right brings the plan before it back.
+    // A drag to the right across the middle of the screen brings the plan before it back.
     const box = await planCard(page, 'PRO').boundingBox();
     if (!box) throw new Error('the PRO card is not on screen');
     const y = box.y + box.height / 3;
-    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.move(120, y);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 15, y);
+    for (let step = 1; step <= 10; step++) await page.mouse.move(120 + step * 15, y);
     await page.mouse.up();
     await expect(label('Core', 3)).toBeVisible();
   });

@@ -34,9 +34,10 @@ interface PlanCarouselProps {
   onPageChanged: (index: number) => void;
 }
 
-// Browsers hand a sideways touch drag to the page for scrolling unless told it is ours.
+// Browsers hand a sideways touch drag to the page for scrolling unless told it is ours, and a mouse drag
+// would select the card's text.
 const SWIPE_SURFACE: ViewStyle | undefined =
-  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as unknown as ViewStyle) : undefined;
 
 /**
  * A row of pages, each 0.78 of the width, the current one centred with its neighbours peeking in.
