@@ -193,7 +193,11 @@ describe('SubscriptionPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next plan' }));
     fireEvent.press(screen.getByRole('button', { name: 'Next plan' }));
     expect(controller.selectedPlanIndex).toBe(3);
-    await act(async () => fireEvent.press(card('PRO').getByRole('button', { name: 'UPGRADE ₹999' })));
+    const upgrade = card('PRO').getByRole('button', { name: 'UPGRADE ₹999' });
+    await act(async () => fireEvent.press(upgrade));
+    // A second tap of the same button finds the purchase open and opens no other.
+    await act(async () => fireEvent.press(upgrade));
+    expect(context.navigator.stackSize()).toBe(2);
     expect(screen.getByText('Complete Purchase')).toBeTruthy();
     expect(screen.getByText('₹999.0')).toBeTruthy();
 
