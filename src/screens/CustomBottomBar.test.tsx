@@ -23,11 +23,9 @@ const GAP = 24;
 function renderMainScreen() {
   const context = createAppContext(new LocalStore(new MemoryBackend()));
   setAppContext(context);
-  // The subscription tab finds no plans, so the screen stands on its own.
-  const deps = viewDeps(context, {
-    'GET /subscriptions': async () => ({ status: 200, data: { status: true, data: [] } }),
-    'GET /rewards': async () => ({ status: 200, data: { success: false } }),
-  });
+  // The subscription tab's loads never answer, so the screen stands on its own.
+  const never = () => new Promise<never>(() => undefined);
+  const deps = viewDeps(context, { 'GET /subscriptions': never, 'GET /rewards': never });
   context.registry.put(new SubscriptionController(deps));
   context.registry.put(new BottomBarController()).changeIndex(TAB_SUBSCRIPTION);
   render(<TestApp context={context} root={CustomBottomBar} />);
