@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { BILL_PHOTO, expect, pullToRefresh, signIn, test, type ServiceHandle } from './fixtures';
+import { BILL_PHOTO, expect, pullToRefresh, signIn, test, uploadBillOverApi, type ServiceHandle } from './fixtures';
 
 const PLANS = ['Free', 'Starter', 'Core', 'PRO'];
 const alert = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
@@ -9,6 +9,8 @@ const planCard = (page: Page, name: string) => page.getByRole('group', { name: `
 /** Signs in a user of its own without a plan and opens the Subscription tab. */
 async function openPlans(page: Page, service: ServiceHandle) {
   const user = await service.newUser();
+  // With a shopping bill on record the dashboard shows the wallet rather than the first-upload welcome.
+  await uploadBillOverApi(service, user, 'cashback');
   await signIn(page, user);
   await page.getByRole('tab', { name: 'Subscription' }).click();
   await expect(page.getByRole('heading', { name: 'Upgrade & Start Earning More!' })).toBeVisible();
