@@ -39,6 +39,11 @@ export const deviceUrlLauncher: UrlLauncher = {
   },
   async open(url) {
     try {
+      // A browser hands an app's link (upi:, …) to the app from the page itself; a new tab would stay blank.
+      if (Platform.OS === 'web' && !isWebLink(url) && typeof window !== 'undefined') {
+        window.location.assign(url);
+        return true;
+      }
       await Linking.openURL(url);
       return true;
     } catch (error) {
