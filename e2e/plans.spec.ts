@@ -171,3 +171,17 @@ test.describe('plans', () => {
     await expect(label('Core', 3)).toBeVisible();
   });
 });
+
+test.describe('on a phone’s browser', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+
+  test('the purchase screen offers "Pay with UPI app" beside the QR', async ({ page, service }) => {
+    await openPlans(page, service);
+    await openCorePurchase(page);
+    await expect(page.getByRole('img', { name: 'Payment QR code' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay with UPI app' })).toBeVisible();
+  });
+});
