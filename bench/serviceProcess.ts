@@ -6,7 +6,7 @@ import { buildServer, type ServerOptions } from '../service/src/server';
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as ServerOptions;
   const server = await buildServer({ ...options, loginRateLimit: false });
-  await seedDemoData(server.db);
+  await seedDemoData(server.db, server.paymentFiles);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

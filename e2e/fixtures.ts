@@ -38,7 +38,7 @@ export const test = base.extend<object, { service: ServiceHandle }>({
         loginRateLimit: false as const,
       };
       let server: Server | undefined = await buildServer(options);
-      await seedDemoData(server.db);
+      await seedDemoData(server.db, server.paymentFiles);
       await server.listen({ port: 0, host: '127.0.0.1' });
       const address = server.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

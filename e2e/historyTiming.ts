@@ -26,7 +26,7 @@ async function main() {
     webRoot: path.resolve(__dirname, '..', 'dist'),
     loginRateLimit: false,
   });
-  await seedDemoData(server.db);
+  await seedDemoData(server.db, server.paymentFiles);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

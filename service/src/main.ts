@@ -1,7 +1,7 @@
 import { buildServer, type ServerOptions } from './server';
 import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
 import { publicOrigin } from './http/publicUrl';
-import { dbPathFromEnv, fromRepoRoot, storageDirFromEnv, webRootFromEnv } from './paths';
+import { dbPathFromEnv, fromRepoRoot, privateStorageDirFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
 
 function loggerFromEnv(): ServerOptions['logger'] {
   const level = process.env.LOG_LEVEL?.trim();
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     dbPath,
     webRoot: webRootFromEnv(),
     storageDir: storageDirFromEnv(),
+    privateStorageDir: privateStorageDirFromEnv(),
     logger,
     corsOrigins,
     publicUrl: process.env.PUBLIC_URL,
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   // Started by `npm start`: if that process goes away, so does the service.
   if (process.connected) process.on('disconnect', () => process.emit('SIGTERM'));
 
-  const seeded = await seedDemoData(app.db);
+  const seeded = await seedDemoData(app.db, app.paymentFiles);
   await app.listen({ port, host });
   const logs =
     typeof logger === 'object' && logger.file

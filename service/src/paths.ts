@@ -10,3 +10,4 @@ export function fromRepoRoot(value: string | undefined, fallback: string): strin
 export const dbPathFromEnv = (): string => fromRepoRoot(process.env.DB_PATH, 'data/quorvane.db');
 export const webRootFromEnv = (): string => fromRepoRoot(process.env.WEB_ROOT, 'dist');
 export const storageDirFromEnv = (): string => fromRepoRoot(process.env.STORAGE_DIR, 'data/storage');
+export const privateStorageDirFromEnv = (): string => fromRepoRoot(process.env.PRIVATE_DIR, 'data/private');

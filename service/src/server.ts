@@ -27,11 +27,13 @@ import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
+import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
+import { withdrawalRoutes } from './routes/withdrawals';
 import type { FileStorage } from './storage/fileStorage';
 import { localFolderStorage } from './storage/localFolder';
 import { fileRoutes } from './uploads/fileRoute';
-import { fileUrlSigner, loadFileUrlKey } from './uploads/signedUrls';
+import { PRIVATE_PREFIX, fileUrlSigner, loadFileUrlKey } from './uploads/signedUrls';
 import './http/decorations';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -73,6 +75,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Where uploads are written; defaults to a "storage" folder beside the database. */
   storageDir?: string;
+  /** Where payment screenshots are kept, apart from the bills; defaults to a "private" folder beside the database. */
+  privateStorageDir?: string;
   /** Request logs: off, or pino's level and an optional file to write them to. */
   logger?: boolean | { level: string; file?: string };
   /** Attempts per IP on POST /api/login; false switches the limit off (tests). */
@@ -101,16 +105,20 @@ export interface ServerOptions {
   timeouts?: Partial<TimeoutOptions>;
   /** Where stored files live; a folder under storageDir unless another store is given. */
   storage?: FileStorage;
+  /** The store of payment screenshots; a folder under privateStorageDir unless given. */
+  paymentFiles?: FileStorage;
 }
 
 function isAppPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/public/');
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/public/') || url.startsWith(PRIVATE_PREFIX);
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.dirname(path.resolve(opts.dbPath));
   const storageDir = path.resolve(opts.storageDir ?? path.join(dataDir, 'storage'));
   const storage = opts.storage ?? localFolderStorage(storageDir);
+  const paymentFiles =
+    opts.paymentFiles ?? localFolderStorage(path.resolve(opts.privateStorageDir ?? path.join(dataDir, 'private')));
   const signer = fileUrlSigner(
     opts.fileUrlKey ? Buffer.from(opts.fileUrlKey, 'utf8') : loadFileUrlKey(dataDir),
     opts.fileUrlSeconds,
@@ -129,6 +137,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await storage.sweep(
     async (key) => (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null,
   );
+  await paymentFiles.sweep(
+    async (key) =>
+      (await db.selectFrom('plan_purchases').select('id').where('screenshot_key', '=', key).executeTakeFirst()) != null,
+  );
   const app = Fastify({
     logger: opts.logger ?? false,
     // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
@@ -145,6 +157,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const origin = publicOrigin(app, opts.publicUrl);
   app.decorate('db', db);
+  app.decorate('paymentFiles', paymentFiles);
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
   app.addHook('onClose', async () => db.destroy());
@@ -183,23 +196,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
+        // Bills and payment screenshots share one allowance.
+        const uploadLimit = perUserLimit(opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT, now, 'Too many uploads.');
+        const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
         await signedIn.register(logoutRoutes);
         await signedIn.register(rewardRoutes);
         await signedIn.register(billRoutes, {
           storage,
           signer,
           origin,
-          maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
-          uploadLimit: perUserLimit(opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT, now, 'Too many uploads.'),
+          maxUploadBytes,
+          uploadLimit,
+          maxImagePixels: opts.maxImagePixels,
+        });
+        await signedIn.register(planRoutes, {
+          paymentFiles,
+          signer,
+          origin,
+          maxUploadBytes,
+          uploadLimit,
           maxImagePixels: opts.maxImagePixels,
         });
         await signedIn.register(accountRoutes, { storage });
+        await signedIn.register(withdrawalRoutes);
       });
     },
     { prefix: '/api' },
   );
 
   await app.register(fileRoutes, { storage, signer });
+  await app.register(fileRoutes, { storage: paymentFiles, signer, linkPrefix: PRIVATE_PREFIX });
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,

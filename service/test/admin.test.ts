@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { ADMIN_USAGE, runAdmin, runAdminCommand } from '../src/adminCommands';
+import { ADMIN_USAGE, adminCommands, runAdmin, runAdminCommand } from '../src/adminCommands';
 import { json, signedInUser, startTestService, uploadBill, type SignedInUser, type TestService } from './helpers';
 
 describe('admin commands', () => {
@@ -159,7 +159,7 @@ describe('admin commands', () => {
 
   it('prints the usage for help', async () => {
     assert.deepEqual(await admin('help'), { exitCode: 0, output: ADMIN_USAGE });
-    for (const command of ['user:create', 'plan:grant', 'bill:list', 'bill:approve', 'bill:reject', 'help']) {
+    for (const command of [...Object.keys(adminCommands), 'help']) {
       assert.ok(ADMIN_USAGE.includes(command), command);
     }
   });

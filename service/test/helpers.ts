@@ -12,6 +12,8 @@ export interface TestService {
   app: FastifyInstance;
   dir: string;
   storageDir: string;
+  /** Where the payment screenshots are kept, apart from the bills. */
+  privateStorageDir: string;
   close(): Promise<void>;
 }
 
@@ -19,10 +21,12 @@ export interface TestService {
 export async function startTestService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
   const storageDir = path.join(dir, 'storage');
+  const privateStorageDir = path.join(dir, 'private');
   // The per-address and per-user limits are off unless a test is about them; the account lock stays on.
   const app = await buildServer({
     dbPath: path.join(dir, 'test.db'),
     storageDir,
+    privateStorageDir,
     loginRateLimit: false,
     uploadRateLimit: false,
     ...overrides,
@@ -31,6 +35,7 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}): 
     app,
     dir,
     storageDir,
+    privateStorageDir,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -182,6 +182,13 @@ describe('reward points expiry', () => {
   const user = (centi: number) => ({ wallet_reward_centi: centi }) as UserRow;
   const plan = (endsInDays: number) =>
     ({ ends_at: new Date(now.getTime() + endsInDays * DAY_MS).toISOString() }) as UserPlanRow;
+  // A bought plan of 30 days that started `startedDaysAgo` ago, its points valid for `validDays` from the start.
+  const bought = (startedDaysAgo: number, validDays: number) =>
+    ({
+      starts_at: new Date(now.getTime() - startedDaysAgo * DAY_MS).toISOString(),
+      ends_at: new Date(now.getTime() + (30 - startedDaysAgo) * DAY_MS).toISOString(),
+      rewards_validity_days: validDays,
+    }) as UserPlanRow;
 
   const cases: [string, UserRow, UserPlanRow | undefined, number][] = [
     ['points and a running plan: plan days plus the grace', user(100), plan(10), 40],
@@ -189,6 +196,10 @@ describe('reward points expiry', () => {
     ['points, plan ended beyond the grace', user(100), plan(-31), 0],
     ['no points', user(0), plan(10), 0],
     ['points but never a plan', user(100), undefined, 0],
+    ['points, a bought plan: its validity from the start', user(100), bought(5, 60), 55],
+    ['points, a bought plan whose points end before the plan', user(100), bought(5, 20), 15],
+    ['points, a bought plan past its validity', user(100), bought(25, 20), 0],
+    ['no points, a bought plan', user(0), bought(5, 60), 0],
   ];
   for (const [name, u, p, expected] of cases) {
     it(name, () => assert.equal(rewardRemainingDays(u, p, now), expected));

@@ -87,6 +87,9 @@ describe('every signed-in route refuses a request without a live token', () => {
   it('walks the routes the service has, including the known ones', () => {
     const walked = protectedRoutes(service).map((route) => `${route.method} ${route.url}`);
     for (const known of [
+      'GET /api/subscriptions',
+      'POST /api/buysubscription',
+      'GET /api/subscription/history',
       'GET /api/rewards',
       'POST /api/reward-bill/upload',
       'POST /api/cashbackbill/upload',
@@ -94,6 +97,9 @@ describe('every signed-in route refuses a request without a live token', () => {
       'GET /api/cashbackbill/history',
       'DELETE /api/delete-account',
       'POST /api/logout',
+      'GET /api/withdraw/request',
+      'POST /api/withdraw/request',
+      'GET /api/withdraw/history',
     ]) {
       assert.ok(walked.includes(known), known);
     }

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
+import { STARTING_PLANS } from './startingPlans';
 
 // Append new migrations at the end; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -170,6 +171,105 @@ const migrations: Record<string, Migration> = {
         .columns(['purpose', 'subject'])
         .execute();
       await db.schema.createIndex('one_time_codes_expires_at').on('one_time_codes').column('expires_at').execute();
+    },
+  },
+  '0030_plans': {
+    async up(db: Kysely<unknown>) {
+      // Rates and percentages in hundredths, like money, so "12.75" is kept exactly.
+      await db.schema
+        .createTable('plans')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('validity_days', 'integer', (c) => c.notNull())
+        .addColumn('expense_limit', 'integer', (c) => c.notNull())
+        .addColumn('paid_bill_allowed_days', 'integer', (c) => c.notNull())
+        .addColumn('rewards_validity_days', 'integer', (c) => c.notNull())
+        .addColumn('shopping_discount_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('referral_percentage_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reward_exp_rate_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('cashback_exp_rate_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('shopping_cashback_percentage_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reward_limit', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The plans on sale from the first start; the admin's plan:set changes them later.
+      await db
+        .withTables<{ plans: Record<string, string | number> }>()
+        .insertInto('plans')
+        .values(STARTING_PLANS.map((plan, index) => ({ ...plan, sort_order: index + 1 })))
+        .execute();
+    },
+  },
+  '0031_plan_purchases': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('plan_purchases')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
+        .addColumn('plan_name', 'text', (c) => c.notNull())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'approved', 'rejected')`),
+        )
+        .addColumn('screenshot_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
+        .addColumn('user_plan_id', 'integer', (c) => c.references('user_plans.id').onDelete('set null'))
+        .execute();
+      await db.schema
+        .createIndex('plan_purchases_user_created')
+        .on('plan_purchases')
+        .columns(['user_id', 'created_at', 'id'])
+        .execute();
+      // A double tap or a resubmission must not queue a second request for the same plan.
+      await db.schema
+        .createIndex('plan_purchases_one_pending')
+        .on('plan_purchases')
+        .columns(['user_id', 'plan_id'])
+        .unique()
+        .where(sql.ref('status'), '=', 'pending')
+        .execute();
+      await db.schema.alterTable('user_plans').addColumn('rewards_validity_days', 'integer').execute();
+    },
+  },
+  '0040_withdrawals': {
+    async up(db: Kysely<unknown>) {
+      // Payout details are kept as the user typed them (trimmed), for the back office to pay to.
+      await db.schema
+        .createTable('withdrawals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+        .addColumn('method', 'text', (c) =>
+          c.notNull().check(sql`method in ('gpay', 'phonepe', 'paytm', 'upi', 'bank_transfer')`),
+        )
+        .addColumn('mobile_number', 'text', (c) => c.notNull())
+        .addColumn('account_holder_name', 'text', (c) => c.notNull())
+        .addColumn('account_number', 'text', (c) => c.notNull())
+        .addColumn('ifsc_code', 'text')
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'approved', 'rejected')`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
+        .execute();
+      // A user's latest request, history and pending sum come straight from this index.
+      await db.schema
+        .createIndex('withdrawals_user_status')
+        .on('withdrawals')
+        .columns(['user_id', 'status', 'id'])
+        .execute();
+      await db.schema.createIndex('withdrawals_user_id').on('withdrawals').columns(['user_id', 'id']).execute();
     },
   },
 };

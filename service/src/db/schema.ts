@@ -36,6 +36,52 @@ export interface UserPlansTable {
   created_at: string;
   /** Sum of the approved reward bills uploaded under this plan, in paise; kept as bills are approved. */
   approved_paise: ColumnType<number, number | undefined, number>;
+  /** Days from the start that reward points stay valid, for a bought plan; null for a granted one. */
+  rewards_validity_days: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+/** A plan on sale. Percentages and rates are in hundredths ("12.75" is 1275). */
+export interface PlansTable {
+  id: Generated<number>;
+  name: string;
+  price_paise: number;
+  validity_days: number;
+  /** Bill upload allowance in whole rupees. */
+  expense_limit: number;
+  /** How many days old a bill may be. */
+  paid_bill_allowed_days: number;
+  rewards_validity_days: number;
+  shopping_discount_centi: Defaulted<number>;
+  referral_percentage_centi: Defaulted<number>;
+  reward_exp_rate_centi: Defaulted<number>;
+  cashback_exp_rate_centi: Defaulted<number>;
+  shopping_cashback_percentage_centi: Defaulted<number>;
+  reward_limit: Defaulted<number>;
+  description: Defaulted<string>;
+  /** Display order, then id. */
+  sort_order: Defaulted<number>;
+}
+
+export type PurchaseStatus = 'pending' | 'approved' | 'rejected';
+
+/** A request to buy a plan, paid outside and proven by a screenshot, until the back office decides. */
+export interface PlanPurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  /** The plan's name and price when the request was made. */
+  plan_name: string;
+  price_paise: number;
+  amount_paise: number;
+  status: ColumnType<PurchaseStatus, PurchaseStatus | undefined, PurchaseStatus>;
+  /** Key in the private payment store, never in the public one. */
+  screenshot_key: string;
+  created_at: string;
+  decided_at: string | null;
+  /** The plan the approval started. */
+  user_plan_id: number | null;
 }
 
 export type BillKind = 'reward' | 'cashback';
@@ -96,17 +142,42 @@ export interface OneTimeCodesTable {
   created_at: string;
 }
 
+export type WithdrawalMethod = 'gpay' | 'phonepe' | 'paytm' | 'upi' | 'bank_transfer';
+export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+
+/** A payout request; while pending it reserves its amount of the user's cashback. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  method: WithdrawalMethod;
+  mobile_number: string;
+  account_holder_name: string;
+  account_number: string;
+  /** Bank transfers only. */
+  ifsc_code: string | null;
+  status: ColumnType<WithdrawalStatus, WithdrawalStatus | undefined, WithdrawalStatus>;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   user_plans: UserPlansTable;
+  plans: PlansTable;
+  plan_purchases: PlanPurchasesTable;
   bills: BillsTable;
   ledger_entries: LedgerEntriesTable;
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type UserPlanRow = Selectable<UserPlansTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type PlanPurchaseRow = Selectable<PlanPurchasesTable>;
 export type BillRow = Selectable<BillsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;

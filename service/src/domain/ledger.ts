@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connection';
 import type { LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
@@ -89,4 +90,9 @@ export function credit(db: Db, entry: Booking): Promise<Booked> {
 /** Takes from a balance once per source and kind; refuses (and books nothing) below zero. */
 export function debit(db: Db, entry: Booking): Promise<Booked> {
   return book(db, entry, -1);
+}
+
+/** A cashback credit by hand (the back office, the demo seed); each one is a source of its own. */
+export function grantCashback(db: Db, userId: number, paise: number, now = new Date()): Promise<Booked> {
+  return credit(db, { userId, kind: 'cashback', amount: paise, source: { type: 'admin', id: randomUUID() }, now });
 }

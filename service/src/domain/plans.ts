@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { inTransaction, type Db } from '../db/connection';
 import type { UserPlanRow } from '../db/schema';
 import { addDays } from './time';
 import { DomainError } from './errors';
@@ -15,9 +15,14 @@ export interface PlanGrant {
   /** Bill upload allowance in whole rupees. */
   expenseLimit: number;
   name?: string;
+  /** Days from the start that reward points stay valid; a granted plan without it uses the grace rule. */
+  rewardsValidityDays?: number;
 }
 
-/** Starts a plan now. It becomes the user's current plan, replacing any earlier one. */
+/**
+ * Starts a plan now. It becomes the user's current plan, replacing any earlier one: a plan still
+ * running is ended now, so its row tells the truth about when it stopped.
+ */
 export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = new Date()): Promise<UserPlanRow> {
   if (!Number.isInteger(grant.days) || grant.days < 0 || grant.days > MAX_PLAN_DAYS) {
     throw new DomainError(`DAYS must be a whole number from 0 to ${MAX_PLAN_DAYS}.`);
@@ -26,18 +31,27 @@ export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = 
     throw new DomainError(`LIMIT must be a whole number of rupees from 0 to ${MAX_PLAN_LIMIT}.`);
   }
   const name = (grant.name ?? DEFAULT_PLAN_NAME).trim() || DEFAULT_PLAN_NAME;
-  return db
-    .insertInto('user_plans')
-    .values({
-      user_id: userId,
-      plan_name: name,
-      expense_limit: grant.expenseLimit,
-      starts_at: now.toISOString(),
-      ends_at: addDays(now, grant.days).toISOString(),
-      created_at: now.toISOString(),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('user_plans')
+      .set({ ends_at: now.toISOString() })
+      .where('user_id', '=', userId)
+      .where('ends_at', '>', now.toISOString())
+      .execute();
+    return trx
+      .insertInto('user_plans')
+      .values({
+        user_id: userId,
+        plan_name: name,
+        expense_limit: grant.expenseLimit,
+        starts_at: now.toISOString(),
+        ends_at: addDays(now, grant.days).toISOString(),
+        created_at: now.toISOString(),
+        rewards_validity_days: grant.rewardsValidityDays ?? null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
 }
 
 /** The latest plan the user was given, whether or not it has ended. */

@@ -44,3 +44,8 @@ export function daysUntil(iso: string, now: Date): number {
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * DAY_MS);
 }
+
+/** "2026-12-20T14:05:00": India wall-clock time with no zone, which the app shows as it is on any device. */
+export function formatIstDateTime(iso: string): string {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 19);
+}

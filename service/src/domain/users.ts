@@ -83,8 +83,10 @@ export async function deleteUser(db: Db, userId: number): Promise<string[]> {
     const files = await trx.selectFrom('bills').select('file_path').where('user_id', '=', userId).execute();
     // Foreign keys cascade, but deleting explicitly keeps this correct even with them switched off.
     await trx.deleteFrom('bills').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('plan_purchases').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_plans').where('user_id', '=', userId).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('withdrawals').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return files.map((f) => f.file_path);
   });

@@ -41,13 +41,17 @@ export async function planStanding(db: Db, userId: number, now: Date): Promise<P
 }
 
 /**
- * Reward points expire REWARD_GRACE_DAYS after the current plan ends, so while the plan runs this is
- * its remaining days plus the grace, and afterwards the grace counts down. No points, or never a
- * plan, gives 0.
+ * Reward points of a bought plan stay valid for its rewards_validity_days from the plan's start. Those
+ * of a granted plan expire REWARD_GRACE_DAYS after it ends, so while it runs this is its remaining
+ * days plus the grace, and afterwards the grace counts down. No points, or never a plan, gives 0.
  */
 export function rewardRemainingDays(user: UserRow, plan: UserPlanRow | undefined, now: Date): number {
   if (!plan || user.wallet_reward_centi <= 0) return 0;
-  return daysUntil(addDays(new Date(plan.ends_at), REWARD_GRACE_DAYS).toISOString(), now);
+  const validUntil =
+    plan.rewards_validity_days == null
+      ? addDays(new Date(plan.ends_at), REWARD_GRACE_DAYS)
+      : addDays(new Date(plan.starts_at), plan.rewards_validity_days);
+  return daysUntil(validUntil.toISOString(), now);
 }
 
 export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {

@@ -11,7 +11,7 @@ export function fileError(message: string): ValidationFailed {
   return new ValidationFailed({ [FILE_FIELD]: [message] }, message);
 }
 
-function describeSize(bytes: number): string {
+export function describeSize(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return Number.isInteger(mb) ? `${mb} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
 }

@@ -38,10 +38,11 @@ export async function stageBillImage(
   storage: FileStorage,
   uploaded: string,
   maxPixels = DEFAULT_MAX_IMAGE_PIXELS,
+  folder = BILLS_FOLDER,
 ): Promise<StagedImage> {
   // Only the photo formats phones produce reach the decoder: no SVG, TIFF or PDF parsing.
   if (!detectImageType(await firstBytes(uploaded, 16))) throw fileError('The file must be an image.');
-  const key = `${BILLS_FOLDER}/${randomBytes(16).toString('hex')}.jpg`;
+  const key = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
   const staged = storage.stagedFile(key);
   try {
     await sharp(uploaded, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true })

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const STORAGE_PREFIX = '/public/storage/';
+/** Payment screenshots: a store and a path of their own, apart from the bill photos. */
+export const PRIVATE_PREFIX = '/private/';
 export const DEFAULT_FILE_URL_SECONDS = 60 * 60;
 const KEY_FILE = 'file-url.key';
 
@@ -37,7 +39,7 @@ export interface FileUrlSigner {
   /** When links signed at `now` expire, in seconds since the epoch: the same for a whole minute. */
   expiryFor(now?: Date): number;
   /** The path and query of a link to the stored file, valid for about the configured lifetime. */
-  sign(storageKey: string, now?: Date): string;
+  sign(storageKey: string, now?: Date, prefix?: string): string;
   /** True when the link's signature matches and it has not expired. */
   verify(pathname: string, expires: unknown, sig: unknown, now?: Date): boolean;
 }
@@ -47,8 +49,8 @@ export function fileUrlSigner(key: Buffer, lifetimeSeconds = DEFAULT_FILE_URL_SE
     Math.floor((now.getTime() / 1000 + lifetimeSeconds) / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
   return {
     expiryFor,
-    sign(storageKey, now = new Date()) {
-      const pathname = `${STORAGE_PREFIX}${storageKey}`;
+    sign(storageKey, now = new Date(), prefix = STORAGE_PREFIX) {
+      const pathname = `${prefix}${storageKey}`;
       const expires = expiryFor(now);
       return `${pathname}?expires=${expires}&sig=${signature(key, pathname, expires).toString('base64url')}`;
     },

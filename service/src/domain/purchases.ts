@@ -1,0 +1,174 @@
+import { inTransaction, type Db } from '../db/connection';
+import type { PlanPurchaseRow, PlanRow, PurchaseStatus, UserPlanRow } from '../db/schema';
+import { DomainError, isUniqueViolation } from './errors';
+import { grantPlan } from './plans';
+
+/** The folder of payment screenshots in their private store. */
+export const PAYMENTS_FOLDER = 'payments';
+
+const AMOUNT_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * An amount typed by the app ("499.0", "499", "499.00") in paise; null when it is not a decimal number.
+ * `exact` is false for a value finer than a paisa (or too long to hold), which matches no price.
+ */
+export function parseAmountText(text: string): { paise: number; exact: boolean } | null {
+  const match = AMOUNT_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, sign, whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return null;
+  const wholeDigits = whole.replace(/^0+(?=\d)/, '');
+  const paise = Number(wholeDigits || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
+  const exact = wholeDigits.length <= 13 && /^0*$/.test(fraction.slice(2));
+  return { paise: sign === '-' ? -paise : paise, exact };
+}
+
+export function pendingRequestMessage(planName: string): string {
+  return `Your request for the ${planName} plan is already waiting for approval.`;
+}
+
+/** The user asked for this plan already and the request is still waiting. */
+export class PendingRequestExists extends DomainError {
+  override name = 'PendingRequestExists';
+  constructor(planName: string) {
+    super(pendingRequestMessage(planName), { errors: { plan: [pendingRequestMessage(planName)] } });
+  }
+}
+
+export async function hasPendingRequest(db: Db, userId: number, planId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('plan_purchases')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('plan_id', '=', planId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface NewPurchase {
+  userId: number;
+  plan: PlanRow;
+  amountPaise: number;
+  screenshotKey: string;
+}
+
+export async function recordPurchase(db: Db, purchase: NewPurchase, now = new Date()): Promise<PlanPurchaseRow> {
+  try {
+    return await db
+      .insertInto('plan_purchases')
+      .values({
+        user_id: purchase.userId,
+        plan_id: purchase.plan.id,
+        plan_name: purchase.plan.name,
+        price_paise: purchase.plan.price_paise,
+        amount_paise: purchase.amountPaise,
+        screenshot_key: purchase.screenshotKey,
+        created_at: now.toISOString(),
+        decided_at: null,
+        user_plan_id: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two submissions racing past the check: the index keeps one.
+    if (isUniqueViolation(error)) throw new PendingRequestExists(purchase.plan.name);
+    throw error;
+  }
+}
+
+export type HistoryPurchase = PlanPurchaseRow & { ends_at: string | null };
+
+/** The user's requests, newest first, with the end of the plan each approval started. */
+export function purchaseHistory(db: Db, userId: number): Promise<HistoryPurchase[]> {
+  return db
+    .selectFrom('plan_purchases')
+    .leftJoin('user_plans', 'user_plans.id', 'plan_purchases.user_plan_id')
+    .selectAll('plan_purchases')
+    .select('user_plans.ends_at')
+    .where('plan_purchases.user_id', '=', userId)
+    .orderBy('plan_purchases.created_at', 'desc')
+    .orderBy('plan_purchases.id', 'desc')
+    .execute();
+}
+
+/** Screenshot keys of the user's requests, for removing the files with the account. */
+export async function purchaseScreenshots(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('plan_purchases').select('screenshot_key').where('user_id', '=', userId).execute();
+  return rows.map((row) => row.screenshot_key);
+}
+
+async function pendingPurchase(db: Db, id: number): Promise<PlanPurchaseRow> {
+  const purchase = await db.selectFrom('plan_purchases').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!purchase) throw new DomainError(`No plan purchase with id ${id}.`, { status: 404 });
+  if (purchase.status !== 'pending') {
+    throw new DomainError(`Plan purchase ${id} is already ${purchase.status}.`, { status: 409 });
+  }
+  return purchase;
+}
+
+async function decide(
+  trx: Db,
+  id: number,
+  status: Exclude<PurchaseStatus, 'pending'>,
+  now: Date,
+  userPlanId: number | null,
+): Promise<PlanPurchaseRow> {
+  const updated = await trx
+    .updateTable('plan_purchases')
+    .set({ status, decided_at: now.toISOString(), user_plan_id: userPlanId })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (!updated) throw new DomainError(`Plan purchase ${id} is already decided.`, { status: 409 });
+  return updated;
+}
+
+/**
+ * Starts the bought plan for its user with the plan's figures as they are now; it replaces the plan
+ * the user had. All or nothing, and only once.
+ */
+export async function approvePurchase(
+  db: Db,
+  id: number,
+  now = new Date(),
+): Promise<{ purchase: PlanPurchaseRow; userPlan: UserPlanRow }> {
+  return inTransaction(db, async (trx) => {
+    const pending = await pendingPurchase(trx, id);
+    const plan = await trx.selectFrom('plans').selectAll().where('id', '=', pending.plan_id).executeTakeFirstOrThrow();
+    const userPlan = await grantPlan(
+      trx,
+      pending.user_id,
+      {
+        name: plan.name,
+        days: plan.validity_days,
+        expenseLimit: plan.expense_limit,
+        rewardsValidityDays: plan.rewards_validity_days,
+      },
+      now,
+    );
+    const purchase = await decide(trx, id, 'approved', now, userPlan.id);
+    return { purchase, userPlan };
+  });
+}
+
+export async function rejectPurchase(db: Db, id: number, now = new Date()): Promise<PlanPurchaseRow> {
+  return inTransaction(db, async (trx) => {
+    await pendingPurchase(trx, id);
+    return decide(trx, id, 'rejected', now, null);
+  });
+}
+
+export type ListedPurchase = PlanPurchaseRow & { email: string };
+
+/** Every user's requests for the back office, oldest first so the queue reads top-down. */
+export function listPurchases(db: Db, status?: PurchaseStatus): Promise<ListedPurchase[]> {
+  let query = db
+    .selectFrom('plan_purchases')
+    .innerJoin('users', 'users.id', 'plan_purchases.user_id')
+    .selectAll('plan_purchases')
+    .select('users.email');
+  if (status) query = query.where('plan_purchases.status', '=', status);
+  return query.orderBy('plan_purchases.id', 'asc').execute();
+}
