@@ -60,6 +60,8 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
     );
   }
   const hasActivePlan = controller.hasActivePlan;
+  // Read here, where the observer tracks them: the carousel draws its pages outside any observer.
+  const standings = plans.map((_, index) => controller.standingOf(index));
   return (
     <PlanCarousel
       // A new list brings a new carousel, which starts on the plan selected for it.
@@ -71,7 +73,7 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
       onPageChanged={(index) => controller.selectPlan(index)}
       renderPage={(index) => {
         const plan = plans[index]!;
-        const standing = controller.standingOf(index);
+        const standing = standings[index] ?? 'open';
         const onAction = () => {
           if (standing === 'lower') showPlanDetails(controller, index, plan);
           else if (standing === 'current') ToastUtils.showToast('This is your current plan');

@@ -5,7 +5,7 @@ import type { ApiTransport } from '@/services/network/HttpClient';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { decimalText } from '@/utils/priceText';
 
-export const SUBSCRIPTION_FAILED = 'Subscription failed';
+const SUBSCRIPTION_FAILED = 'Subscription failed';
 
 const PLAN_LIST: AnswerRules<JsonObject[]> = {
   status: 200,
