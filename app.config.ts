@@ -8,7 +8,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'automatic',
-  ios: { supportsTablet: false, bundleIdentifier: 'in.quorvane.app' },
+  // `upi` is declared so that Linking.canOpenURL may tell whether a UPI app is installed.
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'in.quorvane.app',
+    infoPlist: { LSApplicationQueriesSchemes: ['upi'] },
+  },
   android: { package: 'in.quorvane.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: ['expo-secure-store', 'expo-image-picker'],

@@ -5,6 +5,7 @@ import { HomeController } from '@/controller/HomeController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
+import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { Registry } from '@/core/Registry';
 
 /** The controllers every session may need, registered for creation at their first lookup. */
@@ -17,5 +18,6 @@ export const InitialBinding = {
     registry.lazyPut(BottomBarController, () => new BottomBarController(deps()), { fenix: true });
     registry.lazyPut(RewardDailyBillController, () => new RewardDailyBillController(deps()), { fenix: true });
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });
+    registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
   },
 };

@@ -8,6 +8,7 @@ export interface DeferredScreens {
   UploadingPage: ComponentType;
   DailyBillPage: ComponentType;
   CashbackBillPage: ComponentType;
+  BuySubscriptionPage: ComponentType;
   PendingFeaturePage: ComponentType<{ title: string }>;
   WithdrawalPage: ComponentType;
   WithdrawalFundPage: ComponentType;

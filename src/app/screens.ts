@@ -10,6 +10,7 @@ import { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHist
 import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
+import { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -20,6 +21,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     UploadingPage,
     DailyBillPage,
     CashbackBillPage,
+    BuySubscriptionPage,
     PendingFeaturePage,
     WithdrawalPage,
     WithdrawalFundPage,

@@ -28,12 +28,23 @@ const UploadingPage = lazyScreen('UploadingPage', signedIn('UploadingPage'));
 const DailyBillPage = lazyScreen('DailyBillPage', signedIn('DailyBillPage'));
 const CashbackBillPage = lazyScreen('CashbackBillPage', signedIn('CashbackBillPage'));
 const PendingFeaturePage = lazyScreen('PendingFeaturePage', signedIn('PendingFeaturePage'));
-signedInScreens.push(CustomBottomBar, UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage);
+const BuySubscriptionPage = lazyScreen('BuySubscriptionPage', signedIn('BuySubscriptionPage'));
 const WithdrawalPage = lazyScreen('WithdrawalPage', signedIn('WithdrawalPage'));
 const WithdrawalFundPage = lazyScreen('WithdrawalFundPage', signedIn('WithdrawalFundPage'));
 const WithdrawalHistory = lazyScreen('WithdrawalHistory', signedIn('WithdrawalHistory'));
 const SubscriptionHistoryPage = lazyScreen('SubscriptionHistoryPage', signedIn('SubscriptionHistoryPage'));
-signedInScreens.push(WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage);
+signedInScreens.push(
+  CustomBottomBar,
+  UploadingPage,
+  DailyBillPage,
+  CashbackBillPage,
+  PendingFeaturePage,
+  BuySubscriptionPage,
+  WithdrawalPage,
+  WithdrawalFundPage,
+  WithdrawalHistory,
+  SubscriptionHistoryPage,
+);
 
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
@@ -47,6 +58,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     UploadingPage,
     DailyBillPage,
     CashbackBillPage,
+    BuySubscriptionPage,
     PendingFeaturePage,
     WithdrawalPage,
     WithdrawalFundPage,

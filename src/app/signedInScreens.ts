@@ -8,3 +8,4 @@ export { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHist
 export { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 export { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 export { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
+export { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';

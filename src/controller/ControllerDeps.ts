@@ -6,6 +6,7 @@ import type { Navigator } from '@/core/Navigator';
 import type { Registry } from '@/core/Registry';
 import { appSettings, type Settings } from '@/core/settings';
 import type { Toaster } from '@/core/Toaster';
+import { deviceUrlLauncher, type UrlLauncher } from '@/core/UrlLauncher';
 import { ApiService } from '@/services/ApiService';
 
 /** The navigation a controller may do: whole-stack changes and steps by route name. */
@@ -21,6 +22,7 @@ export interface ControllerDeps {
   readonly pickImage: PickImage;
   readonly settings: Settings;
   readonly clock: Clock;
+  readonly urlLauncher: UrlLauncher;
 }
 
 /** The running app's bundle: the one place a controller's defaults come from. */
@@ -39,5 +41,6 @@ export function defaultControllerDeps(): ControllerDeps {
     pickImage,
     settings: appSettings,
     clock: systemClock,
+    urlLauncher: deviceUrlLauncher,
   };
 }

@@ -48,6 +48,16 @@ export function storeLink(): string {
   return textSetting(process.env.EXPO_PUBLIC_STORE_LINK, 'storeLink', '');
 }
 
+/** The payee of plan payments: the UPI id the payment link and QR pay to. */
+export function upiId(): string {
+  return textSetting(process.env.EXPO_PUBLIC_UPI_ID, 'upiId', 'quorvane.demo@upi');
+}
+
+/** The payee name a payment app shows beside the UPI id. */
+export function upiName(): string {
+  return textSetting(process.env.EXPO_PUBLIC_UPI_NAME, 'upiName', 'Quorvane Demo');
+}
+
 /** The build settings as one value, so a controller reads them from its bundle. */
 export interface Settings {
   apiBaseUrl(): string;
@@ -55,6 +65,16 @@ export interface Settings {
   supportWhatsApp(): string;
   supportEmail(): string;
   storeLink(): string;
+  upiId(): string;
+  upiName(): string;
 }
 
-export const appSettings: Settings = { apiBaseUrl, storageBaseUrl, supportWhatsApp, supportEmail, storeLink };
+export const appSettings: Settings = {
+  apiBaseUrl,
+  storageBaseUrl,
+  supportWhatsApp,
+  supportEmail,
+  storeLink,
+  upiId,
+  upiName,
+};

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { SubscriptionController } from '@/controller/SubscriptionController';
 import { createAppContext, setAppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { SESSION_EXPIRED_TEXT } from '@/core/Toaster';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
 import { TestApp } from '@/testing/TestApp';
+import { viewDeps } from '@/testing/controllerHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -21,7 +23,10 @@ const GAP = 24;
 function renderMainScreen() {
   const context = createAppContext(new LocalStore(new MemoryBackend()));
   setAppContext(context);
-  // The subscription tab loads nothing, so the screen stands on its own.
+  // The subscription tab's loads never answer, so the screen stands on its own.
+  const never = () => new Promise<never>(() => undefined);
+  const deps = viewDeps(context, { 'GET /subscriptions': never, 'GET /rewards': never });
+  context.registry.put(new SubscriptionController(deps));
   context.registry.put(new BottomBarController()).changeIndex(TAB_SUBSCRIPTION);
   render(<TestApp context={context} root={CustomBottomBar} />);
   // A layout event reaches the nearest view that listens for one: here the bar holding the tabs.

@@ -8,11 +8,14 @@ import { colors } from '@/app/theme';
 import { AppBar } from '@/components/AppBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
+import { HomeController } from '@/controller/HomeController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
+import { SubscriptionPage } from '@/screens/subscription/SubscriptionPage';
+import { SubscriptionRequiredScreen } from '@/screens/subscription/SubscriptionRequiredScreen';
 
 const TITLES = ['Home', 'Subscription', 'Shop Now'] as const;
 
@@ -23,11 +26,13 @@ const ITEMS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 ];
 
 // Only the selected tab's page exists; switching builds the new one afresh.
-const PAGES: (() => ReactElement)[] = [
-  () => <HomePage />,
-  () => <TabPlaceholder title="Subscription" />,
-  () => <TabPlaceholder title="Shop Now" />,
-];
+const PAGES: (() => ReactElement)[] = [() => <HomePage />, () => <SubscriptionPage />, () => <ShopTab />];
+
+/** The shop needs a plan with reward days; without one (or before the wallet loads) it invites to choose a plan. */
+const ShopTab = observer(function ShopTab() {
+  const home = useController(HomeController);
+  return home.canShop ? <TabPlaceholder title="Shop Now" /> : <SubscriptionRequiredScreen />;
+});
 
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);

@@ -2,6 +2,7 @@ import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
+import { PlansApi } from '@/services/api/plansApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
@@ -18,6 +19,7 @@ export class ApiService {
   readonly bills: BillsApi;
   readonly withdrawals: WithdrawalsApi;
   readonly purchases: PurchaseHistoryApi;
+  readonly plans: PlansApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -25,6 +27,7 @@ export class ApiService {
     this.bills = new BillsApi(transport);
     this.withdrawals = new WithdrawalsApi(transport);
     this.purchases = new PurchaseHistoryApi(transport);
+    this.plans = new PlansApi(transport);
   }
 
   /** A client failure as a message for the user. */

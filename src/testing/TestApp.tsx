@@ -7,7 +7,7 @@ import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';
 import type { AppContext } from '@/core/appContext';
-import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
+import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList, type RouteName } from '@/utils/routeNames';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -16,8 +16,22 @@ const PHONE = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** A named route a test opens with `toNamed`. */
+export interface TestRoute {
+  name: Exclude<RouteName, typeof RouteNames.bottomBar | typeof RouteNames.splash>;
+  component: ComponentType;
+}
+
 /** `Root` as the main route of a real navigation stack, with the app's overlay and toast layers above it. */
-export function TestApp({ context, root }: { context: AppContext; root: ComponentType }) {
+export function TestApp({
+  context,
+  root,
+  routes = [],
+}: {
+  context: AppContext;
+  root: ComponentType;
+  routes?: TestRoute[];
+}) {
   return (
     <SafeAreaProvider initialMetrics={PHONE}>
       <NavigationContainer
@@ -28,6 +42,9 @@ export function TestApp({ context, root }: { context: AppContext; root: Componen
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={RouteNames.bottomBar} component={root} />
           <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+          {routes.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />

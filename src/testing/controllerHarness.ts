@@ -3,6 +3,7 @@ import type { AppContext } from '@/core/appContext';
 import type { PickImage } from '@/core/ImagePicker';
 import { Registry } from '@/core/Registry';
 import type { Settings } from '@/core/settings';
+import type { UrlLauncher } from '@/core/UrlLauncher';
 import { ApiService, type ApiResponse } from '@/services/ApiService';
 import { ClientFailure } from '@/services/failures';
 import type { ApiRequest, ApiTransport } from '@/services/network/HttpClient';
@@ -16,7 +17,24 @@ function settingsFor(baseUrl: string): Settings {
     supportWhatsApp: () => '919000000000',
     supportEmail: () => 'support@example.com',
     storeLink: () => '',
+    upiId: () => 'quorvane.test@upi',
+    upiName: () => 'Quorvane Test',
   };
+}
+
+/** Records the links handed to other apps; `canOpen` says whether an app would take them. */
+export class UrlLauncherStandIn implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  constructor(public openable = true) {}
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable;
+  }
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.openable;
+  }
 }
 
 /** Records where a controller navigates instead of moving a real stack. */
@@ -35,6 +53,7 @@ export class NavigatorStandIn implements RouteNavigator {
 
 export interface ControllerHarnessOptions extends HarnessOptions {
   pickImage?: PickImage;
+  urlLauncher?: UrlLauncher;
 }
 
 /** A controller bundle against the service at `baseUrl`, with stand-ins for the views. */
@@ -50,6 +69,7 @@ export async function controllerHarness(baseUrl: string, options: ControllerHarn
     pickImage: options.pickImage ?? (async () => undefined),
     settings: settingsFor(baseUrl),
     clock: { now: () => Date.now() },
+    urlLauncher: options.urlLauncher ?? new UrlLauncherStandIn(),
   };
   return { ...harness, deps, navigator };
 }
@@ -65,6 +85,7 @@ export function viewDeps(
   context: AppContext,
   routes: Record<string, StandInRoute>,
   pickImage: PickImage = async () => undefined,
+  urlLauncher: UrlLauncher = new UrlLauncherStandIn(),
 ): ControllerDeps {
   const transport: ApiTransport = {
     send: (request) => {
@@ -96,5 +117,6 @@ export function viewDeps(
     pickImage,
     settings: settingsFor('http://127.0.0.1:9/api'),
     clock: { now: () => Date.now() },
+    urlLauncher,
   };
 }

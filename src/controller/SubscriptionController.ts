@@ -1,0 +1,205 @@
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import { CarouselPosition } from '@/controller/CarouselPosition';
+import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { debugLog } from '@/core/debugLog';
+import type { ImageSource } from '@/core/ImagePicker';
+import { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
+import { WalletData } from '@/model/WalletData';
+import { failureText, isUserFailure } from '@/services/failures';
+import { upiPayLink } from '@/utils/upiLink';
+
+/** How a plan stands beside the active one: the active plan itself, one below it, or one open to buy. */
+export type PlanStanding = 'current' | 'lower' | 'open';
+
+/** What the purchase screen does after a successful submission: show the success dialog for this plan. */
+export interface PurchaseDone {
+  planName: string;
+}
+
+/** The plan list, the active plan (from a wallet copy of its own) and the purchase by payment screenshot. */
+export class SubscriptionController {
+  plans: SubscriptionModel[] = [];
+  selectedPlanIndex = 0;
+  /** The plan list or the wallet is loading: one flag for both. */
+  isLoading = true;
+  isSubmitting = false;
+  /** The picked payment screenshot; kept until a purchase succeeds. */
+  proofImagePath: string | undefined = undefined;
+  wallet: WalletData | undefined = undefined;
+  /** Replaced by each plan list that has plans, starting on the selected plan. */
+  carousel: CarouselPosition | undefined = undefined;
+  /** A plan was picked by the user since the list last loaded (a reload of the purchase screen forgets it). */
+  planChosen = false;
+  /** The payment link an app of this device said it can open. */
+  private openableLink: string | undefined = undefined;
+
+  constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
+    makeObservable<SubscriptionController, 'deps' | 'openableLink'>(this, {
+      deps: false,
+      plans: observableShallow,
+      selectedPlanIndex: observable,
+      isLoading: observable,
+      isSubmitting: observable,
+      proofImagePath: observable,
+      wallet: observableRef,
+      carousel: observableRef,
+      planChosen: observable,
+      openableLink: observable,
+      selectedPlan: computed,
+      activePlanName: computed,
+      hasActivePlan: computed,
+      activePlanIndex: computed,
+      paymentLink: computed,
+      canPayWithUpiApp: computed,
+      selectPlan: action,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchPlans();
+    void this.loadRewards();
+  }
+
+  get selectedPlan(): SubscriptionModel | undefined {
+    return this.plans[this.selectedPlanIndex];
+  }
+
+  get activePlanName(): string | undefined {
+    return this.wallet?.planName;
+  }
+
+  /** Only the exact status "Active" counts. */
+  get hasActivePlan(): boolean {
+    return this.wallet?.planStatus === 'Active';
+  }
+
+  /** The first plan named like the active one; -1 without an active plan or a match. */
+  get activePlanIndex(): number {
+    if (!this.hasActivePlan) return -1;
+    return this.plans.findIndex((plan) => plan.planName === this.activePlanName);
+  }
+
+  standingOf(index: number): PlanStanding {
+    const active = this.activePlanIndex;
+    if (index === active) return 'current';
+    if (active >= 0 && index < active) return 'lower';
+    return 'open';
+  }
+
+  selectPlan(index: number): void {
+    this.selectedPlanIndex = index;
+    this.planChosen = true;
+    if (this.carousel) this.carousel.page = index;
+  }
+
+  /** Never fails: an empty or failed list shows as no plans; a malformed plan keeps the previous list. */
+  async fetchPlans(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const objects = await this.deps.api.plans.fetchSubscriptions();
+      const plans = objects.map((json) => SubscriptionModel.fromJson(json));
+      runInAction(() => {
+        this.plans = plans;
+        if (plans.length > 0) {
+          this.selectedPlanIndex = Math.min(1, plans.length - 1);
+          this.planChosen = false;
+          this.carousel = new CarouselPosition(this.selectedPlanIndex);
+        }
+      });
+    } catch (error) {
+      debugLog(`Error: ${failureText(error)}`);
+      this.deps.toaster.showToast('Failed to load subscriptions', true);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** This controller's own wallet copy; a failed load is written to the debug log and keeps the previous one. */
+  async loadRewards(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const wallet = await this.deps.api.wallet.getWallet();
+      runInAction(() => (this.wallet = wallet));
+    } catch (error) {
+      debugLog(`Error: ${failureText(error)}`);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Keeps the picked screenshot; a cancel or a picker failure changes nothing and shows nothing. */
+  async pickBill(source: ImageSource): Promise<void> {
+    try {
+      const path = await this.deps.pickImage(source);
+      if (path) runInAction(() => (this.proofImagePath = path));
+    } catch (error) {
+      debugLog(`Error: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * Sends the selected plan with the screenshot. Gives the plan bought when the service took the
+   * request (the screen then shows its success dialog), undefined otherwise. Never fails; while
+   * one request runs, a second call sends nothing.
+   */
+  async submitSubscription(): Promise<PurchaseDone | undefined> {
+    if (this.isSubmitting) return undefined;
+    const path = this.proofImagePath;
+    if (!path) {
+      this.deps.toaster.showToast('Please upload bill image', true);
+      return undefined;
+    }
+    const plan = this.selectedPlan;
+    if (!plan) {
+      this.deps.toaster.showToast('Subscription failed', true);
+      return undefined;
+    }
+    runInAction(() => (this.isSubmitting = true));
+    try {
+      await this.deps.api.plans.buySubscription(plan.price, path, plan.planName);
+      runInAction(() => (this.proofImagePath = undefined));
+      return { planName: plan.planName };
+    } catch (error) {
+      debugLog(`Error: ${failureText(error)}`);
+      this.deps.toaster.showToast(isUserFailure(error) ? failureText(error) : 'Subscription failed', true);
+      return undefined;
+    } finally {
+      runInAction(() => (this.isSubmitting = false));
+    }
+  }
+
+  /** The UPI link that pays the selected plan: the same link the payment QR holds. */
+  get paymentLink(): string | undefined {
+    const plan = this.selectedPlan;
+    if (!plan) return undefined;
+    const { settings } = this.deps;
+    return upiPayLink({
+      payeeId: settings.upiId(),
+      payeeName: settings.upiName(),
+      amount: plan.price,
+      note: `Quorvane ${plan.planName} plan`,
+    });
+  }
+
+  /** Whether an app of this device takes the payment link (asked by `checkUpiApp`). */
+  get canPayWithUpiApp(): boolean {
+    return this.openableLink !== undefined && this.openableLink === this.paymentLink;
+  }
+
+  /** Asks the device whether a payment app would open the link of the selected plan. */
+  async checkUpiApp(): Promise<void> {
+    const link = this.paymentLink;
+    const openable = link !== undefined && (await this.deps.urlLauncher.canOpen(link));
+    runInAction(() => (this.openableLink = openable ? link : undefined));
+  }
+
+  /** Hands the payment link to a UPI app. Paying there activates nothing: the reviewed screenshot does. */
+  async payWithUpiApp(): Promise<void> {
+    const link = this.paymentLink;
+    if (!link) return;
+    if (!(await this.deps.urlLauncher.open(link))) {
+      this.deps.toaster.showToast('No UPI app could open the payment. Scan the QR code instead.', true);
+    }
+  }
+}

@@ -1,0 +1,199 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/app/theme';
+import { Icon } from '@/components/Icon';
+import { CarouselPosition } from '@/controller/CarouselPosition';
+
+const SLIDE_MS = 300;
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+// A drag this share of a page, or a quick flick, moves one page; a shorter one springs back.
+const SWIPE_SHARE = 0.2;
+const FLICK_SPEED = 0.3;
+const CLAIM_PX = 10;
+
+interface PlanCarouselProps {
+  position: CarouselPosition;
+  count: number;
+  height: number;
+  /** One page; the current one takes taps, a neighbour's tap brings it to the centre. */
+  renderPage: (index: number) => ReactElement;
+  /** What a page is called, for the controls and screen readers. */
+  pageName: (index: number) => string;
+  /** The carousel has settled on a page. */
+  onPageChanged: (index: number) => void;
+}
+
+// Browsers hand a sideways touch drag to the page for scrolling unless told it is ours, and a mouse drag
+// would select the card's text.
+const SWIPE_SURFACE: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as unknown as ViewStyle) : undefined;
+
+/**
+ * A row of pages, each 0.78 of the width, the current one centred with its neighbours peeking in.
+ * It moves by a swipe (touch or mouse, phones and web alike), by a tap on a neighbour, and by the
+ * previous / next controls under it. It never relies on snapping, which the web ignores.
+ */
+export function PlanCarousel({ position, count, height, renderPage, pageName, onPageChanged }: PlanCarouselProps) {
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [page, setPage] = useState(() => clamp(position.page, count));
+  const pageWidth = width * CarouselPosition.VIEWPORT_FRACTION;
+  const [swipe] = useState(() => new Swipe(new Animated.Value(-page * pageWidth)));
+  const offset = swipe.offset;
+
+  const goTo = (target: number) => {
+    const next = clamp(target, count);
+    swipe.settleOn(next);
+    setPage(next);
+    onPageChanged(next);
+    Animated.timing(offset, {
+      toValue: -next * pageWidth,
+      duration: SLIDE_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    }).start();
+  };
+  // The responder outlives renders: it reads the latest figures from here.
+  useEffect(() => {
+    swipe.follow(page, pageWidth, goTo);
+  });
+
+  const side = (width - pageWidth) / 2;
+  return (
+    <View>
+      <View
+        style={[styles.viewport, { height }, SWIPE_SURFACE]}
+        onLayout={(event) => {
+          const measured = event.nativeEvent.layout.width;
+          if (measured > 0 && measured !== width) {
+            setWidth(measured);
+            offset.setValue(-swipe.page * measured * CarouselPosition.VIEWPORT_FRACTION);
+          }
+        }}
+        {...swipe.responder.panHandlers}
+      >
+        <Animated.View
+          style={[styles.strip, { width: pageWidth * count, transform: [{ translateX: Animated.add(offset, side) }] }]}
+        >
+          {Array.from({ length: count }, (_, index) => (
+            <View key={index} style={[styles.page, { width: pageWidth }]}>
+              {renderPage(index)}
+              {index !== page && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Show ${pageName(index)}`}
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => goTo(index)}
+                />
+              )}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.controls}>
+        <StepButton label="Previous plan" icon="chevron-left" enabled={page > 0} onPress={() => goTo(page - 1)} />
+        <View
+          style={styles.dots}
+          accessibilityRole="text"
+          accessibilityLabel={`${pageName(page)}, plan ${page + 1} of ${count}`}
+          accessibilityLiveRegion="polite"
+        >
+          {Array.from({ length: count }, (_, index) => (
+            <View key={index} style={[styles.dot, index === page && styles.dotCurrent]} />
+          ))}
+        </View>
+        <StepButton label="Next plan" icon="chevron-right" enabled={page < count - 1} onPress={() => goTo(page + 1)} />
+      </View>
+    </View>
+  );
+}
+
+function StepButton({
+  label,
+  icon,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      hitSlop={8}
+      onPress={onPress}
+      style={[styles.step, !enabled && styles.stepOff]}
+    >
+      <Icon name={icon} size={26} color={colors.brandBlue} />
+    </Pressable>
+  );
+}
+
+/** Follows a sideways drag and settles on the page it ends nearest, a quick flick moving one page. */
+class Swipe {
+  page = 0;
+  pageWidth = 0;
+  goTo: (page: number) => void = () => undefined;
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > CLAIM_PX && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_, g) => this.offset.setValue(-this.page * this.pageWidth + g.dx),
+    onPanResponderRelease: (_, g) => {
+      const far = Math.abs(g.dx) >= this.pageWidth * SWIPE_SHARE || Math.abs(g.vx) >= FLICK_SPEED;
+      this.goTo(this.page + (far ? (g.dx < 0 ? 1 : -1) : 0));
+    },
+    onPanResponderTerminate: () => this.goTo(this.page),
+  });
+
+  constructor(readonly offset: Animated.Value) {}
+
+  follow(page: number, pageWidth: number, goTo: (page: number) => void): void {
+    this.page = page;
+    this.pageWidth = pageWidth;
+    this.goTo = goTo;
+  }
+
+  settleOn(page: number): void {
+    this.page = page;
+  }
+}
+
+function clamp(index: number, count: number): number {
+  return Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+}
+
+const styles = StyleSheet.create({
+  viewport: { overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%', alignItems: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  step: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+  },
+  stepOff: { opacity: 0.35 },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.grey400 },
+  dotCurrent: { width: 20, backgroundColor: colors.brandBlue },
+});

@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, withOpacity } from '@/app/theme';
+import { Icon, type IconName } from '@/components/Icon';
+import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
+import { app } from '@/core/appContext';
+import type { ImageSource } from '@/core/ImagePicker';
+
+const TITLE = 'Upload Payment Screenshot';
+
+/** Asks where the payment screenshot comes from (`_showPickOptions`); `onPick` runs once the sheet has closed. */
+export function showScreenshotSourceSheet(onPick: (source: ImageSource) => void): void {
+  void openOverlay(app().overlays, (close) => <ScreenshotSourceSheet close={close} onPick={onPick} />, {
+    kind: 'sheet',
+    label: TITLE,
+  });
+}
+
+function ScreenshotSourceSheet({ close, onPick }: { close: CloseOverlay; onPick: (source: ImageSource) => void }) {
+  const insets = useSafeAreaInsets();
+  const choose = (source: ImageSource) => {
+    // The picker opens in the same tap, which the browser needs to allow its file chooser.
+    if (close()) onPick(source);
+  };
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={styles.handle} />
+      <Text style={styles.title}>{TITLE}</Text>
+      <Text style={styles.subtitle}>Choose an option to upload your screenshot</Text>
+      <Option
+        icon="photo-camera"
+        title="Take Photo"
+        line="Use camera to capture bill"
+        onPress={() => choose('camera')}
+      />
+      <Option
+        icon="photo-library"
+        title="Choose from Gallery"
+        line="Select bill from your photos"
+        onPress={() => choose('gallery')}
+      />
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Option({ icon, title, line, onPress }: { icon: IconName; title: string; line: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.option} onPress={onPress}>
+      <View style={styles.optionIcon}>
+        <Icon name={icon} size={24} color={colors.brandBlue} />
+      </View>
+      <View style={styles.optionTexts}>
+        <Text style={styles.optionTitle}>{title}</Text>
+        <Text style={styles.optionLine}>{line}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.grey300,
+    marginBottom: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.grey800 },
+  subtitle: { fontSize: 13, color: colors.grey600, marginTop: 4, marginBottom: 16 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  optionIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colors.brandBlue, 0.1),
+    marginRight: 14,
+  },
+  optionTexts: { flex: 1 },
+  optionTitle: { fontSize: 15, fontWeight: '600', color: colors.grey800 },
+  optionLine: { fontSize: 12, color: colors.grey600, marginTop: 2 },
+  cancel: { alignItems: 'center', paddingVertical: 14, marginTop: 6 },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.redAccent },
+});
