@@ -79,6 +79,15 @@ test.describe('plans', () => {
     await expect(page.getByRole('tab', { name: 'Subscription', selected: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Complete Purchase' })).toHaveCount(0);
 
+    // Without a plan the menu's way to the purchase history is shut; its address still opens it.
+    const history = await page.context().newPage();
+    await history.goto(`${service.url}/subscription/history`);
+    await expect(history.getByRole('heading', { name: 'Subscription History' })).toBeVisible();
+    await expect(history.getByText('Core', { exact: true })).toBeVisible();
+    await expect(history.getByText('Payment Pending')).toBeVisible();
+    await expect(history.getByText('PENDING', { exact: true })).toBeVisible();
+    await history.close();
+
     await service.admin('purchase:approve', await pendingPurchaseId(service, user.email));
     await pullToRefresh(page, 'subscription');
     await expect(planCard(page, 'Core').getByText('ACTIVATED', { exact: true })).toBeVisible();
