@@ -12,8 +12,14 @@ import { SubscriptionController } from '@/controller/SubscriptionController';
 import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { PaymentQrPanel } from '@/screens/subscription/PaymentQrPanel';
-import { showScreenshotSourceSheet } from '@/screens/subscription/showScreenshotSourceSheet';
+import { showImageSourceSheet } from '@/components/showImageSourceSheet';
 import { decimalText } from '@/utils/priceText';
+
+// The pick-options sheet (`_showPickOptions`).
+const SCREENSHOT_SHEET = {
+  title: 'Upload Payment Screenshot',
+  subtitle: 'Choose an option to upload your screenshot',
+};
 
 /** The purchase screen: the selected plan, how to pay it by UPI, and the payment screenshot to submit. */
 export const BuySubscriptionPage = observer(function BuySubscriptionPage() {
@@ -105,7 +111,7 @@ const ScreenshotBox = observer(function ScreenshotBox({ controller }: { controll
       accessibilityRole="button"
       accessibilityLabel={path ? 'Change payment screenshot' : 'Select payment screenshot'}
       style={styles.shot}
-      onPress={() => showScreenshotSourceSheet((source) => void controller.pickBill(source))}
+      onPress={() => showImageSourceSheet(SCREENSHOT_SHEET, (source) => void controller.pickBill(source))}
     >
       {path ? (
         <Image

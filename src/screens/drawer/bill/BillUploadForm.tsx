@@ -7,7 +7,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { ToastUtils } from '@/components/ToastUtils';
 import type { BillUploadController } from '@/controller/BillUploadController';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { showImageSourceSheet } from '@/screens/drawer/bill/showImageSourceSheet';
+import { showImageSourceSheet } from '@/components/showImageSourceSheet';
 
 interface BillUploadFormProps {
   controller: BillUploadController<RewardHistoryItem>;
@@ -37,7 +37,12 @@ export const BillUploadForm = observer(function BillUploadForm({
         accessibilityLabel={path ? 'Change bill photo' : 'Select bill photo'}
         style={styles.box}
         disabled={preparing}
-        onPress={() => showImageSourceSheet(sheetTitle, (source) => void controller.pickBillImage(source))}
+        onPress={() =>
+          showImageSourceSheet(
+            { title: sheetTitle, subtitle: 'Choose an option to upload your bill' },
+            (source) => void controller.pickBillImage(source),
+          )
+        }
       >
         {path ? (
           <>

@@ -1,52 +1,58 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/app/theme';
+import { Icon, type IconName } from '@/components/Icon';
+import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
 import { app } from '@/core/appContext';
 import type { ImageSource } from '@/core/ImagePicker';
 
-/** Asks where the bill photo comes from; `onPick` runs after the sheet has closed. */
-export function showImageSourceSheet(title: string, onPick: (source: ImageSource) => void): void {
-  const { overlays } = app();
-  const choose = (source: ImageSource) => {
-    overlays.closeTop();
-    onPick(source);
-  };
-  void overlays.show(<ImageSourceSheet title={title} onChoose={choose} onCancel={() => overlays.closeTop()} />, {
+/** The sheet's heading and the line under it, e.g. "Choose an option to upload your bill". */
+export interface ImageSourceTexts {
+  title: string;
+  subtitle: string;
+}
+
+/** Asks where a photo comes from (camera or gallery); `onPick` runs once the sheet has closed. */
+export function showImageSourceSheet(texts: ImageSourceTexts, onPick: (source: ImageSource) => void): void {
+  void openOverlay(app().overlays, (close) => <ImageSourceSheet texts={texts} close={close} onPick={onPick} />, {
     kind: 'sheet',
-    label: title,
+    label: texts.title,
   });
 }
 
 function ImageSourceSheet({
-  title,
-  onChoose,
-  onCancel,
+  texts,
+  close,
+  onPick,
 }: {
-  title: string;
-  onChoose: (source: ImageSource) => void;
-  onCancel: () => void;
+  texts: ImageSourceTexts;
+  close: CloseOverlay;
+  onPick: (source: ImageSource) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const choose = (source: ImageSource) => {
+    // The picker opens in the same tap, which the browser needs to allow its file chooser.
+    if (close()) onPick(source);
+  };
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.handle} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>Choose an option to upload your bill</Text>
+      <Text style={styles.title}>{texts.title}</Text>
+      <Text style={styles.subtitle}>{texts.subtitle}</Text>
       <Option
         icon="photo-camera"
         title="Take Photo"
         line="Use camera to capture bill"
-        onPress={() => onChoose('camera')}
+        onPress={() => choose('camera')}
       />
       <Option
         icon="photo-library"
         title="Choose from Gallery"
         line="Select bill from your photos"
-        onPress={() => onChoose('gallery')}
+        onPress={() => choose('gallery')}
       />
-      <Pressable accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
     </View>
