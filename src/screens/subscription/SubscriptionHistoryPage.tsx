@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
-import { AppBar } from '@/components/AppBar';
+import { HistoryListPage } from '@/components/HistoryListPage';
 import { Icon } from '@/components/Icon';
-import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import { SubscriptionHistoryController } from '@/controller/SubscriptionHistoryController';
-import { app } from '@/core/appContext';
 import { usePutController } from '@/core/useController';
 import type { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
 
@@ -19,45 +17,19 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
     [controller],
   );
 
-  let body;
-  if (controller.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (controller.subscriptions.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.emptyText}>No subscriptions found</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <RefreshableFlatList
-        testID="subscription-history"
-        data={controller.subscriptions}
-        keyExtractor={(item) => item.displayId}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        onRefresh={() => controller.fetchSubscriptions()}
-        refreshing={false}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <AppBar title="Subscription History" onBack={() => app().navigator.back()} />
-      {body}
-    </View>
+    <HistoryListPage
+      title="Subscription History"
+      isLoading={controller.isLoading}
+      items={controller.subscriptions}
+      keyExtractor={(item) => item.displayId}
+      renderItem={renderItem}
+      onRefresh={() => controller.fetchSubscriptions()}
+      empty={<Text style={styles.emptyText}>No subscriptions found</Text>}
+      testID="subscription-history"
+    />
   );
 });
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 function _buildSubscriptionCard(model: SubscriptionHistoryModel, controller: SubscriptionHistoryController) {
   const active = model.status === 'Activated';
@@ -107,11 +79,7 @@ function _buildDateRow(caption: string, value: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey100 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: colors.grey600, fontSize: 16 },
-  list: { padding: 16, paddingBottom: 32 },
-  gap: { height: 12 },
   fill: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 14, padding: 14 },
   upper: { flexDirection: 'row', alignItems: 'center' },

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, withOpacity } from '@/app/theme';
-import { AppBar } from '@/components/AppBar';
+import { HistoryListPage } from '@/components/HistoryListPage';
 import { Icon, type IconName } from '@/components/Icon';
-import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import { WithdrawalHistoryController } from '@/controller/withdrawal/WithdrawalHistoryController';
-import { app } from '@/core/appContext';
 import { usePutController } from '@/core/useController';
 import type { WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
 
@@ -32,46 +30,24 @@ export const WithdrawalHistory = observer(function WithdrawalHistory() {
     [controller],
   );
 
-  let body;
-  if (controller.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (controller.history.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Icon name="history" size={80} color={colors.grey400} />
-        <Text style={styles.emptyText}>No withdrawal history found</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <RefreshableFlatList
-        testID="withdrawal-history"
-        data={controller.history}
-        keyExtractor={(item) => item.transactionId}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        onRefresh={() => controller.fetchHistory()}
-        refreshing={false}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <AppBar title="Withdrawal History" onBack={() => app().navigator.back()} />
-      {body}
-    </View>
+    <HistoryListPage
+      title="Withdrawal History"
+      isLoading={controller.isLoading}
+      items={controller.history}
+      keyExtractor={(item) => item.transactionId}
+      renderItem={renderItem}
+      onRefresh={() => controller.fetchHistory()}
+      empty={
+        <>
+          <Icon name="history" size={80} color={colors.grey400} />
+          <Text style={styles.emptyText}>No withdrawal history found</Text>
+        </>
+      }
+      testID="withdrawal-history"
+    />
   );
 });
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 function HistoryCard({ item, colour }: { item: WithdrawalHistoryModel; colour: string }) {
   return (
@@ -100,11 +76,7 @@ function HistoryCard({ item, colour }: { item: WithdrawalHistoryModel; colour: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey100 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, color: colors.grey600, fontSize: 16 },
-  list: { padding: 16, paddingBottom: 32 },
-  gap: { height: 12 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
