@@ -3,28 +3,14 @@ import type { PickImage } from '@/core/ImagePicker';
 import { until } from '@/testing/apiHarness';
 import { controllerHarness, UrlLauncherStandIn } from '@/testing/controllerHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
+import { planJson } from '@/testing/planJson';
 
-function plan(name: string, price: string | number, extra: object = {}) {
-  return {
-    id: 1,
-    plan_name: name,
-    price,
-    validity_days: 30,
-    expense_limit: '5000.00',
-    paid_bill_allowed_days: 7,
-    rewards_validity_days: 60,
-    shopping_discount: '10.00',
-    referral_percentage: '5.00',
-    reward_exp_rate: '1.00',
-    cashback_exp_rate: '2.00',
-    shopping_cashback_percentage: '3.00',
-    reward_limit: 1000,
-    description: '',
-    ...extra,
-  };
-}
-
-const FOUR = [plan('Free', '0.00'), plan('Starter', '199.00'), plan('Core', '499.00'), plan('PRO', 1499)];
+const FOUR = [
+  planJson('Free', '0.00'),
+  planJson('Starter', '199.00'),
+  planJson('Core', '499.00'),
+  planJson('PRO', 1499),
+];
 const plansReply = (data: unknown[]): Reply => ({ json: { status: true, data } });
 const walletReply = (wallet: object): Reply => ({ json: { success: true, data: wallet } });
 const ACTIVE_CORE = { plan_name: 'Core', plan_status: 'Active', remaining_days: 30 };
@@ -170,7 +156,7 @@ describe('SubscriptionController', () => {
 
     it('takes the first plan of the active name', async () => {
       const { controller } = await loaded({
-        plans: plansReply([plan('Core', 1), plan('Free', 0), plan('Core', 2)]),
+        plans: plansReply([planJson('Core', 1), planJson('Free', 0), planJson('Core', 2)]),
         rewards: walletReply(ACTIVE_CORE),
       });
       expect([0, 1, 2].map((index) => controller.standingOf(index))).toEqual(['current', 'open', 'open']);

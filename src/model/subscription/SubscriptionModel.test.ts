@@ -1,23 +1,9 @@
 import fc from 'fast-check';
 
 import { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
+import { planJson } from '@/testing/planJson';
 
-const core = {
-  id: 3,
-  plan_name: 'Core',
-  price: '499.00',
-  validity_days: 30,
-  expense_limit: '5000.00',
-  paid_bill_allowed_days: 7,
-  rewards_validity_days: 60,
-  shopping_discount: '10.00',
-  referral_percentage: '5.00',
-  reward_exp_rate: '1.00',
-  cashback_exp_rate: '2.00',
-  shopping_cashback_percentage: '3.00',
-  reward_limit: 1000,
-  description: 'For regular shoppers',
-};
+const core = planJson('Core', '499.00', { id: 3, description: 'For regular shoppers' });
 
 const parse = (overrides: Record<string, unknown>) => SubscriptionModel.fromJson({ ...core, ...overrides });
 const without = (key: string) => {

@@ -18,6 +18,7 @@ import type { ApiRequest } from '@/services/network/HttpClient';
 import { UrlLauncherStandIn, viewDeps } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
 import { RouteNames } from '@/utils/routeNames';
+import { planJson } from '@/testing/planJson';
 
 // The carousel slides on animation frames: the test moves the clock itself.
 beforeEach(() => jest.useFakeTimers());
@@ -26,27 +27,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function plan(name: string, price: string | number, extra: object = {}) {
-  return {
-    id: 1,
-    plan_name: name,
-    price,
-    validity_days: 30,
-    expense_limit: '5000.00',
-    paid_bill_allowed_days: 7,
-    rewards_validity_days: 60,
-    shopping_discount: '10.00',
-    referral_percentage: '5.00',
-    reward_exp_rate: '1.00',
-    cashback_exp_rate: '2.00',
-    shopping_cashback_percentage: '3.00',
-    reward_limit: 1000,
-    description: '',
-    ...extra,
-  };
-}
-
-const FOUR = [plan('Free', '0.00'), plan('Starter', '199.00'), plan('Core', '499.00'), plan('PRO', '999.00')];
+const FOUR = [
+  planJson('Free', '0.00'),
+  planJson('Starter', '199.00'),
+  planJson('Core', '499.00'),
+  planJson('PRO', '999.00'),
+];
 const CORE_WALLET = { plan_name: 'Core', plan_status: 'Active', remaining_days: 30, reward_remaining_days: 60 };
 
 /** The plans service in memory: what it answers, and the purchases sent to it. */
@@ -231,7 +217,10 @@ describe('SubscriptionPage', () => {
 
   it('shows the details sections with the figures of the plan', async () => {
     await openMainScreen({
-      plans: [plan('Basic', 299, { description: 'Good to start' }), plan('Plus', '499.99', { expense_limit: 5000 })],
+      plans: [
+        planJson('Basic', 299, { description: 'Good to start' }),
+        planJson('Plus', '499.99', { expense_limit: 5000 }),
+      ],
     });
     fireEvent.press(card('Basic').getByRole('button', { name: 'DETAILS >' }));
     const details = dialog('Basic');
@@ -256,7 +245,7 @@ describe('SubscriptionPage', () => {
   });
 
   it('styles a fifth plan as a top one, its details without reward or cashback titles', async () => {
-    await openMainScreen({ plans: [...FOUR, plan('Max', '1999.00')] });
+    await openMainScreen({ plans: [...FOUR, planJson('Max', '1999.00')] });
     expect(card('Max').getByText('Power User')).toBeTruthy();
     expect(card('Max').getByText('BEST VALUE')).toBeTruthy();
     fireEvent.press(card('Max').getByRole('button', { name: 'DETAILS >' }));
@@ -264,7 +253,7 @@ describe('SubscriptionPage', () => {
   });
 
   it('shows no daily price, and never "NaN" or "Infinity", for a plan of no days', async () => {
-    await openMainScreen({ plans: [plan('Trial', '0', { validity_days: 0 })] });
+    await openMainScreen({ plans: [planJson('Trial', '0', { validity_days: 0 })] });
     fireEvent.press(card('Trial').getByRole('button', { name: 'DETAILS >' }));
     expect(screen.queryByText(/per day/)).toBeNull();
     expect(screen.queryAllByText(/NaN|Infinity/)).toEqual([]);
