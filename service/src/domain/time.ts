@@ -4,8 +4,13 @@ export const DAY_MS = 24 * 60 * 60_000;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** The instant moved by the IST offset, so its UTC fields read India's wall clock. */
+function istShifted(iso: string): Date {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS);
+}
+
 function istParts(iso: string): { year: number; month: number; day: number; hour: number; minute: number } {
-  const shifted = new Date(Date.parse(iso) + IST_OFFSET_MS);
+  const shifted = istShifted(iso);
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth(),
@@ -47,5 +52,5 @@ export function addDays(date: Date, days: number): Date {
 
 /** "2026-12-20T14:05:00": India wall-clock time with no zone, which the app shows as it is on any device. */
 export function formatIstDateTime(iso: string): string {
-  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 19);
+  return istShifted(iso).toISOString().slice(0, 19);
 }
