@@ -6,7 +6,7 @@ const importPlugin = require('eslint-plugin-import');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const reactHooks = require('eslint-plugin-react-hooks');
 
-const layers = ['app', 'screens', 'components', 'controller', 'services', 'core', 'model', 'utils'];
+const layers = ['app', 'screens', 'components', 'theme', 'controller', 'services', 'core', 'model', 'utils'];
 const dirs = (...names) => names.map((name) => `./src/${name}`);
 
 // Each zone: files under `target` may not import from `from` (except the listed files).
@@ -48,10 +48,19 @@ const zones = [
     message: 'Views read controllers; they never call the API (failures.ts only).',
   },
   {
-    target: dirs('screens', 'components', 'controller', 'services', 'core', 'model', 'utils'),
+    target: dirs('screens', 'components', 'theme', 'controller', 'services', 'core', 'model', 'utils'),
     from: './src/app',
-    except: ['./theme.ts'],
-    message: 'Only app/theme.ts may be imported from the app shell.',
+    message: 'Nothing below the app shell imports it.',
+  },
+  {
+    target: dirs('theme'),
+    from: dirs('screens', 'components'),
+    message: 'The theme sits below the views: it never imports one.',
+  },
+  {
+    target: dirs('services', 'core', 'model', 'utils'),
+    from: './src/theme',
+    message: 'Only views style: nothing below the controllers reads the theme.',
   },
   {
     target: dirs(...layers),

@@ -23,7 +23,7 @@ const planted: Planted[] = [
   {
     file: 'src/components/PlantedScreenImport.tsx',
     source:
-      "import { HomePage } from '@/screens/home/HomePage';\nimport { colors } from '@/app/theme';\nexport const parts = [HomePage, colors];\n",
+      "import { HomePage } from '@/screens/home/HomePage';\nimport { colors } from '@/theme/theme';\nexport const parts = [HomePage, colors];\n",
     expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
   },
   {
@@ -57,7 +57,7 @@ const planted: Planted[] = [
   {
     file: 'src/controller/plantedShell.ts',
     source:
-      "import { colors } from '@/app/theme';\nimport * as routes from '@/app/Routes';\nexport const shell = [colors, routes];\n",
+      "import { colors } from '@/theme/theme';\nimport * as routes from '@/app/Routes';\nexport const shell = [colors, routes];\n",
     expect: [{ line: 2, rule: 'import/no-restricted-paths' }],
   },
   {

@@ -12,7 +12,7 @@ import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { Routes } from '@/app/Routes';
 import { preloadSignedIn } from '@/app/screens';
 import { withSessionGate } from '@/app/SessionGate';
-import { colors, TRANSITION_MS } from '@/app/theme';
+import { colors, TRANSITION_MS } from '@/theme/theme';
 import { showConnectionLostPopup } from '@/components/ConnectionLostPopup';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';

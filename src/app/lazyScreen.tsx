@@ -1,7 +1,7 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 
 /** A screen whose code is fetched the first time it is drawn (or preloaded), not with the first bundle. */
 export type LazyScreen<P extends object> = ComponentType<P> & {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
-import { appBar, colors } from '@/app/theme';
+import { appBar, colors } from '@/theme/theme';
 
 interface AppBarProps {
   title: string;

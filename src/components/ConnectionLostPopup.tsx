@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
 import { app } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';

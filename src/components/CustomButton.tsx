@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 
 interface CustomButtonProps {
   caption: string;

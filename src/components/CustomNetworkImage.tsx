@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type DimensionValue, type I
 import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/components/Icon';
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
 

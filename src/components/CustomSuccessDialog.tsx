@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
 import { DialogCard } from '@/components/DialogCard';
 import { openOverlay } from '@/components/openOverlay';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import type { FormKey } from '@/core/FormKey';
 import type { TextFieldController } from '@/core/TextFieldController';
 

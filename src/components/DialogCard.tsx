@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 
 export interface DialogCardProps {
   icon: IconName;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import { app } from '@/core/appContext';

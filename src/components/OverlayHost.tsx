@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { app } from '@/core/appContext';
 import type { OverlayEntry, OverlayKind, Overlays } from '@/core/Overlays';

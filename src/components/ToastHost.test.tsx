@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { ToastHost } from '@/components/ToastHost';
 import { ToastUtils } from '@/components/ToastUtils';
 import { createAppContext, setAppContext } from '@/core/appContext';

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { useKeyboardHeight } from '@/components/useKeyboardHeight';
 import { app } from '@/core/appContext';
 import type { Toaster } from '@/core/Toaster';

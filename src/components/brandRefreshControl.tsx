@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { runRefresh } from '@/components/refreshAction';
 
 /** The platform's pull-to-refresh in the brand blue, or none while refreshing is switched off. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
 import { openOverlay } from '@/components/openOverlay';

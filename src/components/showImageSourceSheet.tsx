@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
 import { app } from '@/core/appContext';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { runRefresh } from '@/components/refreshAction';
 
 // RefreshControl draws nothing on the web, so the pull is a drag of our own on the list's wrapper.

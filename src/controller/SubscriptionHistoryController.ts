@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { debugLog } from '@/core/debugLog';
 import type { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';

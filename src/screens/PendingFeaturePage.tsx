@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { app } from '@/core/appContext';
 

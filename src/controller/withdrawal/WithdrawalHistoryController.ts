@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { debugLog } from '@/core/debugLog';
 import type { WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { CustomBackground } from '@/components/CustomBackground';
 import { CustomButton } from '@/components/CustomButton';

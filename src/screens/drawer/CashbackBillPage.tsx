@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { app } from '@/core/appContext';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
 import { ToastUtils } from '@/components/ToastUtils';
 import { SessionController } from '@/controller/auth/SessionController';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { CustomButton } from '@/components/CustomButton';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';

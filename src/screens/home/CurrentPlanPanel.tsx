@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import type { WalletData } from '@/model/WalletData';
 import { validityFraction } from '@/screens/home/validityFraction';
 

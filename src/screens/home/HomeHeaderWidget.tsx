@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { app } from '@/core/appContext';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { ToastUtils } from '@/components/ToastUtils';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 
 /** A tab whose page has not shipped yet shows its title only. */
 export function TabPlaceholder({ title }: { title: string }) {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { Icon } from '@/components/Icon';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import type { SubscriptionController } from '@/controller/SubscriptionController';
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import type { PlanStanding } from '@/controller/SubscriptionController';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';

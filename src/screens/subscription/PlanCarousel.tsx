@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { CarouselPosition } from '@/controller/CarouselPosition';
 

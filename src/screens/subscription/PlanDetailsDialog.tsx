@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
 import { ToastUtils } from '@/components/ToastUtils';

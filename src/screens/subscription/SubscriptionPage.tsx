@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { ToastUtils } from '@/components/ToastUtils';

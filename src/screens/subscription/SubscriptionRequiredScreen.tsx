@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { useController } from '@/core/useController';

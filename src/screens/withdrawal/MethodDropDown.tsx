@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { openOverlay } from '@/components/openOverlay';
 import { validateMethod, type WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';

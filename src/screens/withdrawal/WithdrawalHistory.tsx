@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { HistoryListPage } from '@/components/HistoryListPage';
 import { Icon, type IconName } from '@/components/Icon';
 import { WithdrawalHistoryController } from '@/controller/withdrawal/WithdrawalHistoryController';

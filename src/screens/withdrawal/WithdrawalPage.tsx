@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '@/app/theme';
+import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { Icon, type IconName } from '@/components/Icon';
 import { app } from '@/core/appContext';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';

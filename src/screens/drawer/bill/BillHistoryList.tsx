@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { app } from '@/core/appContext';

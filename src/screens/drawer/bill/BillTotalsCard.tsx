@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 
 /** The page's two totals, on the page's own colour. */
 export function BillTotalsCard({

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
 import { ToastUtils } from '@/components/ToastUtils';
 import type { BillUploadController } from '@/controller/BillUploadController';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors } from '@/app/theme';
+import { colors } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
 
 export function UploadLimitCard({ allowance, onUpgrade }: { allowance: number; onUpgrade: () => void }) {
