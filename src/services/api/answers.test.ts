@@ -55,7 +55,7 @@ describe('readAnswer', () => {
     [
       'a fixed refusal ignores the message',
       data({ success: false, message: 'No plan' }),
-      { ...flagged, refusal: { fallback: 'Could not load', fixed: true } },
+      { ...flagged, refusal: { fallback: 'Could not load', says: 'nothing' } },
       ['TextFailure', 'Could not load'],
     ],
     [
@@ -131,7 +131,7 @@ describe('strict and lenient operations against a server', () => {
     const failure = await rejectionOf(strict(api.wallet.fetchRewards(), rules));
     expect(failure).toBeInstanceOf(ClientFailure);
     const mapped = await rejectionOf(
-      strict(api.wallet.fetchRewards(), { ...rules, onClientFailure: () => new TextFailure('Try later') }),
+      strict(api.wallet.fetchRewards(), { ...rules, failure: 'Try later' }),
     );
     expect(mapped).toEqual(new TextFailure('Try later'));
   });
