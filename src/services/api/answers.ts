@@ -3,6 +3,7 @@ import {
   errorsText,
   failureText,
   MessageFailure,
+  messageOf,
   TextFailure,
   UnexpectedAnswer,
 } from '@/services/failures';
@@ -105,7 +106,7 @@ function textIn(body: unknown, { says, lenient }: Read): string | undefined {
   const member = body[key];
   if (member === undefined || member === null) return undefined;
   // The one place a 422's field messages become a text: each field's lines, fields in the order received.
-  const text = says === 'message' ? (typeof member === 'string' ? member : undefined) : errorsText(body);
+  const text = says === 'message' ? messageOf(body) : errorsText(body);
   if (text === undefined && !lenient) throw new UnexpectedAnswer(`"${key}" is not of its kind`);
   // Field messages that say nothing are no text to show.
   if (lenient && says === 'fieldErrors' && text === '') return undefined;
