@@ -6,7 +6,7 @@ import { pruneExpired } from '../domain/housekeeping';
 import { issueAccessToken, type SessionPolicy } from '../domain/sessions';
 import { findUserByEmail } from '../domain/users';
 import { requiredText, validateBody } from '../http/validation';
-import { beginLoginAttempt, clearLoginFailures, type AccountLoginLimit } from '../limits/accountLogin';
+import { beginLoginAttempt, clearLoginFailures, type AccountLoginLimit } from '../domain/accountLogin';
 import { TooManyRequests } from '../limits/retryMessage';
 import '../http/decorations';
 
