@@ -71,6 +71,50 @@ const zones = [
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
+// The reference service, top to bottom. A layer imports only the layers below it:
+//   entries   main.ts, admin.ts: the two processes' starting points
+//   front     server.ts (wires the routes and plumbing together), adminCommands.ts and admin/ (the
+//             back office's commands, a front door beside the routes)
+//   startup   paths.ts, tokenTtl.ts: settings read from the environment once, at start
+//   routes    routes/: the API, one module per resource
+//   plumbing  uploads/ (stored files and their links), limits/ (per-user and per-address limits)
+//   http      http/: request handling every route shares (validation, authentication, errors, bodies)
+//   seed      db/seed.ts: the demo data, made through the domain; only the entries import it
+//   domain    domain/: the rules
+//   db        db/ but the seed: connection, schema, migrations, the database's own errors
+//   leaves    storage/ (where files live), auth/ (token and password crypto)
+const service = (...names) => names.map((name) => `./service/src/${name}`);
+const serviceLayers = [
+  { name: 'the entry points', paths: service('main.ts', 'admin.ts') },
+  { name: 'the server and the admin commands', paths: service('server.ts', 'adminCommands.ts', 'admin') },
+  { name: 'the start-up settings', paths: service('paths.ts', 'tokenTtl.ts') },
+  { name: 'the routes', paths: service('routes') },
+  { name: 'uploads and limits', paths: service('uploads', 'limits') },
+  { name: 'the HTTP plumbing', paths: service('http') },
+  { name: 'the seed', paths: service('db/seed.ts') },
+  { name: 'the domain', paths: service('domain') },
+  { name: 'the database layer', paths: service('db/!(seed).ts') },
+  { name: 'storage and auth', paths: service('storage', 'auth') },
+];
+const seedLayer = serviceLayers.findIndex((layer) => layer.name === 'the seed');
+// One zone per layer and each path above it (a zone's `from` may not mix folders and patterns).
+const serviceZones = [
+  ...serviceLayers.slice(1).flatMap((layer, index) =>
+    serviceLayers.slice(0, index + 1).flatMap((above) =>
+      above.paths.map((from) => ({
+        target: layer.paths,
+        from,
+        message: `Service layers call downward only: ${layer.name} may not import ${above.name}.`,
+      })),
+    ),
+  ),
+  {
+    target: serviceLayers.slice(1, seedLayer).flatMap((layer) => layer.paths),
+    from: './service/src/db/seed.ts',
+    message: 'Only the entry points fill a database with the demo data.',
+  },
+];
+
 module.exports = [
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -94,6 +138,23 @@ module.exports = [
     ignores: [...tests, 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['service/src/**/*.ts'],
+    languageOptions: { parser: tsParser, ecmaVersion: 'latest', sourceType: 'module' },
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    plugins: { import: importPlugin, '@typescript-eslint': tsPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'service', 'tsconfig.json'), alwaysTryTypes: true },
+      },
+    },
+    rules: {
+      'import/no-unresolved': ['error', { caseSensitive: true, commonjs: true }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serviceZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

@@ -70,6 +70,47 @@ const planted: Planted[] = [
     source: "import { a } from './plantedCycleA';\nexport const b = () => a;\n",
     expect: [{ line: 1, rule: 'import/no-cycle' }],
   },
+
+  // The reference service: routes → domain → db → storage, the seed above the domain.
+  {
+    file: 'service/src/domain/plantedRoute.ts',
+    source: "import { loginRoutes } from '../routes/login';\nexport const up = loginRoutes;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    file: 'service/src/db/plantedDomain.ts',
+    source: "import { DomainError } from '../domain/errors';\nexport const up = DomainError;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    file: 'service/src/storage/plantedDb.ts',
+    source: "import { openDatabase } from '../db/connection';\nexport const up = openDatabase;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    file: 'service/src/http/plantedUploads.ts',
+    source: "import { stageBillImage } from '../uploads/billFiles';\nexport const up = stageBillImage;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    // Only the entry points fill a database with demo data.
+    file: 'service/src/routes/plantedSeed.ts',
+    source:
+      "import { requestWithdrawal } from '../domain/withdrawals';\nimport { seedDemoData } from '../db/seed';\nexport const both = [requestWithdrawal, seedDemoData];\n",
+    expect: [{ line: 2, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    // Downward, across every layer, is fine.
+    file: 'service/src/routes/plantedDownward.ts',
+    source:
+      "import { validateBody } from '../http/validation';\nimport { grantCashback } from '../domain/ledger';\nimport { inTransaction } from '../db/connection';\nimport { localFolderStorage } from '../storage/localFolder';\nexport const all = [validateBody, grantCashback, inTransaction, localFolderStorage];\n",
+    expect: [],
+  },
+  {
+    file: 'service/src/domain/plantedUnresolved.ts',
+    source: "import { nothing } from './noSuchModule';\nexport const missing = nothing;\n",
+    expect: [{ line: 1, rule: 'import/no-unresolved' }],
+  },
 ];
 
 interface LintMessage {
@@ -84,7 +125,8 @@ interface LintResult {
 
 function copyTree(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'layers-'));
-  for (const entry of ['src', 'assets', 'index.ts', 'tsconfig.json', 'package.json', 'eslint.layers.config.js']) {
+  const entries = ['src', 'assets', 'index.ts', 'tsconfig.json', 'package.json', 'eslint.layers.config.js', 'service'];
+  for (const entry of entries) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createUser } from '../src/domain/users';
 import { buildServer } from '../src/server';
-import { beginLoginAttempt } from '../src/limits/accountLogin';
+import { beginLoginAttempt } from '../src/domain/accountLogin';
 import { tryAgainIn } from '../src/limits/retryMessage';
 import { json, loginAs, MINUTE_MS, startTestService, TestClock, type TestService } from './helpers';
 

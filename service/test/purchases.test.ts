@@ -640,3 +640,41 @@ describe('plan purchase limits', () => {
     }
   });
 });
+
+describe('a purchase beside a request already waiting for the same plan', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ fileUrlKey: FILE_URL_KEY });
+  });
+  after(() => service.close());
+
+  const WAITING = 'Your request for the Core plan is already waiting for approval.';
+  // The waiting plan is still the plan named, so the amount is still held against its price.
+  const cases: [string, FormPart[], Record<string, string[]>][] = [
+    [
+      'the price of another plan',
+      purchaseParts('Core', '199'),
+      { plan: [WAITING], amount: ['The amount must be ₹499.00, the price of the Core plan.'] },
+    ],
+    ['no amount', purchaseParts('Core', ''), { plan: [WAITING], amount: ['The amount field is required.'] }],
+    [
+      'no screenshot either, sent in reverse',
+      purchaseParts('Core', 'x').slice(0, 2).reverse(),
+      {
+        plan: [WAITING],
+        amount: ['The amount must be a number.'],
+        bill_pdf: ['Please upload the payment screenshot.'],
+      },
+    ],
+  ];
+  for (const [name, parts, errors] of cases) {
+    it(`lists every problem in field order: ${name}`, async () => {
+      const who = await signedInUser(service.app);
+      assert.equal((await buy(service, who, purchaseParts('Core', '499'))).statusCode, 201);
+      const response = await buy(service, who, parts);
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(json(response), { status: false, message: WAITING, errors });
+      assert.deepEqual(Object.keys(json(response).errors), Object.keys(errors));
+    });
+  }
+});

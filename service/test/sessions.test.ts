@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ADMIN_USAGE, runAdmin, runAdminCommand } from '../src/adminCommands';
-import { tokenTtlDaysFromEnv } from '../src/auth/tokenTtl';
+import { tokenTtlDaysFromEnv } from '../src/tokenTtl';
 import { DAY_MS } from '../src/domain/time';
 import { changePassword, createUser } from '../src/domain/users';
 import { buildServer } from '../src/server';

@@ -7,6 +7,8 @@ import { runAdminCommand } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
 import { balance, debit } from '../src/domain/ledger';
 import { approveWithdrawal, requestWithdrawal } from '../src/domain/withdrawals';
+import { validateBody } from '../src/http/validation';
+import { payoutBody } from '../src/routes/withdrawals';
 import { json, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
 
 const VALID = {
@@ -17,6 +19,8 @@ const VALID = {
   account_number: '1234567890',
 };
 const BANK = { ...VALID, method: 'bank_transfer', ifsc_code: 'SBIN0001234' };
+/** A body as the route checks it, for calls past the route. */
+const payout = (body: object) => validateBody(payoutBody, body);
 
 describe('withdrawals', () => {
   let service: TestService;
@@ -118,6 +122,36 @@ describe('withdrawals', () => {
           [422, { success: false, message: 'Amount is required' }],
         );
       }
+      assert.deepEqual(await rows(who), []);
+    });
+  });
+
+  describe('reads each field on its own and the IFSC rule last', () => {
+    const cases: [string, object, string][] = [
+      ['an empty amount', { amount: '' }, 'Amount is required'],
+      ['a null amount', { amount: null }, 'Amount is required'],
+      ['a method as a number', { method: 7 }, 'Please select a payment method'],
+      ['a blank method', { method: '   ' }, 'Please select a payment method'],
+      ['a holder as a list', { account_holder_name: ['Asha'] }, 'Enter the account holder’s name'],
+      [
+        'a bank transfer without IFSC and no holder',
+        { ...BANK, ifsc_code: undefined, account_holder_name: '' },
+        'Enter the account holder’s name',
+      ],
+      ['a bank transfer with an IFSC of numbers', { ...BANK, ifsc_code: 12345678901 }, 'Enter the IFSC code'],
+    ];
+    let who: SignedInUser;
+    before(async () => {
+      who = await userWith('1000');
+    });
+
+    for (const [name, change, message] of cases) {
+      it(name, async () => {
+        const response = await ask(who, { ...VALID, ...change });
+        assert.deepEqual([response.statusCode, json(response)], [422, { success: false, message }]);
+      });
+    }
+    it('and stores none of them', async () => {
       assert.deepEqual(await rows(who), []);
     });
   });
@@ -227,7 +261,9 @@ describe('withdrawals', () => {
       const [overHttp, overConnection, fromProcess] = await Promise.all([
         Promise.all(Array.from({ length: 10 }, () => post(who, 15))),
         Promise.allSettled(
-          Array.from({ length: 10 }, () => requestWithdrawal(other, who.user.id, { ...VALID, amount: 15 })),
+          Array.from({ length: 10 }, async () =>
+            requestWithdrawal(other, who.user.id, await payout({ ...VALID, amount: 15 })),
+          ),
         ),
         promisify(execFile)(
           process.execPath,
@@ -415,15 +451,15 @@ describe('withdrawals', () => {
       const ravi = await userWith('500');
       // 08:35 UTC is 14:05 in India.
       const at = new Date('2026-12-20T08:35:00.000Z');
-      const first = await requestWithdrawal(service.app.db, asha.user.id, { ...VALID, amount: 150 }, at);
+      const first = await requestWithdrawal(service.app.db, asha.user.id, await payout({ ...VALID, amount: 150 }), at);
       const theirs = await accepted(ravi, { ...VALID, account_number: '99999999', amount: 20 });
       const second = await requestWithdrawal(
         service.app.db,
         asha.user.id,
-        { ...BANK, method: 'phonepe', amount: 12.5 },
+        await payout({ ...BANK, method: 'phonepe', amount: 12.5 }),
         at,
       );
-      const third = await requestWithdrawal(service.app.db, asha.user.id, { ...BANK, amount: 99.9 }, at);
+      const third = await requestWithdrawal(service.app.db, asha.user.id, await payout({ ...BANK, amount: 99.9 }), at);
 
       const read = await service.app.inject({ url: '/api/withdraw/request', headers: asha.auth });
       assert.equal(read.headers['cache-control'], 'no-store');

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { isUniqueViolation } from '../domain/errors';
+import { isUniqueViolation } from './errors';
 import { IdentityColumns } from './identityColumns';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';

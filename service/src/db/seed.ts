@@ -46,11 +46,12 @@ async function seedCashbackAndPayout(db: Db, userId: number, now: Date): Promise
     db,
     userId,
     {
-      amount: DEMO_CASHBACK.paidOutPaise / 100,
+      amountPaise: DEMO_CASHBACK.paidOutPaise,
       method: 'phonepe',
-      mobile_number: '9876543210',
-      account_holder_name: DEMO_USER.name,
-      account_number: '123456789012',
+      mobileNumber: '9876543210',
+      accountHolderName: DEMO_USER.name,
+      accountNumber: '123456789012',
+      ifscCode: null,
     },
     new Date(now.getTime() - 7 * DAY_MS),
   );

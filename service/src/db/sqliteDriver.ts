@@ -7,7 +7,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import { DatabaseBusy } from '../domain/errors';
+import { LockWaitExpired } from './errors';
 
 // better-sqlite3 waits for a lock by blocking the whole process, so the blocking wait is kept short
 // and the rest of the waiting happens here, between event-loop turns, where other requests can run.
@@ -17,7 +17,7 @@ export const DEFAULT_LOCK_WAIT_MS = 4000;
 type Sqlite = BetterSqlite3.Database;
 
 export interface LockSettings {
-  /** How long a write may wait for another process's lock before it gives up with DatabaseBusy. */
+  /** How long a write may wait for another process's lock before it gives up with LockWaitExpired. */
   lockWaitMs: number;
 }
 
@@ -37,7 +37,7 @@ async function retryWhileBusy<T>(deadline: number, step: () => T): Promise<T> {
     } catch (error) {
       if (!isBusy(error)) throw error;
       const left = deadline - Date.now();
-      if (left <= 0) throw new DatabaseBusy();
+      if (left <= 0) throw new LockWaitExpired();
       await sleep(Math.min(pause + Math.random() * pause, left));
       pause = Math.min(pause * 2, 200);
     }
@@ -72,7 +72,7 @@ class WriterTurn {
         timer: setTimeout(
           () => {
             this.#queue = this.#queue.filter((w) => w !== waiter);
-            reject(new DatabaseBusy());
+            reject(new LockWaitExpired());
           },
           Math.max(0, deadline - Date.now()),
         ),

@@ -1,3 +1,7 @@
+import { isLockTimeout } from '../db/errors';
+
+export { isUniqueViolation } from '../db/errors';
+
 export type FieldProblems = Record<string, string[]>;
 
 export interface DomainErrorOptions {
@@ -31,17 +35,10 @@ export class DatabaseBusy extends DomainError {
   }
 }
 
-/** A UNIQUE constraint refused the row (SQLite's and PostgreSQL's codes). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
 /**
- * The database's own word for a lock that stayed held (PostgreSQL's lock_timeout), as the refusal a
- * person is shown; anything else is given back as it is.
+ * The database's own word for a lock that stayed held, as the refusal a person is shown; anything
+ * else is given back as it is.
  */
 export function asDomainError(error: unknown): unknown {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '55P03' ? new DatabaseBusy() : error;
+  return isLockTimeout(error) ? new DatabaseBusy() : error;
 }

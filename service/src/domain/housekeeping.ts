@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { pruneLoginFailures, type AccountLoginLimit } from '../limits/accountLogin';
+import { pruneLoginFailures, type AccountLoginLimit } from './accountLogin';
 import { pruneExpiredCodes } from './oneTimeCodes';
 import { pruneExpiredTokens } from './sessions';
 

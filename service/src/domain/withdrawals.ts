@@ -7,18 +7,6 @@ import { formatHundredths } from './money';
 import { formatIstDateTime } from './time';
 
 export const MIN_WITHDRAWAL_PAISE = 1000;
-const MAX_HOLDER_NAME = 100;
-
-// The app sends "gpay" and "phonepe" but reads back "google_pay" and "phone_pe"; both are taken in.
-const METHOD_KEYS: Readonly<Record<string, WithdrawalMethod>> = {
-  gpay: 'gpay',
-  google_pay: 'gpay',
-  phonepe: 'phonepe',
-  phone_pe: 'phonepe',
-  paytm: 'paytm',
-  upi: 'upi',
-  bank_transfer: 'bank_transfer',
-};
 
 const ANSWERED_METHOD: Readonly<Record<WithdrawalMethod, string>> = {
   gpay: 'google_pay',
@@ -28,8 +16,6 @@ const ANSWERED_METHOD: Readonly<Record<WithdrawalMethod, string>> = {
   bank_transfer: 'bank_transfer',
 };
 
-const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-
 /** A request the rules refuse; the app shows its message as it is. */
 export class WithdrawalRefused extends DomainError {
   override name = 'WithdrawalRefused';
@@ -38,6 +24,7 @@ export class WithdrawalRefused extends DomainError {
   }
 }
 
+/** A payout request as its route has checked it. */
 export interface PayoutDetails {
   amountPaise: number;
   method: WithdrawalMethod;
@@ -45,60 +32,6 @@ export interface PayoutDetails {
   accountHolderName: string;
   accountNumber: string;
   ifscCode: string | null;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
-function amountPaise(value: unknown): number {
-  if (value === undefined || value === null || value === '') throw new WithdrawalRefused('Amount is required');
-  // A JSON number's own text ("150", "150.5"), so 0.1 + 0.2 is seen with all its decimals.
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) throw new WithdrawalRefused('Enter a valid amount');
-  const [minus, whole, fraction] = [match[1] ?? '', match[2] ?? '', match[3] ?? ''];
-  if (fraction.length > 2) throw new WithdrawalRefused('Enter an amount with at most two decimals');
-  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (minus || paise < MIN_WITHDRAWAL_PAISE) throw new WithdrawalRefused('Minimum withdrawal amount is ₹10');
-  // Past the safe range it is more than anyone holds; the balance check refuses it.
-  return paise;
-}
-
-/** Checks a request body rule by rule, in the form's order, and refuses with the first rule that fails. */
-export function parsePayoutDetails(body: unknown): PayoutDetails {
-  const input = isRecord(body) ? body : {};
-  const amount = amountPaise(input.amount);
-
-  const methodKey = trimmed(input.method).toLowerCase();
-  if (methodKey === '') throw new WithdrawalRefused('Please select a payment method');
-  const method = Object.hasOwn(METHOD_KEYS, methodKey) ? METHOD_KEYS[methodKey] : undefined;
-  if (!method) throw new WithdrawalRefused('Choose Google Pay, Phone Pe, Paytm, UPI or Bank Transfer');
-
-  const mobileNumber = trimmed(input.mobile_number);
-  if (!/^\d{10}$/.test(mobileNumber)) throw new WithdrawalRefused('Enter a valid 10 digit mobile number');
-
-  const accountHolderName = trimmed(input.account_holder_name);
-  if (accountHolderName === '') throw new WithdrawalRefused('Enter the account holder’s name');
-  if (accountHolderName.length > MAX_HOLDER_NAME) {
-    throw new WithdrawalRefused(`The account holder’s name can be at most ${MAX_HOLDER_NAME} characters`);
-  }
-
-  const accountNumber = trimmed(input.account_number);
-  if (accountNumber === '') throw new WithdrawalRefused('Enter the account number');
-  if (!/^\d{6,18}$/.test(accountNumber)) {
-    throw new WithdrawalRefused('Enter a valid account number: 6 to 18 digits');
-  }
-
-  let ifscCode: string | null = trimmed(input.ifsc_code).toUpperCase();
-  if (method === 'bank_transfer') {
-    if (ifscCode === '') throw new WithdrawalRefused('Enter the IFSC code');
-    if (!IFSC.test(ifscCode)) throw new WithdrawalRefused('Enter a valid IFSC code');
-  } else if (!IFSC.test(ifscCode)) {
-    // The form asks every method for one; a valid one is kept so the next request comes prefilled.
-    ifscCode = null;
-  }
-  return { amountPaise: amount, method, mobileNumber, accountHolderName, accountNumber, ifscCode };
 }
 
 /**
@@ -139,10 +72,9 @@ export async function availableCashback(db: Db, userId: number): Promise<number>
 export async function requestWithdrawal(
   db: Db,
   userId: number,
-  body: unknown,
+  details: PayoutDetails,
   now = new Date(),
 ): Promise<WithdrawalRow> {
-  const details = parsePayoutDetails(body);
   return inTransaction(db, async (trx) => {
     await lockUser(trx, userId);
     const available = await availableCashback(trx, userId);

@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DomainError, asDomainError } from '../domain/errors';
-import { ValidationFailed } from './validation';
 
 const CONTENT_TYPE_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
@@ -13,9 +12,6 @@ const CONTENT_TYPE_MESSAGES: Record<string, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((thrown: FastifyError, request, reply) => {
     const error = asDomainError(thrown) as FastifyError;
-    if (error instanceof ValidationFailed) {
-      return reply.code(422).send({ message: error.message, errors: error.errors });
-    }
     if (error instanceof DomainError) {
       if (error.status === 503) reply.header('retry-after', '2');
       const body = error.errors ? { message: error.message, errors: error.errors } : { message: error.message };

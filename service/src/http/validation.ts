@@ -1,16 +1,21 @@
 import { z } from 'zod';
+import { DomainError, type FieldProblems } from '../domain/errors';
 
-export type FieldErrors = Record<string, string[]>;
+const INVALID = 'The given data was invalid.';
 
 /** Answered as 422 {message, errors}, the form the app joins into one toast. */
-export class ValidationFailed extends Error {
+export class ValidationFailed extends DomainError {
   override name = 'ValidationFailed';
-  constructor(
-    readonly errors: FieldErrors,
-    message = 'The given data was invalid.',
-  ) {
-    super(message);
+  declare readonly errors: FieldProblems;
+
+  constructor(errors: FieldProblems, message = INVALID) {
+    super(message, { errors, status: 422 });
   }
+}
+
+/** The message of the first field that failed, for answers that carry one message only. */
+export function firstMessage(errors: FieldProblems): string {
+  return Object.values(errors)[0]?.[0] ?? INVALID;
 }
 
 /** A text that must be present and not blank; every failure gives the same "required" message. */
@@ -19,21 +24,43 @@ export function requiredText(field: string) {
   return z.string({ required_error: message, invalid_type_error: message }).refine((s) => s.trim() !== '', message);
 }
 
+/**
+ * A request body's schema: an object, perhaps with checks across its fields after it. A `transform`
+ * after the object runs only once every field passed its own rules; a `superRefine` runs beside their
+ * refusals as well.
+ */
+export type BodySchema = z.ZodType<unknown, z.ZodTypeDef, unknown>;
+
+function fieldOrder(schema: BodySchema): string[] {
+  if (schema instanceof z.ZodObject) return Object.keys(schema.shape as z.ZodRawShape);
+  if (schema instanceof z.ZodEffects) return fieldOrder(schema.innerType() as BodySchema);
+  return [];
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export type BodyCheck<T> = { ok: true; value: T } | { ok: false; errors: FieldProblems };
+
 /**
- * Validates a JSON body against an object schema. A body that is not an object counts as one with
- * no fields. Errors are listed in the schema's field order, each with its messages.
+ * Checks a body against its schema. A body that is not an object counts as one with no fields.
+ * Errors are listed in the schema's field order, each with its messages in the order of its rules.
  */
-export function validateBody<S extends z.ZodRawShape>(shape: S, body: unknown): z.infer<z.ZodObject<S>> {
-  const result = z.object(shape).safeParse(isPlainObject(body) ? body : {});
-  if (result.success) return result.data;
-  const errors: FieldErrors = {};
-  for (const field of Object.keys(shape)) {
+export async function checkBody<S extends BodySchema>(schema: S, body: unknown): Promise<BodyCheck<z.output<S>>> {
+  const result = await schema.safeParseAsync(isPlainObject(body) ? body : {});
+  if (result.success) return { ok: true, value: result.data };
+  const errors: FieldProblems = {};
+  for (const field of fieldOrder(schema)) {
     const messages = result.error.issues.filter((issue) => issue.path[0] === field).map((issue) => issue.message);
     if (messages.length > 0) errors[field] = [...new Set(messages)];
   }
-  throw new ValidationFailed(errors);
+  return { ok: false, errors };
+}
+
+/** The same, refusing a body that fails with ValidationFailed. */
+export async function validateBody<S extends BodySchema>(schema: S, body: unknown): Promise<z.output<S>> {
+  const checked = await checkBody(schema, body);
+  if (!checked.ok) throw new ValidationFailed(checked.errors);
+  return checked.value;
 }

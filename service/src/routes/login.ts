@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { pruneExpired } from '../domain/housekeeping';
 import { issueAccessToken, type SessionPolicy } from '../domain/sessions';
 import { findUserByEmail } from '../domain/users';
 import { requiredText, validateBody } from '../http/validation';
-import { beginLoginAttempt, clearLoginFailures, type AccountLoginLimit } from '../limits/accountLogin';
+import { beginLoginAttempt, clearLoginFailures, type AccountLoginLimit } from '../domain/accountLogin';
 import { TooManyRequests } from '../limits/retryMessage';
 import '../http/decorations';
 
-const loginBody = {
+const loginBody = z.object({
   login_id: requiredText('login id'),
   password: requiredText('password'),
-};
+});
 
 export interface LoginRouteOptions {
   /** Per address. */
@@ -29,7 +30,7 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRouteOptions)
   };
 
   app.post('/login', { config: { rateLimit } }, async (request, reply) => {
-    const body = validateBody(loginBody, request.body);
+    const body = await validateBody(loginBody, request.body);
     const now = opts.sessions.now();
     if (opts.accountLimit) {
       const gate = await beginLoginAttempt(app.db, body.login_id, now, opts.accountLimit);

@@ -1,9 +1,11 @@
 import fsp from 'node:fs/promises';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { z } from 'zod';
 import type { PlanRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { receiveForm, type ReceivedForm } from '../http/multipartForm';
-import { ValidationFailed, type FieldErrors } from '../http/validation';
+import { ValidationFailed, checkBody, firstMessage } from '../http/validation';
+import type { FieldProblems } from '../domain/errors';
 import { formatHundredths } from '../domain/money';
 import { listPlans, planByName, planJson } from '../domain/planCatalogue';
 import {
@@ -31,53 +33,65 @@ export interface PlanRouteOptions {
 }
 
 const FILE_FIELD = 'bill_pdf';
+// A field of the form, trimmed; one left out reads as blank.
+const formText = z
+  .string()
+  .optional()
+  .transform((text) => (text ?? '').trim());
 // Room for the multipart framing and the text fields around the screenshot.
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 
 export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): Promise<void> {
   app.get('/subscriptions', async () => ({ status: true, data: (await listPlans(app.db)).map(planJson) }));
 
-  /** Checks the text fields; every problem is collected, in the order the app lists them. */
-  async function checkFields(
-    userId: number,
-    fields: Map<string, string>,
-    errors: FieldErrors,
-  ): Promise<{ plan?: PlanRow; amountPaise?: number }> {
-    const name = fields.get('plan')?.trim() ?? '';
-    let plan: PlanRow | undefined;
-    if (name === '') errors.plan = ['Please choose a plan.'];
-    else {
-      plan = await planByName(app.db, name);
-      if (!plan) errors.plan = [`There is no plan named "${name}".`];
-      else if (await hasPendingRequest(app.db, userId, plan.id)) {
-        errors.plan = [pendingRequestMessage(plan.name)];
-      }
-    }
-    const amountText = fields.get('amount')?.trim() ?? '';
-    const amount = amountText === '' ? null : parseAmountText(amountText);
-    if (amountText === '') errors.amount = ['The amount field is required.'];
-    else if (!amount) errors.amount = ['The amount must be a number.'];
-    else if (plan && (!amount.exact || amount.paise !== plan.price_paise)) {
-      errors.amount = [
-        `The amount must be ₹${formatHundredths(plan.price_paise)}, the price of the ${plan.name} plan.`,
-      ];
-    }
-    return { plan, amountPaise: amount?.paise };
-  }
+  /**
+   * The text fields, in the order the app lists them. Every problem is collected: a plan that is
+   * already waiting still holds the amount against its price.
+   */
+  const purchaseFields = (userId: number) =>
+    z
+      .object({
+        plan: formText.transform(async (name, ctx): Promise<PlanRow | undefined> => {
+          const refuse = (message: string) => ctx.addIssue({ code: z.ZodIssueCode.custom, message });
+          const plan = name === '' ? undefined : await planByName(app.db, name);
+          if (name === '') refuse('Please choose a plan.');
+          else if (!plan) refuse(`There is no plan named "${name}".`);
+          else if (await hasPendingRequest(app.db, userId, plan.id)) refuse(pendingRequestMessage(plan.name));
+          return plan;
+        }),
+        amount: formText.transform((text, ctx) => {
+          const amount = text === '' ? null : parseAmountText(text);
+          if (!amount) {
+            const message = text === '' ? 'The amount field is required.' : 'The amount must be a number.';
+            ctx.addIssue({ code: z.ZodIssueCode.custom, message });
+          }
+          return amount ?? undefined;
+        }),
+      })
+      // Runs beside the fields' own refusals too; a refused field gives undefined.
+      .superRefine(({ plan, amount }, ctx) => {
+        if (plan && amount && (!amount.exact || amount.paise !== plan.price_paise)) {
+          ctx.addIssue({
+            code: z.ZodIssueCode.custom,
+            path: ['amount'],
+            message: `The amount must be ₹${formatHundredths(plan.price_paise)}, the price of the ${plan.name} plan.`,
+          });
+        }
+      });
 
   interface Answer {
     status: number;
     body: unknown;
   }
 
-  const refusal = (errors: FieldErrors): Answer => ({
+  const refusal = (errors: FieldProblems): Answer => ({
     status: 422,
-    body: { status: false, message: Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors },
+    body: { status: false, message: firstMessage(errors), errors },
   });
 
   async function submit(userId: number, form: ReceivedForm): Promise<Answer> {
-    const errors: FieldErrors = {};
-    const { plan, amountPaise } = await checkFields(userId, form.fields, errors);
+    const fields = await checkBody(purchaseFields(userId), Object.fromEntries(form.fields));
+    const errors: FieldProblems = fields.ok ? {} : fields.errors;
     let staged: StagedImage | undefined;
     if (form.fileProblem) errors[FILE_FIELD] = [form.fileProblem];
     else if (!form.file) errors[FILE_FIELD] = ['Please upload the payment screenshot.'];
@@ -93,11 +107,12 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
       );
     }
     try {
-      if (!plan || amountPaise === undefined || !staged || Object.keys(errors).length > 0) return refusal(errors);
+      const { plan, amount } = fields.ok ? fields.value : {};
+      if (!plan || !amount || !staged || Object.keys(errors).length > 0) return refusal(errors);
       const purchase = await recordPurchase(app.db, {
         userId,
         plan,
-        amountPaise,
+        amountPaise: amount.paise,
         screenshotKey: staged.key,
       });
       // Only a committed row's file is put into place; a crash before this is finished by the start-up sweep.

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { normaliseEmail } from '../domain/users';
+import { normaliseEmail } from './users';
 
 export interface AccountLoginLimit {
   /** Failures allowed before the first lock. */

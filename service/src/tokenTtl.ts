@@ -1,4 +1,4 @@
-import { DEFAULT_TOKEN_TTL_DAYS } from '../domain/sessions';
+import { DEFAULT_TOKEN_TTL_DAYS } from './domain/sessions';
 
 /** A lifetime in days above 0 and at most ten years; anything else stops the start. */
 export function checkTokenTtlDays(days: number, source = 'tokenTtlDays'): number {
