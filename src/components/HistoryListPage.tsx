@@ -14,6 +14,8 @@ interface HistoryListPageProps<T> {
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
   onRefresh: () => Promise<void>;
+  /** A pull-to-refresh runs: the list stays, under the pull indicator. */
+  refreshing: boolean;
   /** What an empty history shows, centred; it has no pull-to-refresh. */
   empty: ReactNode;
   testID: string;
@@ -26,6 +28,7 @@ function HistoryListPageView<T>({
   keyExtractor,
   renderItem,
   onRefresh,
+  refreshing,
   empty,
   testID,
 }: HistoryListPageProps<T>) {
@@ -48,7 +51,7 @@ function HistoryListPageView<T>({
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         onRefresh={onRefresh}
-        refreshing={false}
+        refreshing={refreshing}
       />
     );
   }
