@@ -58,9 +58,9 @@ const zones = [
     message: 'The theme sits below the views: it never imports one.',
   },
   {
-    target: dirs('services', 'core', 'model', 'utils'),
+    target: dirs('controller', 'services', 'core', 'model', 'utils'),
     from: './src/theme',
-    message: 'Only views style: nothing below the controllers reads the theme.',
+    message: 'Only views style: controllers give a status, never a colour, and nothing below them reads the theme.',
   },
   {
     target: dirs(...layers),

@@ -58,7 +58,10 @@ const planted: Planted[] = [
     file: 'src/controller/plantedShell.ts',
     source:
       "import { colors } from '@/theme/theme';\nimport * as routes from '@/app/Routes';\nexport const shell = [colors, routes];\n",
-    expect: [{ line: 2, rule: 'import/no-restricted-paths' }],
+    expect: [
+      { line: 1, rule: 'import/no-restricted-paths' },
+      { line: 2, rule: 'import/no-restricted-paths' },
+    ],
   },
   {
     file: 'src/utils/plantedCycleA.ts',

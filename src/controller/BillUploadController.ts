@@ -1,12 +1,21 @@
-import { action, makeObservable, observable, observableShallow, runInAction, type IObservableValue } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableShallow,
+  runInAction,
+  type IObservableValue,
+} from 'mobx';
 
 import type { ControllerDeps } from '@/controller/ControllerDeps';
+import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
 import type { ImageSource } from '@/core/ImagePicker';
 import type { BillHistoryItem } from '@/model/BillHistoryItem';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { UploadProgress } from '@/services/ApiService';
-import { failureText, isUserFailure } from '@/services/failures';
+import { failureText } from '@/services/failures';
 
 /** How an upload ended, for the page to follow up on. */
 export type UploadOutcome = 'uploaded' | 'firstBill' | 'notUploaded';
@@ -16,31 +25,52 @@ export type UploadOutcome = 'uploaded' | 'firstBill' | 'notUploaded';
  * photo (kept until an upload succeeds) and the upload with its progress.
  */
 export abstract class BillUploadController<Item extends BillHistoryItem> {
-  isUploading = false;
-  isLoading = true;
   totalReward = '0';
   totalCashback = '0.00';
   historyList: Item[] = [];
   selectedImagePath: string | undefined = undefined;
-  /** How much of the running upload has been sent, 0 to 1; undefined while unknown. */
-  uploadProgress: number | undefined = undefined;
   /** A picked photo is being scaled and re-encoded. */
   readonly isPreparingPhoto: IObservableValue<boolean> = observable.box(false);
 
+  private readonly loader: Loader;
+  private readonly uploading: Loader;
+  private progress: number | undefined = undefined;
+
   protected constructor(protected readonly deps: ControllerDeps) {
-    makeObservable<BillUploadController<Item>, 'applyHistory' | 'setUploadProgress' | 'deps'>(this, {
+    this.loader = new Loader(deps.toaster, true);
+    this.uploading = new Loader(deps.toaster);
+    makeObservable<
+      BillUploadController<Item>,
+      'applyHistory' | 'setUploadProgress' | 'deps' | 'loader' | 'uploading' | 'progress'
+    >(this, {
       deps: false,
-      isUploading: observable,
-      isLoading: observable,
+      loader: false,
+      uploading: false,
+      progress: observable,
+      isUploading: computed,
+      isLoading: computed,
       totalReward: observable,
       totalCashback: observable,
       historyList: observableShallow,
       selectedImagePath: observable,
-      uploadProgress: observable,
+      uploadProgress: computed,
       pickBillImage: action,
       applyHistory: action,
       setUploadProgress: action,
     });
+  }
+
+  get isLoading(): boolean {
+    return this.loader.running;
+  }
+
+  get isUploading(): boolean {
+    return this.uploading.running;
+  }
+
+  /** How much of the running upload has been sent, 0 to 1; undefined while unknown or not uploading. */
+  get uploadProgress(): number | undefined {
+    return this.uploading.running ? this.progress : undefined;
   }
 
   protected abstract fetchHistory(): Promise<BillHistoryModel<Item>>;
@@ -61,16 +91,12 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
     }
   }
 
-  /** Loads the history; a failed or malformed answer leaves totals and list as they were. */
-  protected async loadBillHistory(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      this.applyHistory(await this.fetchHistory());
-    } catch (error) {
-      this.report(error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  /**
+   * Loads the history; a failed or malformed answer leaves totals and list as they were. Failures
+   * here and in the upload show a toast only when meant for the user.
+   */
+  protected loadBillHistory(): Promise<void> {
+    return this.loader.run(async () => this.applyHistory(await this.fetchHistory()), { toast: userText });
   }
 
   /**
@@ -83,34 +109,20 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
       return 'notUploaded';
     }
     if (this.isUploading) return 'notUploaded';
-    runInAction(() => {
-      this.isUploading = true;
-      this.uploadProgress = undefined;
-    });
-    try {
-      const text = await this.upload(path, (fraction) => this.setUploadProgress(fraction));
-      debugLog(`Upload accepted: ${text}`);
-      runInAction(() => (this.selectedImagePath = undefined));
-      return onSuccess(text);
-    } catch (error) {
-      this.report(error);
-      return 'notUploaded';
-    } finally {
-      runInAction(() => {
-        this.isUploading = false;
-        this.uploadProgress = undefined;
-      });
-    }
+    this.setUploadProgress(undefined);
+    return this.uploading.run(
+      async () => {
+        const text = await this.upload(path, (fraction) => this.setUploadProgress(fraction));
+        debugLog(`Upload accepted: ${text}`);
+        runInAction(() => (this.selectedImagePath = undefined));
+        return onSuccess(text);
+      },
+      { toast: userText, failed: (): UploadOutcome => 'notUploaded' },
+    );
   }
 
   protected successToast(text: string): void {
     this.deps.toaster.showToast(text);
-  }
-
-  /** Every failure goes to the debug log; the ones meant for the user also to a toast. */
-  private report(error: unknown): void {
-    debugLog(`Error: ${failureText(error)}`);
-    if (isUserFailure(error)) this.deps.toaster.showToast(failureText(error), true);
   }
 
   private applyHistory(model: BillHistoryModel<Item>): void {
@@ -119,7 +131,7 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
     this.historyList = model.history;
   }
 
-  private setUploadProgress(fraction: number): void {
-    this.uploadProgress = fraction;
+  private setUploadProgress(fraction: number | undefined): void {
+    this.progress = fraction;
   }
 }

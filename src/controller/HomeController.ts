@@ -1,22 +1,23 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
-import { debugLog } from '@/core/debugLog';
+import { Loader } from '@/controller/Loader';
 import { WalletData } from '@/model/WalletData';
-import { failureText } from '@/services/failures';
 
 /** Holds the latest wallet record for the whole app. A failed load never clears it. */
 export class HomeController {
   wallet: WalletData | undefined = undefined;
-  isLoading = true;
   /** The small label of the dashboard's plan card; nothing sets it yet. */
   planCardNote = '';
+  private readonly loader: Loader;
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable<HomeController, 'deps'>(this, {
+    this.loader = new Loader(deps.toaster, true);
+    makeObservable<HomeController, 'deps' | 'loader'>(this, {
       deps: false,
+      loader: false,
       wallet: observableRef,
-      isLoading: observable,
+      isLoading: computed,
       planCardNote: observable,
       canUploadBills: computed,
       canUploadRewardBill: computed,
@@ -24,6 +25,11 @@ export class HomeController {
       canWithdraw: computed,
       loadRewards: action,
     });
+  }
+
+  /** A wallet load runs; of two at once, the first to end clears it. */
+  get isLoading(): boolean {
+    return this.loader.running;
   }
 
   /** The plan gates of the wallet held now; closed while none has loaded. */
@@ -48,19 +54,10 @@ export class HomeController {
   }
 
   /** Never fails: a failed load is written to the debug log and keeps the wallet. */
-  async loadRewards(): Promise<void> {
-    this.isLoading = true;
-    try {
+  loadRewards(): Promise<void> {
+    return this.loader.run(async () => {
       const wallet = await this.deps.api.wallet.getWallet();
-      runInAction(() => {
-        this.wallet = wallet;
-      });
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+      runInAction(() => (this.wallet = wallet));
+    }, {});
   }
 }

@@ -2,11 +2,12 @@ import { action, computed, makeObservable, observable, observableRef, observable
 
 import { CarouselPosition } from '@/controller/CarouselPosition';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
 import type { ImageSource } from '@/core/ImagePicker';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { WalletData } from '@/model/WalletData';
-import { failureText, isUserFailure } from '@/services/failures';
+import { failureText } from '@/services/failures';
 import { upiPayLink } from '@/utils/upiLink';
 
 /** How a plan stands beside the active one: the active plan itself, one below it, or one open to buy. */
@@ -21,9 +22,6 @@ export interface PurchaseDone {
 export class SubscriptionController {
   plans: SubscriptionModel[] = [];
   selectedPlanIndex = 0;
-  /** The plan list or the wallet is loading: one flag for both. */
-  isLoading = true;
-  isSubmitting = false;
   /** The picked payment screenshot; kept until a purchase succeeds. */
   proofImagePath: string | undefined = undefined;
   wallet: WalletData | undefined = undefined;
@@ -33,14 +31,21 @@ export class SubscriptionController {
   planChosen = false;
   /** The payment link an app of this device said it can open. */
   private openableLink: string | undefined = undefined;
+  /** The plan list and the wallet: one flag for both, cleared by whichever load ends first. */
+  private readonly loader: Loader;
+  private readonly submission: Loader;
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable<SubscriptionController, 'deps' | 'openableLink'>(this, {
+    this.loader = new Loader(deps.toaster, true);
+    this.submission = new Loader(deps.toaster);
+    makeObservable<SubscriptionController, 'deps' | 'openableLink' | 'loader' | 'submission'>(this, {
       deps: false,
+      loader: false,
+      submission: false,
       plans: observableShallow,
       selectedPlanIndex: observable,
-      isLoading: observable,
-      isSubmitting: observable,
+      isLoading: computed,
+      isSubmitting: computed,
       proofImagePath: observable,
       wallet: observableRef,
       carousel: observableRef,
@@ -59,6 +64,14 @@ export class SubscriptionController {
   onInit(): void {
     void this.fetchPlans();
     void this.loadRewards();
+  }
+
+  get isLoading(): boolean {
+    return this.loader.running;
+  }
+
+  get isSubmitting(): boolean {
+    return this.submission.running;
   }
 
   get selectedPlan(): SubscriptionModel | undefined {
@@ -94,40 +107,32 @@ export class SubscriptionController {
   }
 
   /** Never fails: an empty or failed list shows as no plans; a malformed plan keeps the previous list. */
-  async fetchPlans(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      const list = await this.deps.api.plans.fetchSubscriptions();
-      if (list.kind === 'malformed') {
-        debugLog(`Error: ${list.reason}`);
-        this.deps.toaster.showToast('Failed to load subscriptions', true);
-        return;
-      }
-      const { plans } = list;
-      runInAction(() => {
-        this.plans = plans;
-        if (plans.length > 0) {
-          this.selectedPlanIndex = Math.min(1, plans.length - 1);
-          this.planChosen = false;
-          this.carousel = new CarouselPosition(this.selectedPlanIndex);
-        }
-      });
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  fetchPlans(): Promise<void> {
+    return this.loader.run(
+      async () => {
+        const list = await this.deps.api.plans.fetchSubscriptions();
+        // One plan that does not read keeps the previous list.
+        if (list.kind === 'malformed') throw new Error(list.reason);
+        const { plans } = list;
+        runInAction(() => {
+          this.plans = plans;
+          if (plans.length > 0) {
+            this.selectedPlanIndex = Math.min(1, plans.length - 1);
+            this.planChosen = false;
+            this.carousel = new CarouselPosition(this.selectedPlanIndex);
+          }
+        });
+      },
+      { toast: 'Failed to load subscriptions' },
+    );
   }
 
   /** This controller's own wallet copy; a failed load is written to the debug log and keeps the previous one. */
-  async loadRewards(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
+  loadRewards(): Promise<void> {
+    return this.loader.run(async () => {
       const wallet = await this.deps.api.wallet.getWallet();
       runInAction(() => (this.wallet = wallet));
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    }, {});
   }
 
   /** Keeps the picked screenshot; a cancel or a picker failure changes nothing and shows nothing. */
@@ -157,18 +162,14 @@ export class SubscriptionController {
       this.deps.toaster.showToast('Subscription failed', true);
       return undefined;
     }
-    runInAction(() => (this.isSubmitting = true));
-    try {
-      await this.deps.api.plans.buySubscription(plan.price, path, plan.planName);
-      runInAction(() => (this.proofImagePath = undefined));
-      return { planName: plan.planName };
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      this.deps.toaster.showToast(isUserFailure(error) ? failureText(error) : 'Subscription failed', true);
-      return undefined;
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-    }
+    return this.submission.run<PurchaseDone | undefined>(
+      async () => {
+        await this.deps.api.plans.buySubscription(plan.price, path, plan.planName);
+        runInAction(() => (this.proofImagePath = undefined));
+        return { planName: plan.planName };
+      },
+      { toast: (error) => userText(error, 'Subscription failed') },
+    );
   }
 
   /** The UPI link that pays the selected plan: the same link the payment QR holds. */

@@ -1,62 +1,48 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observableShallow, runInAction } from 'mobx';
 
-import { colors, withOpacity } from '@/theme/theme';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
-import { debugLog } from '@/core/debugLog';
+import { Loader, type FailureRule } from '@/controller/Loader';
 import type { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
-import { failureText } from '@/services/failures';
-
-const RED = '#F44336';
-const GREY = '#9E9E9E';
 
 /** The user's plan purchase requests, owned by the page that shows them. */
 export class SubscriptionHistoryController {
-  isLoading = true;
   subscriptions: SubscriptionHistoryModel[] = [];
+  private readonly loader: Loader;
+  /** A failed or malformed answer empties the list with one fixed toast. */
+  private readonly failure: FailureRule<void> = {
+    toast: 'Failed to load subscriptions',
+    failed: () => {
+      this.subscriptions = [];
+    },
+  };
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable<SubscriptionHistoryController, 'deps'>(this, {
+    this.loader = new Loader(deps.toaster, true);
+    makeObservable<SubscriptionHistoryController, 'deps' | 'loader' | 'failure'>(this, {
       deps: false,
-      isLoading: observable,
+      loader: false,
+      failure: false,
       subscriptions: observableShallow,
+      isLoading: computed,
       fetchSubscriptions: action,
     });
+  }
+
+  get isLoading(): boolean {
+    return this.loader.running;
   }
 
   onInit(): void {
     void this.fetchSubscriptions();
   }
 
-  /** Never fails: a failed or malformed answer empties the list with one fixed toast. */
-  async fetchSubscriptions(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const subscriptions = await this.deps.api.purchases.fetchSubscriptionHistory();
-      runInAction(() => (this.subscriptions = subscriptions));
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      runInAction(() => (this.subscriptions = []));
-      this.deps.toaster.showToast('Failed to load subscriptions', true);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  /** Never fails; the page shows its spinner meanwhile. */
+  fetchSubscriptions(): Promise<void> {
+    return this.loader.run(() => this.load(), this.failure);
   }
 
-  getStatusColor(status: string): string {
-    switch (status.toLowerCase()) {
-      case 'activated':
-        return colors.green;
-      case 'pending':
-        return colors.orange;
-      case 'expired':
-        return RED;
-      default:
-        return GREY;
-    }
-  }
-
-  getStatusBgColor(status: string): string {
-    const opacity = status.toLowerCase() === 'expired' ? 0.08 : 0.1;
-    return withOpacity(this.getStatusColor(status), opacity);
+  private async load(): Promise<void> {
+    const subscriptions = await this.deps.api.purchases.fetchSubscriptionHistory();
+    runInAction(() => (this.subscriptions = subscriptions));
   }
 }

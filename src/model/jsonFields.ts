@@ -43,3 +43,29 @@ export function listOr<T>(json: JsonObject, key: string, item: (element: unknown
   if (!Array.isArray(value)) throw new ParseFailure(`"${key}" is not a list`);
   return value.map(item);
 }
+
+/** A text key that must be there: a JSON string; anything else, null included, fails the record. */
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
+  return value;
+}
+
+/** An integer key that must be there: a whole JSON number. */
+export function requiredInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseFailure(`"${key}" is not an integer`);
+  return value;
+}
+
+/**
+ * A key sent as a text or a number, kept as text: a number as JavaScript writes it (JSON cannot keep
+ * the ".0" of 499.0, so it reads 499), or `fallback` when absent or null.
+ */
+export function numberTextOr(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new ParseFailure(`"${key}" is not a text or a number`);
+}

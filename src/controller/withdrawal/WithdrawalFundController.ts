@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
-import { debugLog } from '@/core/debugLog';
+import { Loader, userText } from '@/controller/Loader';
 import { FormKey } from '@/core/FormKey';
 import { TextFieldController } from '@/core/TextFieldController';
 import type { WithdrawalRequestModel } from '@/model/withdrawal/WithdrawalRequestModel';
@@ -11,7 +11,6 @@ import {
   WITHDRAWAL_METHODS,
   type WithdrawalMethod,
 } from '@/model/withdrawal/withdrawalMethods';
-import { failureText, isUserFailure } from '@/services/failures';
 import { parseDecimal } from '@/utils/decimal';
 
 export const MINIMUM_WITHDRAWAL = 10;
@@ -56,15 +55,19 @@ export class WithdrawalFundController {
   readonly withdrawalMethods = WITHDRAWAL_METHODS;
   /** "" while nothing is chosen. */
   selectedMethod: WithdrawalMethod | '' = '';
-  isLoading = false;
-  isSubmitting = false;
+  private readonly loader: Loader;
+  private readonly submission: Loader;
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable<WithdrawalFundController, 'deps'>(this, {
+    this.loader = new Loader(deps.toaster);
+    this.submission = new Loader(deps.toaster);
+    makeObservable<WithdrawalFundController, 'deps' | 'loader' | 'submission'>(this, {
       deps: false,
+      loader: false,
+      submission: false,
       selectedMethod: observable,
-      isLoading: observable,
-      isSubmitting: observable,
+      isLoading: computed,
+      isSubmitting: computed,
       selectMethod: action,
       fetchSavedWithdrawalDetails: action,
       _populateFields: action,
@@ -76,6 +79,14 @@ export class WithdrawalFundController {
     void this.fetchSavedWithdrawalDetails();
   }
 
+  get isLoading(): boolean {
+    return this.loader.running;
+  }
+
+  get isSubmitting(): boolean {
+    return this.submission.running;
+  }
+
   validateAmount(text: string | undefined): string | undefined {
     return validateAmount(text ?? '');
   }
@@ -85,17 +96,14 @@ export class WithdrawalFundController {
   }
 
   /** Fills the account fields from the user's latest request; a first-time user gets an empty form. */
-  async fetchSavedWithdrawalDetails(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const saved = await this.deps.api.withdrawals.fetchLatestWithdrawalRequest();
-      if (saved) this._populateFields(saved);
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      this.deps.toaster.showToast('Failed to load saved details', true);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  fetchSavedWithdrawalDetails(): Promise<void> {
+    return this.loader.run(
+      async () => {
+        const saved = await this.deps.api.withdrawals.fetchLatestWithdrawalRequest();
+        if (saved) this._populateFields(saved);
+      },
+      { toast: 'Failed to load saved details' },
+    );
   }
 
   /** The account fields and the method of `request`; the amount stays as it is. */
@@ -118,27 +126,24 @@ export class WithdrawalFundController {
     const method = this.selectedMethod;
     const amount = parseDecimal(this.amountController.text);
     if (method === '' || amount === undefined) return;
-    this.isSubmitting = true;
     const ifsc = this.ifscController.text.trim().toUpperCase();
-    try {
-      const accepted = await this.deps.api.withdrawals.submitWithdrawalRequest({
-        accountHolderName: this.accountHolderController.text.trim(),
-        accountNumber: this.accountNumberController.text.trim(),
-        ifscCode: ifsc === '' ? undefined : ifsc,
-        method: methodKeyOf(method),
-        mobileNumber: this.mobileController.text.trim(),
-        amount,
-      });
-      this.deps.toaster.showToast(accepted.message);
-      if (accepted.request) this._populateFields(accepted.request);
-      this.amountController.clear();
-      this.deps.navigator.back();
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      this.deps.toaster.showToast(isUserFailure(error) ? failureText(error) : 'Withdrawal request failed', true);
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-    }
+    return this.submission.run(
+      async () => {
+        const accepted = await this.deps.api.withdrawals.submitWithdrawalRequest({
+          accountHolderName: this.accountHolderController.text.trim(),
+          accountNumber: this.accountNumberController.text.trim(),
+          ifscCode: ifsc === '' ? undefined : ifsc,
+          method: methodKeyOf(method),
+          mobileNumber: this.mobileController.text.trim(),
+          amount,
+        });
+        this.deps.toaster.showToast(accepted.message);
+        if (accepted.request) this._populateFields(accepted.request);
+        this.amountController.clear();
+        this.deps.navigator.back();
+      },
+      { toast: (error) => userText(error, 'Withdrawal request failed') },
+    );
   }
 
   private fieldsValid(): boolean {

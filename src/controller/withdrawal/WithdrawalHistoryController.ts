@@ -1,57 +1,48 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observableShallow, runInAction } from 'mobx';
 
-import { colors } from '@/theme/theme';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
-import { debugLog } from '@/core/debugLog';
+import { Loader, type FailureRule } from '@/controller/Loader';
 import type { WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
-import { failureText } from '@/services/failures';
-
-const RED = '#F44336';
-const GREY = '#9E9E9E';
 
 /** The user's past payout requests, owned by the history page. */
 export class WithdrawalHistoryController {
   history: WithdrawalHistoryModel[] = [];
-  isLoading = true;
+  private readonly loader: Loader;
+  /** Any failure empties the list with one fixed toast. */
+  private readonly failure: FailureRule<void> = {
+    toast: 'Failed to load history',
+    failed: () => {
+      this.history = [];
+    },
+  };
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable<WithdrawalHistoryController, 'deps'>(this, {
+    this.loader = new Loader(deps.toaster, true);
+    makeObservable<WithdrawalHistoryController, 'deps' | 'loader' | 'failure'>(this, {
       deps: false,
+      loader: false,
+      failure: false,
       history: observableShallow,
-      isLoading: observable,
+      isLoading: computed,
       fetchHistory: action,
     });
+  }
+
+  get isLoading(): boolean {
+    return this.loader.running;
   }
 
   onInit(): void {
     void this.fetchHistory();
   }
 
-  /** Never fails: any failure empties the list with one fixed toast. */
-  async fetchHistory(): Promise<void> {
-    this.isLoading = true;
-    try {
-      const history = await this.deps.api.withdrawals.fetchWithdrawalHistory();
-      runInAction(() => (this.history = history));
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      runInAction(() => (this.history = []));
-      this.deps.toaster.showToast('Failed to load history', true);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+  /** Never fails; the page shows its spinner meanwhile. */
+  fetchHistory(): Promise<void> {
+    return this.loader.run(() => this.load(), this.failure);
   }
 
-  getStatusColor(status: string): string {
-    switch (status.toLowerCase()) {
-      case 'approved':
-        return colors.green;
-      case 'pending':
-        return colors.orange;
-      case 'rejected':
-        return RED;
-      default:
-        return GREY;
-    }
+  private async load(): Promise<void> {
+    const history = await this.deps.api.withdrawals.fetchWithdrawalHistory();
+    runInAction(() => (this.history = history));
   }
 }

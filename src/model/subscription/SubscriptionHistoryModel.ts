@@ -1,13 +1,19 @@
-import { intOr, ParseFailure, requireObject, textOr } from '@/model/jsonFields';
+import {
+  intOr,
+  numberTextOr,
+  ParseFailure,
+  requiredInt,
+  requiredText,
+  requireObject,
+  textOr,
+} from '@/model/jsonFields';
 import { dayMonthYear, parseIsoDate } from '@/utils/dateText';
 import type { JsonObject } from '@/utils/json';
 
 export type PurchaseStatus = 'Activated' | 'Pending' | 'Expired';
 
 function requiredDate(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
-  const parts = parseIsoDate(value);
+  const parts = parseIsoDate(requiredText(json, key));
   if (!parts) throw new ParseFailure(`"${key}" is not a date`);
   return dayMonthYear(parts);
 }
@@ -15,21 +21,6 @@ function requiredDate(json: JsonObject, key: string): string {
 function optionalDate(json: JsonObject, key: string): string | undefined {
   const value = json[key];
   return value === undefined || value === null ? undefined : requiredDate(json, key);
-}
-
-/** A text or a number as sent; JSON cannot keep the ".0" of 499.0, so it reads 499. */
-function amountText(json: JsonObject): string {
-  const value = json.amount;
-  if (value === undefined || value === null) return '0';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new ParseFailure('"amount" is not a text or a number');
-}
-
-function idText(json: JsonObject): string {
-  const value = json.id;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseFailure('"id" is not an integer');
-  return `#SUB${value}`;
 }
 
 /** One plan purchase request, as display texts. */
@@ -54,9 +45,9 @@ export class SubscriptionHistoryModel {
     textOr(item, 'bill_pdf', '');
     const [status, statusDetail] = statusOf(rawStatus, remainingDays, expiresOn ?? startedOn);
     return new SubscriptionHistoryModel(
-      idText(item),
+      `#SUB${requiredInt(item, 'id')}`,
       textOr(item, 'plan', 'Unknown Plan'),
-      amountText(item),
+      numberTextOr(item, 'amount', '0'),
       startedOn,
       statusDetail,
       status,

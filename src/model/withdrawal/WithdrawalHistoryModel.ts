@@ -1,4 +1,4 @@
-import { ParseFailure, requireObject, textOr } from '@/model/jsonFields';
+import { numberTextOr, requiredInt, requiredText, requireObject, textOr } from '@/model/jsonFields';
 import { dayMonthYearTime, parseIsoDate } from '@/utils/dateText';
 
 /** First character upper case, the rest lower; a blank text stays as it is. */
@@ -31,18 +31,6 @@ export function _formatDate(text: string): string {
   return parts ? dayMonthYearTime(parts) : 'Invalid Date';
 }
 
-function amountText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  if (value === undefined || value === null) return '0';
-  throw new ParseFailure('"amount" is not a text or a number');
-}
-
-function idText(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseFailure('"id" is not an integer');
-  return `#TXN${value}`;
-}
-
 /** One past payout request, as display texts. */
 export class WithdrawalHistoryModel {
   private constructor(
@@ -55,12 +43,10 @@ export class WithdrawalHistoryModel {
 
   static fromJson(json: unknown): WithdrawalHistoryModel {
     const item = requireObject(json, 'withdrawal');
-    const createdAt = item.created_at;
-    if (typeof createdAt !== 'string') throw new ParseFailure('"created_at" is not a text');
     return new WithdrawalHistoryModel(
-      idText(item.id),
-      amountText(item.amount),
-      _formatDate(createdAt),
+      `#TXN${requiredInt(item, 'id')}`,
+      numberTextOr(item, 'amount', '0'),
+      _formatDate(requiredText(item, 'created_at')),
       _capitalizeStatus(textOr(item, 'status', 'pending')),
       _formatMethod(textOr(item, 'method', 'bank_transfer')),
     );

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { HistoryListPage } from '@/components/HistoryListPage';
-import { Icon } from '@/components/Icon';
+import { StatusChip } from '@/components/StatusChip';
 import { SubscriptionHistoryController } from '@/controller/SubscriptionHistoryController';
 import { usePutController } from '@/core/useController';
 import type { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
@@ -12,10 +11,6 @@ import type { SubscriptionHistoryModel } from '@/model/subscription/Subscription
 /** The user's plan purchase requests and where each stands. */
 export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage() {
   const controller = usePutController(SubscriptionHistoryController, () => new SubscriptionHistoryController());
-  const renderItem = useCallback<ListRenderItem<SubscriptionHistoryModel>>(
-    ({ item }) => _buildSubscriptionCard(item, controller),
-    [controller],
-  );
 
   return (
     <HistoryListPage
@@ -31,9 +26,10 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
   );
 });
 
-function _buildSubscriptionCard(model: SubscriptionHistoryModel, controller: SubscriptionHistoryController) {
+const renderItem: ListRenderItem<SubscriptionHistoryModel> = ({ item }) => _buildSubscriptionCard(item);
+
+function _buildSubscriptionCard(model: SubscriptionHistoryModel) {
   const active = model.status === 'Activated';
-  const colour = controller.getStatusColor(model.status);
   return (
     <View
       testID="subscription-card"
@@ -57,13 +53,7 @@ function _buildSubscriptionCard(model: SubscriptionHistoryModel, controller: Sub
           {_buildDateRow('Started:', model.startedOn)}
           {_buildDateRow('Status:', model.statusDetail)}
         </View>
-        <View
-          testID="status-chip"
-          style={[styles.chip, { backgroundColor: controller.getStatusBgColor(model.status) }]}
-        >
-          <Icon name={active ? 'check-circle' : 'watch-later'} size={14} color={colour} />
-          <Text style={[styles.chipText, { color: colour }]}>{model.status.toUpperCase()}</Text>
-        </View>
+        <StatusChip resource="purchase" status={model.status} style={styles.chip} />
       </View>
     </View>
   );
@@ -91,14 +81,5 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', marginVertical: 2 },
   caption: { width: 70, fontSize: 13, color: colors.grey600 },
   dateValue: { flex: 1, fontSize: 13, color: colors.grey800 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 12,
-    gap: 4,
-    marginLeft: 8,
-  },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chip: { marginLeft: 8 },
 });

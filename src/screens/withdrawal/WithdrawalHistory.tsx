@@ -1,34 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, withOpacity } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { HistoryListPage } from '@/components/HistoryListPage';
-import { Icon, type IconName } from '@/components/Icon';
+import { Icon } from '@/components/Icon';
+import { StatusChip } from '@/components/StatusChip';
 import { WithdrawalHistoryController } from '@/controller/withdrawal/WithdrawalHistoryController';
 import { usePutController } from '@/core/useController';
 import type { WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
 
-export function _getStatusIcon(status: string): IconName {
-  switch (status.toLowerCase()) {
-    case 'approved':
-      return 'check-circle';
-    case 'pending':
-      return 'watch-later';
-    case 'rejected':
-      return 'cancel';
-    default:
-      return 'info';
-  }
-}
-
 /** The user's past payout requests, newest first. */
 export const WithdrawalHistory = observer(function WithdrawalHistory() {
   const controller = usePutController(WithdrawalHistoryController, () => new WithdrawalHistoryController());
-  const renderItem = useCallback<ListRenderItem<WithdrawalHistoryModel>>(
-    ({ item }) => <HistoryCard item={item} colour={controller.getStatusColor(item.status)} />,
-    [controller],
-  );
 
   return (
     <HistoryListPage
@@ -49,7 +32,9 @@ export const WithdrawalHistory = observer(function WithdrawalHistory() {
   );
 });
 
-function HistoryCard({ item, colour }: { item: WithdrawalHistoryModel; colour: string }) {
+const renderItem: ListRenderItem<WithdrawalHistoryModel> = ({ item }) => <HistoryCard item={item} />;
+
+function HistoryCard({ item }: { item: WithdrawalHistoryModel }) {
   return (
     <View style={styles.card} testID="withdrawal-card">
       <View style={styles.row}>
@@ -64,13 +49,7 @@ function HistoryCard({ item, colour }: { item: WithdrawalHistoryModel; colour: s
         </View>
         <Text style={styles.amount}>{`₹${item.amount}`}</Text>
       </View>
-      <View
-        testID="status-chip"
-        style={[styles.chip, { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.3) }]}
-      >
-        <Icon name={_getStatusIcon(item.status)} size={14} color={colour} />
-        <Text style={[styles.chipText, { color: colour }]}>{item.status.toUpperCase()}</Text>
-      </View>
+      <StatusChip resource="withdrawal" status={item.status} style={styles.chip} />
     </View>
   );
 }
@@ -94,16 +73,5 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: colors.grey600 },
   method: { fontSize: 15, fontWeight: '600', color: colors.grey800, marginTop: 2 },
   amount: { fontSize: 20, fontWeight: '700', color: colors.brandBlue },
-  chip: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    borderWidth: 1,
-    gap: 4,
-  },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chip: { alignSelf: 'flex-start', marginTop: 12 },
 });

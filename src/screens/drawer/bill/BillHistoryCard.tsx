@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
+import { StatusChip } from '@/components/StatusChip';
+import { statusLook } from '@/components/statusStyles';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { billStatusStyle } from '@/screens/drawer/bill/billStatusStyle';
 
 interface BillHistoryCardProps {
   item: RewardHistoryItem;
@@ -13,17 +14,14 @@ interface BillHistoryCardProps {
 
 /** One bill of a history; a reload that brings the same bill back does not redraw it. */
 export const BillHistoryCard = memo(function BillHistoryCard({ item, rewardCaption }: BillHistoryCardProps) {
-  const look = billStatusStyle(item.status);
+  const look = statusLook('bill', item.status);
   return (
     <View style={styles.card}>
       <View style={[styles.stripe, { backgroundColor: look.color }]} />
       <View style={styles.body}>
         <View style={styles.topRow}>
           <Text style={styles.date}>{item.date}</Text>
-          <View style={[styles.chip, { backgroundColor: look.background }]}>
-            <Icon name={look.icon} size={14} color={look.color} />
-            <Text style={[styles.chipText, { color: look.color }]}>{item.status.toUpperCase()}</Text>
-          </View>
+          <StatusChip resource="bill" status={item.status} />
         </View>
         <Text style={styles.amount}>
           Bill Amount: <Text style={styles.amountValue}>₹{item.billAmount}</Text>
@@ -80,8 +78,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 14 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 14, fontWeight: '600', color: colors.grey800 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { fontSize: 11, fontWeight: '700', marginLeft: 4 },
   amount: { marginTop: 10, fontSize: 14, color: colors.grey600 },
   amountValue: { color: colors.grey800, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300, marginVertical: 10 },
