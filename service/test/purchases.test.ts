@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { runAdminCommand } from '../src/adminCommands';
-import { parseAmountText } from '../src/domain/purchases';
 import { formatIsoDate, formatIstDateTime } from '../src/domain/time';
 import { fileUrlSigner } from '../src/uploads/signedUrls';
 import {
@@ -50,27 +49,6 @@ function storedFiles(dir: string): string[] {
   const folder = path.join(dir, 'payments');
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 }
-
-describe('amounts typed by the app', () => {
-  const cases: [string, { paise: number; exact: boolean } | null][] = [
-    ['499', { paise: 49_900, exact: true }],
-    ['499.0', { paise: 49_900, exact: true }],
-    ['499.00', { paise: 49_900, exact: true }],
-    [' 0499.5 ', { paise: 49_950, exact: true }],
-    ['499.000', { paise: 49_900, exact: true }],
-    ['.5', { paise: 50, exact: true }],
-    ['499.001', { paise: 49_900, exact: false }],
-    ['-499', { paise: -49_900, exact: true }],
-    ['abc', null],
-    ['4.99e2', null],
-    ['', null],
-    ['.', null],
-    ['1,499', null],
-  ];
-  for (const [text, expected] of cases) {
-    it(`reads ${JSON.stringify(text)}`, () => assert.deepEqual(parseAmountText(text), expected));
-  }
-});
 
 describe('India wall-clock times without a zone', () => {
   const cases: [string, string][] = [

@@ -6,23 +6,6 @@ import { grantPlan } from './plans';
 /** The folder of payment screenshots in their private store. */
 export const PAYMENTS_FOLDER = 'payments';
 
-const AMOUNT_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * An amount typed by the app ("499.0", "499", "499.00") in paise; null when it is not a decimal number.
- * `exact` is false for a value finer than a paisa (or too long to hold), which matches no price.
- */
-export function parseAmountText(text: string): { paise: number; exact: boolean } | null {
-  const match = AMOUNT_TEXT.exec(text.trim());
-  if (!match) return null;
-  const [, sign, whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  const wholeDigits = whole.replace(/^0+(?=\d)/, '');
-  const paise = Number(wholeDigits || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  const exact = wholeDigits.length <= 13 && /^0*$/.test(fraction.slice(2));
-  return { paise: sign === '-' ? -paise : paise, exact };
-}
-
 export function pendingRequestMessage(planName: string): string {
   return `Your request for the ${planName} plan is already waiting for approval.`;
 }

@@ -3,7 +3,7 @@ import { inTransaction, type Db } from '../db/connection';
 import type { WithdrawalMethod, WithdrawalRow, WithdrawalStatus } from '../db/schema';
 import { DomainError } from './errors';
 import { InsufficientBalance, balance, debit } from './ledger';
-import { formatHundredths } from './money';
+import { formatHundredths, parseJsonRupees } from './money';
 import { formatIstDateTime } from './time';
 
 export const MIN_WITHDRAWAL_PAISE = 1000;
@@ -53,16 +53,14 @@ const trimmed = (value: unknown): string => (typeof value === 'string' ? value.t
 
 function amountPaise(value: unknown): number {
   if (value === undefined || value === null || value === '') throw new WithdrawalRefused('Amount is required');
-  // A JSON number's own text ("150", "150.5"), so 0.1 + 0.2 is seen with all its decimals.
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) throw new WithdrawalRefused('Enter a valid amount');
-  const [minus, whole, fraction] = [match[1] ?? '', match[2] ?? '', match[3] ?? ''];
-  if (fraction.length > 2) throw new WithdrawalRefused('Enter an amount with at most two decimals');
-  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (minus || paise < MIN_WITHDRAWAL_PAISE) throw new WithdrawalRefused('Minimum withdrawal amount is ₹10');
+  const amount = parseJsonRupees(value);
+  if (!amount) throw new WithdrawalRefused('Enter a valid amount');
+  if (amount.decimals > 2) throw new WithdrawalRefused('Enter an amount with at most two decimals');
+  if (amount.negative || amount.paise < MIN_WITHDRAWAL_PAISE) {
+    throw new WithdrawalRefused('Minimum withdrawal amount is ₹10');
+  }
   // Past the safe range it is more than anyone holds; the balance check refuses it.
-  return paise;
+  return amount.paise;
 }
 
 /** Checks a request body rule by rule, in the form's order, and refuses with the first rule that fails. */

@@ -4,13 +4,12 @@ import type { PlanRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { receiveForm, type ReceivedForm } from '../http/multipartForm';
 import { ValidationFailed, type FieldErrors } from '../http/validation';
-import { formatHundredths } from '../domain/money';
+import { formatHundredths, parseAmountText } from '../domain/money';
 import { listPlans, planByName, planJson } from '../domain/planCatalogue';
 import {
   PAYMENTS_FOLDER,
   PendingRequestExists,
   hasPendingRequest,
-  parseAmountText,
   pendingRequestMessage,
   purchaseHistory,
   recordPurchase,
