@@ -272,6 +272,46 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('withdrawals_user_id').on('withdrawals').columns(['user_id', 'id']).execute();
     },
   },
+  '0050_ledger_holds': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ledger_holds')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('reward', 'cashback')`))
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('source_type', 'text', (c) => c.notNull())
+        .addColumn('source_id', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('open')
+            .check(sql`status in ('open', 'captured', 'released')`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('settled_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('ledger_holds_source')
+        .on('ledger_holds')
+        .columns(['source_type', 'source_id', 'kind'])
+        .unique()
+        .execute();
+      // What a user's open holds add up to comes straight from this index.
+      await db.schema
+        .createIndex('ledger_holds_user_open')
+        .on('ledger_holds')
+        .columns(['user_id', 'kind', 'status'])
+        .execute();
+      // A pending payout reserved its amount by being pending; from now on its hold does.
+      await sql`
+        insert into ledger_holds (user_id, kind, amount, source_type, source_id, status, created_at, settled_at)
+        select user_id, 'cashback', amount_paise, 'withdrawal', cast(id as text),
+          case status when 'pending' then 'open' when 'approved' then 'captured' else 'released' end,
+          created_at, decided_at
+        from withdrawals`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {
@@ -279,8 +319,8 @@ const provider: MigrationProvider = {
 };
 
 /** Stops at the named migration; for tests that start from an older schema. */
-export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+export async function migrateTo(db: Kysely<Database>, name: string, migrationTableSchema?: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateTo(name);
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 

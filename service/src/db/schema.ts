@@ -121,6 +121,25 @@ export interface LedgerEntriesTable {
   created_at: string;
 }
 
+export type HoldStatus = 'open' | 'captured' | 'released';
+
+/**
+ * An amount of a balance set aside for a source (a payout request, an order) until it is captured
+ * (booked as that source's debit) or released. One per source and kind, like entries; while open it
+ * counts against what the user may hold or spend, not against the balance.
+ */
+export interface LedgerHoldsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: LedgerKind;
+  amount: number;
+  source_type: string;
+  source_id: string;
+  status: ColumnType<HoldStatus, HoldStatus | undefined, HoldStatus>;
+  created_at: string;
+  settled_at: string | null;
+}
+
 /** Failed sign-ins per normalised e-mail, whether or not a user has it. */
 export interface LoginThrottleTable {
   login_key: string;
@@ -145,7 +164,7 @@ export interface OneTimeCodesTable {
 export type WithdrawalMethod = 'gpay' | 'phonepe' | 'paytm' | 'upi' | 'bank_transfer';
 export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
 
-/** A payout request; while pending it reserves its amount of the user's cashback. */
+/** A payout request; while pending its ledger hold reserves its amount of the user's cashback. */
 export interface WithdrawalsTable {
   id: Generated<number>;
   user_id: number;
@@ -169,6 +188,7 @@ export interface Database {
   plan_purchases: PlanPurchasesTable;
   bills: BillsTable;
   ledger_entries: LedgerEntriesTable;
+  ledger_holds: LedgerHoldsTable;
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
@@ -180,4 +200,5 @@ export type PlanRow = Selectable<PlansTable>;
 export type PlanPurchaseRow = Selectable<PlanPurchasesTable>;
 export type BillRow = Selectable<BillsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type LedgerHoldRow = Selectable<LedgerHoldsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
