@@ -312,6 +312,32 @@ const migrations: Record<string, Migration> = {
         from withdrawals`.execute(db);
     },
   },
+  '0051_purchase_terms': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['validity_days', 'expense_limit', 'rewards_validity_days', 'shopping_discount_centi']) {
+        await db.schema
+          .alterTable('plan_purchases')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      // Requests from before kept only the name and price; the plan's figures now are the best record left.
+      await sql`
+        update plan_purchases set
+          validity_days = (select validity_days from plans where plans.id = plan_purchases.plan_id),
+          expense_limit = (select expense_limit from plans where plans.id = plan_purchases.plan_id),
+          rewards_validity_days = (select rewards_validity_days from plans where plans.id = plan_purchases.plan_id),
+          shopping_discount_centi = (select shopping_discount_centi from plans where plans.id = plan_purchases.plan_id)
+        `.execute(db);
+      await db.schema
+        .alterTable('user_plans')
+        .addColumn('shopping_discount_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`
+        update user_plans set shopping_discount_centi = coalesce((
+          select shopping_discount_centi from plan_purchases where plan_purchases.user_plan_id = user_plans.id
+        ), 0)`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {

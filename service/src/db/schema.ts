@@ -3,6 +3,8 @@ import type { ColumnType, Generated, Selectable } from 'kysely';
 // Money is kept in integer minor units (paise, hundredths of a point) so sums never drift.
 // Timestamps are ISO-8601 UTC texts, which sort and compare correctly as strings.
 
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
 export interface UsersTable {
   id: Generated<number>;
   name: string;
@@ -38,9 +40,9 @@ export interface UserPlansTable {
   approved_paise: ColumnType<number, number | undefined, number>;
   /** Days from the start that reward points stay valid, for a bought plan; null for a granted one. */
   rewards_validity_days: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop discount percentage in hundredths, as bought; 0 for a granted plan. */
+  shopping_discount_centi: Defaulted<number>;
 }
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 /** A plan on sale. Percentages and rates are in hundredths ("12.75" is 1275). */
 export interface PlansTable {
@@ -71,9 +73,14 @@ export interface PlanPurchasesTable {
   id: Generated<number>;
   user_id: number;
   plan_id: number;
-  /** The plan's name and price when the request was made. */
+  /** The plan's terms when the request was made, which its approval grants whatever the plan says by then. */
   plan_name: string;
   price_paise: number;
+  validity_days: number;
+  /** Bill upload allowance in whole rupees. */
+  expense_limit: number;
+  rewards_validity_days: number;
+  shopping_discount_centi: number;
   amount_paise: number;
   status: ColumnType<PurchaseStatus, PurchaseStatus | undefined, PurchaseStatus>;
   /** Key in the private payment store, never in the public one. */

@@ -45,6 +45,10 @@ export async function recordPurchase(db: Db, purchase: NewPurchase, now = new Da
         plan_id: purchase.plan.id,
         plan_name: purchase.plan.name,
         price_paise: purchase.plan.price_paise,
+        validity_days: purchase.plan.validity_days,
+        expense_limit: purchase.plan.expense_limit,
+        rewards_validity_days: purchase.plan.rewards_validity_days,
+        shopping_discount_centi: purchase.plan.shopping_discount_centi,
         amount_paise: purchase.amountPaise,
         screenshot_key: purchase.screenshotKey,
         created_at: now.toISOString(),
@@ -109,8 +113,8 @@ async function decide(
 }
 
 /**
- * Starts the bought plan for its user with the plan's figures as they are now; it replaces the plan
- * the user had. All or nothing, and only once.
+ * Starts the bought plan for its user on the terms it was bought at, whatever the plan says now; it
+ * replaces the plan the user had. All or nothing, and only once.
  */
 export async function approvePurchase(
   db: Db,
@@ -119,15 +123,15 @@ export async function approvePurchase(
 ): Promise<{ purchase: PlanPurchaseRow; userPlan: UserPlanRow }> {
   return inTransaction(db, async (trx) => {
     const pending = await pendingPurchase(trx, id);
-    const plan = await trx.selectFrom('plans').selectAll().where('id', '=', pending.plan_id).executeTakeFirstOrThrow();
     const userPlan = await grantPlan(
       trx,
       pending.user_id,
       {
-        name: plan.name,
-        days: plan.validity_days,
-        expenseLimit: plan.expense_limit,
-        rewardsValidityDays: plan.rewards_validity_days,
+        name: pending.plan_name,
+        days: pending.validity_days,
+        expenseLimit: pending.expense_limit,
+        rewardsValidityDays: pending.rewards_validity_days,
+        shoppingDiscountCenti: pending.shopping_discount_centi,
       },
       now,
     );
