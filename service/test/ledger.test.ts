@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { runAdminCommand } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
 import { migrateTo } from '../src/db/migrations';
-import type { Database, LedgerKind } from '../src/db/schema';
+import type { Database, LedgerKind, ReviewStatus } from '../src/db/schema';
 import { LockAwareSqliteDialect } from '../src/db/sqliteDriver';
 import { approveBill, recordBill } from '../src/domain/bills';
 import { DomainError } from '../src/domain/errors';
@@ -479,7 +479,8 @@ describe('balances from before the ledger', () => {
         kind: 'reward' as const,
         user_plan_id: plan.id,
         file_path: 'bills/x.jpg',
-        status,
+        // The first schema's casing, which today's types no longer know.
+        status: status as unknown as ReviewStatus,
         bill_amount_paise: paise,
         reward_centi: null,
         cashback_paise: null,

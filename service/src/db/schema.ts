@@ -66,7 +66,8 @@ export interface PlansTable {
   sort_order: Defaulted<number>;
 }
 
-export type PurchaseStatus = 'pending' | 'approved' | 'rejected';
+/** Where a record waiting for the back office stands (a bill, a plan purchase, a payout), in one casing. */
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
 /** A request to buy a plan, paid outside and proven by a screenshot, until the back office decides. */
 export interface PlanPurchasesTable {
@@ -82,7 +83,7 @@ export interface PlanPurchasesTable {
   rewards_validity_days: number;
   shopping_discount_centi: number;
   amount_paise: number;
-  status: ColumnType<PurchaseStatus, PurchaseStatus | undefined, PurchaseStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   /** Key in the private payment store, never in the public one. */
   screenshot_key: string;
   created_at: string;
@@ -92,7 +93,6 @@ export interface PlanPurchasesTable {
 }
 
 export type BillKind = 'reward' | 'cashback';
-export type BillStatus = 'Pending' | 'Approved' | 'Rejected';
 
 export interface BillsTable {
   id: Generated<number>;
@@ -102,7 +102,7 @@ export interface BillsTable {
   user_plan_id: number | null;
   /** Path relative to the storage root, e.g. "bills/ab12….jpg". */
   file_path: string;
-  status: ColumnType<BillStatus, BillStatus | undefined, BillStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   bill_amount_paise: number | null;
   reward_centi: number | null;
   cashback_paise: number | null;
@@ -169,7 +169,6 @@ export interface OneTimeCodesTable {
 }
 
 export type WithdrawalMethod = 'gpay' | 'phonepe' | 'paytm' | 'upi' | 'bank_transfer';
-export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
 
 /** A payout request; while pending its ledger hold reserves its amount of the user's cashback. */
 export interface WithdrawalsTable {
@@ -182,7 +181,7 @@ export interface WithdrawalsTable {
   account_number: string;
   /** Bank transfers only. */
   ifsc_code: string | null;
-  status: ColumnType<WithdrawalStatus, WithdrawalStatus | undefined, WithdrawalStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   created_at: string;
   decided_at: string | null;
 }

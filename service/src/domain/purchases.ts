@@ -1,7 +1,8 @@
-import { inTransaction, type Db } from '../db/connection';
-import type { PlanPurchaseRow, PlanRow, PurchaseStatus, UserPlanRow } from '../db/schema';
+import type { Db } from '../db/connection';
+import type { PlanPurchaseRow, PlanRow, ReviewStatus, UserPlanRow } from '../db/schema';
 import { DomainError, isUniqueViolation } from './errors';
 import { grantPlan } from './plans';
+import { ReviewQueue, type Listed } from './reviewQueue';
 
 /** The folder of payment screenshots in their private store. */
 export const PAYMENTS_FOLDER = 'payments';
@@ -85,32 +86,7 @@ export async function purchaseScreenshots(db: Db, userId: number): Promise<strin
   return rows.map((row) => row.screenshot_key);
 }
 
-async function pendingPurchase(db: Db, id: number): Promise<PlanPurchaseRow> {
-  const purchase = await db.selectFrom('plan_purchases').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!purchase) throw new DomainError(`No plan purchase with id ${id}.`, { status: 404 });
-  if (purchase.status !== 'pending') {
-    throw new DomainError(`Plan purchase ${id} is already ${purchase.status}.`, { status: 409 });
-  }
-  return purchase;
-}
-
-async function decide(
-  trx: Db,
-  id: number,
-  status: Exclude<PurchaseStatus, 'pending'>,
-  now: Date,
-  userPlanId: number | null,
-): Promise<PlanPurchaseRow> {
-  const updated = await trx
-    .updateTable('plan_purchases')
-    .set({ status, decided_at: now.toISOString(), user_plan_id: userPlanId })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
-  if (!updated) throw new DomainError(`Plan purchase ${id} is already decided.`, { status: 409 });
-  return updated;
-}
+const purchaseQueue = new ReviewQueue({ table: 'plan_purchases', noun: 'plan purchase', decidedAt: 'decided_at' });
 
 /**
  * Starts the bought plan for its user on the terms it was bought at, whatever the plan says now; it
@@ -121,41 +97,35 @@ export async function approvePurchase(
   id: number,
   now = new Date(),
 ): Promise<{ purchase: PlanPurchaseRow; userPlan: UserPlanRow }> {
-  return inTransaction(db, async (trx) => {
-    const pending = await pendingPurchase(trx, id);
-    const userPlan = await grantPlan(
-      trx,
-      pending.user_id,
-      {
-        name: pending.plan_name,
-        days: pending.validity_days,
-        expenseLimit: pending.expense_limit,
-        rewardsValidityDays: pending.rewards_validity_days,
-        shoppingDiscountCenti: pending.shopping_discount_centi,
-      },
-      now,
-    );
-    const purchase = await decide(trx, id, 'approved', now, userPlan.id);
-    return { purchase, userPlan };
+  let userPlan: UserPlanRow | undefined;
+  const purchase = await purchaseQueue.approve(db, id, now, {
+    async prepare(trx, pending) {
+      userPlan = await grantPlan(
+        trx,
+        pending.user_id,
+        {
+          name: pending.plan_name,
+          days: pending.validity_days,
+          expenseLimit: pending.expense_limit,
+          rewardsValidityDays: pending.rewards_validity_days,
+          shoppingDiscountCenti: pending.shopping_discount_centi,
+        },
+        now,
+      );
+      return { user_plan_id: userPlan.id };
+    },
   });
+  if (!userPlan) throw new Error(`Plan purchase ${id} was approved without a plan.`);
+  return { purchase, userPlan };
 }
 
-export async function rejectPurchase(db: Db, id: number, now = new Date()): Promise<PlanPurchaseRow> {
-  return inTransaction(db, async (trx) => {
-    await pendingPurchase(trx, id);
-    return decide(trx, id, 'rejected', now, null);
-  });
+export function rejectPurchase(db: Db, id: number, now = new Date()): Promise<PlanPurchaseRow> {
+  return purchaseQueue.reject(db, id, now);
 }
 
-export type ListedPurchase = PlanPurchaseRow & { email: string };
+export type ListedPurchase = Listed<'plan_purchases'>;
 
 /** Every user's requests for the back office, oldest first so the queue reads top-down. */
-export function listPurchases(db: Db, status?: PurchaseStatus): Promise<ListedPurchase[]> {
-  let query = db
-    .selectFrom('plan_purchases')
-    .innerJoin('users', 'users.id', 'plan_purchases.user_id')
-    .selectAll('plan_purchases')
-    .select('users.email');
-  if (status) query = query.where('plan_purchases.status', '=', status);
-  return query.orderBy('plan_purchases.id', 'asc').execute();
+export function listPurchases(db: Db, status?: ReviewStatus): Promise<ListedPurchase[]> {
+  return purchaseQueue.list(db, { status });
 }

@@ -1,8 +1,9 @@
 import { inTransaction, type Db } from '../db/connection';
-import type { WithdrawalMethod, WithdrawalRow, WithdrawalStatus } from '../db/schema';
+import type { WithdrawalMethod, WithdrawalRow } from '../db/schema';
 import { DomainError } from './errors';
 import { InsufficientBalance, available, balance, capture, hold, release } from './ledger';
 import { formatHundredths, parseJsonRupees } from './money';
+import { ReviewQueue, type Listed, type ReviewFilter } from './reviewQueue';
 import { formatIstDateTime } from './time';
 
 export const MIN_WITHDRAWAL_PAISE = 1000;
@@ -154,71 +155,42 @@ export function withdrawalHistory(db: Db, userId: number): Promise<WithdrawalRow
   return db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
-async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
-  const row = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw new DomainError(`No withdrawal with id ${id}.`, { status: 404 });
-  if (row.status !== 'pending') throw new DomainError(`Withdrawal ${id} is already ${row.status}.`, { status: 409 });
-  return row;
-}
-
-async function decide(trx: Db, id: number, status: WithdrawalStatus, now: Date): Promise<WithdrawalRow> {
-  const updated = await trx
-    .updateTable('withdrawals')
-    .set({ status, decided_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
-  if (!updated) throw new DomainError(`Withdrawal ${id} is already decided.`, { status: 409 });
-  return updated;
-}
+const withdrawalQueue = new ReviewQueue({ table: 'withdrawals', noun: 'withdrawal', decidedAt: 'decided_at' });
 
 /** Captures the payout's hold as a cashback debit, once, and marks the request approved, all or nothing. */
-export async function approveWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
-  return inTransaction(db, async (trx) => {
-    const request = await pendingWithdrawal(trx, id);
-    const approved = await decide(trx, id, 'approved', now);
-    const { booked } = await capture(trx, holdOf(id, now)).catch(async (error: unknown) => {
-      if (!(error instanceof InsufficientBalance)) throw error;
-      const left = await balance(trx, request.user_id, 'cashback');
-      throw new DomainError(
-        `Withdrawal ${id} is for ₹${formatHundredths(request.amount_paise)}, more than the user’s cashback ` +
-          `balance of ₹${formatHundredths(left)}; reject it instead.`,
-        { status: 409 },
-      );
-    });
-    if (!booked) throw new DomainError(`Withdrawal ${id} was paid out already.`, { status: 409 });
-    return approved;
+export function approveWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
+  return withdrawalQueue.approve(db, id, now, {
+    async settle(trx, request) {
+      const { booked } = await capture(trx, holdOf(id, now)).catch(async (error: unknown) => {
+        if (!(error instanceof InsufficientBalance)) throw error;
+        const left = await balance(trx, request.user_id, 'cashback');
+        throw new DomainError(
+          `Withdrawal ${id} is for ₹${formatHundredths(request.amount_paise)}, more than the user’s cashback ` +
+            `balance of ₹${formatHundredths(left)}; reject it instead.`,
+          { status: 409 },
+        );
+      });
+      if (!booked) throw new DomainError(`Withdrawal ${id} was paid out already.`, { status: 409 });
+    },
   });
 }
 
 /** Refuses the payout; its hold is released with it and nothing is booked. */
-export async function rejectWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
-  return inTransaction(db, async (trx) => {
-    await pendingWithdrawal(trx, id);
-    const rejected = await decide(trx, id, 'rejected', now);
-    await release(trx, holdOf(id, now));
-    return rejected;
+export function rejectWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
+  return withdrawalQueue.reject(db, id, now, {
+    async settle(trx) {
+      await release(trx, holdOf(id, now));
+    },
   });
 }
 
-export interface WithdrawalFilter {
-  status?: WithdrawalStatus;
-  email?: string;
-}
+export type WithdrawalFilter = ReviewFilter;
 
-export type ListedWithdrawal = WithdrawalRow & { email: string };
+export type ListedWithdrawal = Listed<'withdrawals'>;
 
 /** Every user's requests for the back office, oldest first so the queue reads top-down. */
-export async function listWithdrawals(db: Db, filter: WithdrawalFilter = {}): Promise<ListedWithdrawal[]> {
-  let query = db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .selectAll('withdrawals')
-    .select('users.email');
-  if (filter.status) query = query.where('withdrawals.status', '=', filter.status);
-  if (filter.email) query = query.where('users.email', '=', filter.email.trim().toLowerCase());
-  return query.orderBy('withdrawals.id', 'asc').execute();
+export function listWithdrawals(db: Db, filter: WithdrawalFilter = {}): Promise<ListedWithdrawal[]> {
+  return withdrawalQueue.list(db, filter);
 }
 
 /** The method key as the app reads it back. */
