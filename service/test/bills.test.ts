@@ -65,7 +65,7 @@ describe('bill uploads', () => {
           .executeTakeFirstOrThrow();
         assert.equal(bill.user_id, gold.user.id);
         assert.equal(bill.kind, kind);
-        assert.equal(bill.status, 'Pending');
+        assert.equal(bill.status, 'pending');
         assert.deepEqual([bill.bill_amount_paise, bill.reward_centi, bill.cashback_paise], [null, null, null]);
         assert.match(bill.file_path, /^bills\/[0-9a-f]{32}\.jpg$/);
         const stored = await sharp(fs.readFileSync(path.join(service.storageDir, bill.file_path))).metadata();

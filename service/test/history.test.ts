@@ -31,7 +31,7 @@ describe('a long bill history', () => {
       kind: i % 5 === 0 ? ('cashback' as const) : ('reward' as const),
       user_plan_id: null,
       file_path: `bills/${i}.jpg`,
-      status: i % 3 === 0 ? ('Approved' as const) : ('Pending' as const),
+      status: i % 3 === 0 ? ('approved' as const) : ('pending' as const),
       bill_amount_paise: i % 3 === 0 ? 10_000 : null,
       reward_centi: i % 3 === 0 ? 150 : null,
       cashback_paise: i % 3 === 0 ? 25 : null,

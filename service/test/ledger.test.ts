@@ -6,10 +6,21 @@ import SQLite from 'better-sqlite3';
 import { runAdminCommand } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
 import { migrateTo } from '../src/db/migrations';
-import type { Database, LedgerKind } from '../src/db/schema';
+import type { Database, LedgerKind, ReviewStatus } from '../src/db/schema';
 import { LockAwareSqliteDialect } from '../src/db/sqliteDriver';
 import { approveBill, recordBill } from '../src/domain/bills';
-import { balance, credit, debit, InsufficientBalance } from '../src/domain/ledger';
+import { DomainError } from '../src/domain/errors';
+import {
+  available,
+  balance,
+  capture,
+  credit,
+  debit,
+  hold,
+  HoldSettled,
+  InsufficientBalance,
+  release,
+} from '../src/domain/ledger';
 import { json, signedInUser, startTestService, type SignedInUser, type TestService, sqliteOnly } from './helpers';
 
 describe('the ledger', () => {
@@ -149,6 +160,287 @@ describe('the ledger', () => {
   });
 });
 
+describe('holds', () => {
+  let service: TestService;
+  /** A second connection to the same database, as the admin command has. */
+  let other: Db;
+  before(async () => {
+    service = await startTestService();
+    other = await openDatabase(path.join(service.dir, 'test.db'));
+  });
+  after(async () => {
+    await other.destroy();
+    await service.close();
+  });
+
+  /** A user with ₹10.00 of cashback and 10 reward points, each its own source. */
+  const userWithBalances = async () => {
+    const who = await signedInUser(service.app);
+    for (const kind of ['cashback', 'reward'] as const) {
+      await credit(service.app.db, {
+        userId: who.user.id,
+        kind,
+        amount: 1_000,
+        source: { type: 'gift', id: who.user.id },
+      });
+    }
+    return who.user.id;
+  };
+  const heldBy = (userId: number) =>
+    service.app.db
+      .selectFrom('ledger_holds')
+      .select(['source_id', 'kind', 'amount', 'status'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+  const debitsOf = (userId: number) =>
+    service.app.db
+      .selectFrom('ledger_entries')
+      .select(['source_type', 'source_id', 'kind', 'amount'])
+      .where('user_id', '=', userId)
+      .where('amount', '<', 0)
+      .orderBy('id')
+      .execute();
+
+  type Step = ['hold', string, number, LedgerKind?] | ['capture' | 'release', string, LedgerKind?] | ['debit', number];
+  /** How a step ended: what the ledger said, or the kind of refusal. */
+  const run = async (userId: number, step: Step): Promise<string> => {
+    // Sources are the ledger's for good, so each user's are their own.
+    const key = (id: string, kind: LedgerKind = 'cashback') => ({
+      kind,
+      source: { type: 'order', id: `${userId}-${id}` },
+    });
+    try {
+      switch (step[0]) {
+        case 'hold': {
+          const { held } = await hold(service.app.db, { userId, amount: step[2], ...key(step[1], step[3]) });
+          return held ? 'held' : 'unchanged';
+        }
+        case 'capture':
+          return (await capture(service.app.db, key(step[1], step[2]))).booked ? 'booked' : 'unchanged';
+        case 'release':
+          return (await release(service.app.db, key(step[1], step[2]))).released ? 'released' : 'unchanged';
+        case 'debit':
+          await debit(service.app.db, {
+            userId,
+            kind: 'cashback',
+            amount: step[1],
+            source: { type: 'fee', id: userId },
+          });
+          return 'debited';
+      }
+    } catch (error) {
+      if (error instanceof InsufficientBalance) return `refused, ${error.available ?? '-'} free`;
+      if (error instanceof HoldSettled) return 'refused, settled';
+      if (error instanceof DomainError && error.status === 404) return 'refused, no hold';
+      return `refused: ${(error as Error).message}`;
+    }
+  };
+
+  // Each case starts from a cashback balance of 1000 and 1000 reward points (hundredths).
+  const cases: [string, Step[], string[], { balance: number; available: number }][] = [
+    [
+      'a hold takes from what is available, not from the balance',
+      [['hold', 'a', 400]],
+      ['held'],
+      { balance: 1000, available: 600 },
+    ],
+    [
+      'holding the same source again changes nothing, whatever the amount',
+      [
+        ['hold', 'a', 400],
+        ['hold', 'a', 300],
+      ],
+      ['held', 'unchanged'],
+      { balance: 1000, available: 600 },
+    ],
+    [
+      'a hold may take all that is left, and no more',
+      [
+        ['hold', 'a', 700],
+        ['hold', 'b', 301],
+        ['hold', 'c', 300],
+      ],
+      ['held', 'refused, 300 free', 'held'],
+      { balance: 1000, available: 0 },
+    ],
+    [
+      'a hold beyond any balance is refused as not covered',
+      [['hold', 'a', 1e20]],
+      ['refused, 1000 free'],
+      { balance: 1000, available: 1000 },
+    ],
+    [
+      'a capture books the debit once',
+      [
+        ['hold', 'a', 400],
+        ['capture', 'a'],
+        ['capture', 'a'],
+      ],
+      ['held', 'booked', 'unchanged'],
+      { balance: 600, available: 600 },
+    ],
+    [
+      'a release frees the amount once',
+      [
+        ['hold', 'a', 400],
+        ['release', 'a'],
+        ['release', 'a'],
+      ],
+      ['held', 'released', 'unchanged'],
+      { balance: 1000, available: 1000 },
+    ],
+    [
+      'a capture after a release is refused',
+      [
+        ['hold', 'a', 400],
+        ['release', 'a'],
+        ['capture', 'a'],
+      ],
+      ['held', 'released', 'refused, settled'],
+      { balance: 1000, available: 1000 },
+    ],
+    [
+      'a release after a capture is refused',
+      [
+        ['hold', 'a', 400],
+        ['capture', 'a'],
+        ['release', 'a'],
+      ],
+      ['held', 'booked', 'refused, settled'],
+      { balance: 600, available: 600 },
+    ],
+    [
+      'a settled source does not hold again',
+      [
+        ['hold', 'a', 400],
+        ['release', 'a'],
+        ['hold', 'a', 400],
+      ],
+      ['held', 'released', 'unchanged'],
+      { balance: 1000, available: 1000 },
+    ],
+    [
+      'settling a source that never held is refused',
+      [
+        ['capture', 'z'],
+        ['release', 'z'],
+      ],
+      ['refused, no hold', 'refused, no hold'],
+      { balance: 1000, available: 1000 },
+    ],
+    // A plain debit answers to the balance only; the capture then finds it short and leaves the hold open.
+    [
+      'a capture the balance no longer covers is refused and stays open',
+      [
+        ['hold', 'a', 800],
+        ['debit', 500],
+        ['capture', 'a'],
+      ],
+      ['held', 'debited', 'refused, - free'],
+      { balance: 500, available: -300 },
+    ],
+    [
+      'one source holds each kind once, apart',
+      [
+        ['hold', 'a', 1000, 'reward'],
+        ['hold', 'a', 400],
+        ['capture', 'a', 'reward'],
+      ],
+      ['held', 'held', 'booked'],
+      { balance: 1000, available: 600 },
+    ],
+  ];
+  for (const [name, steps, outcomes, after] of cases) {
+    it(name, async () => {
+      const userId = await userWithBalances();
+      const seen: string[] = [];
+      for (const step of steps) seen.push(await run(userId, step));
+      assert.deepEqual(seen, outcomes);
+      assert.deepEqual(
+        {
+          balance: await balance(service.app.db, userId, 'cashback'),
+          available: await available(service.app.db, userId, 'cashback'),
+        },
+        after,
+      );
+    });
+  }
+
+  it('refuses an amount that is not a whole number above 0, and a user that does not exist', async () => {
+    const userId = await userWithBalances();
+    for (const amount of [0, -5, 1.5, Number.NaN]) {
+      await assert.rejects(
+        hold(service.app.db, { userId, kind: 'cashback', amount, source: { type: 'bad', id: 1 } }),
+        /whole number above 0/,
+      );
+    }
+    await assert.rejects(
+      hold(service.app.db, { userId: 999_999, kind: 'cashback', amount: 1, source: { type: 'bad', id: 2 } }),
+      /No user with id 999999/,
+    );
+    assert.deepEqual(await heldBy(userId), []);
+  });
+
+  it('holds no more than the balance over 50 holds at once from two connections', async () => {
+    const userId = await userWithBalances();
+    const results = await Promise.allSettled(
+      Array.from({ length: 50 }, (_, i) =>
+        hold(i % 2 === 0 ? service.app.db : other, {
+          userId,
+          kind: 'cashback',
+          amount: 100,
+          source: { type: 'order', id: `${userId}-${i}` },
+        }),
+      ),
+    );
+    const refused = results.filter((r) => r.status === 'rejected');
+    for (const r of refused) assert.ok(r.reason instanceof InsufficientBalance, String(r.reason));
+    assert.equal(results.length - refused.length, 10);
+    assert.equal(await available(service.app.db, userId, 'cashback'), 0);
+    assert.equal((await heldBy(userId)).length, 10);
+  });
+
+  it('holds one source sent 20 times at once once', async () => {
+    const userId = await userWithBalances();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        hold(i % 2 === 0 ? service.app.db : other, {
+          userId,
+          kind: 'cashback',
+          amount: 300,
+          source: { type: 'order', id: `${userId}-same` },
+        }),
+      ),
+    );
+    assert.equal(results.filter((r) => r.held).length, 1);
+    assert.equal(await available(service.app.db, userId, 'cashback'), 700);
+  });
+
+  it('settles each of 20 holds captured and released at once from two connections once', async () => {
+    const userId = await userWithBalances();
+    const keys = Array.from({ length: 20 }, (_, i) => ({
+      kind: 'cashback' as const,
+      source: { type: 'order', id: `${userId}-${i}` },
+    }));
+    for (const key of keys) await hold(service.app.db, { userId, amount: 50, ...key });
+    const results = await Promise.allSettled(
+      keys.flatMap((key, i) => [
+        capture(i % 2 ? service.app.db : other, key),
+        release(i % 2 ? other : service.app.db, key),
+      ]),
+    );
+    // The loser of each pair is refused as settled, never failed by a lock.
+    for (const r of results) if (r.status === 'rejected') assert.ok(r.reason instanceof HoldSettled, String(r.reason));
+    const holds = await heldBy(userId);
+    const captured = holds.filter((h) => h.status === 'captured').map((h) => h.source_id);
+    assert.equal(holds.filter((h) => h.status === 'released').length + captured.length, 20);
+    assert.deepEqual((await debitsOf(userId)).map((d) => d.source_id).sort(), captured.sort());
+    assert.equal(await balance(service.app.db, userId, 'cashback'), 1000 - 50 * captured.length);
+    assert.equal(await available(service.app.db, userId, 'cashback'), 1000 - 50 * captured.length);
+  });
+});
+
 describe('balances from before the ledger', () => {
   it('become opening entries, and approved bills the plan’s usage', sqliteOnly, async () => {
     const service = await startTestService();
@@ -187,7 +479,8 @@ describe('balances from before the ledger', () => {
         kind: 'reward' as const,
         user_plan_id: plan.id,
         file_path: 'bills/x.jpg',
-        status,
+        // The first schema's casing, which today's types no longer know.
+        status: status as unknown as ReviewStatus,
         bill_amount_paise: paise,
         reward_centi: null,
         cashback_paise: null,

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { runAdminCommand } from '../src/adminCommands';
-import { parseAmountText } from '../src/domain/purchases';
+import { openDatabase } from '../src/db/connection';
 import { formatIsoDate, formatIstDateTime } from '../src/domain/time';
 import { fileUrlSigner } from '../src/uploads/signedUrls';
 import {
@@ -50,27 +52,6 @@ function storedFiles(dir: string): string[] {
   const folder = path.join(dir, 'payments');
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 }
-
-describe('amounts typed by the app', () => {
-  const cases: [string, { paise: number; exact: boolean } | null][] = [
-    ['499', { paise: 49_900, exact: true }],
-    ['499.0', { paise: 49_900, exact: true }],
-    ['499.00', { paise: 49_900, exact: true }],
-    [' 0499.5 ', { paise: 49_950, exact: true }],
-    ['499.000', { paise: 49_900, exact: true }],
-    ['.5', { paise: 50, exact: true }],
-    ['499.001', { paise: 49_900, exact: false }],
-    ['-499', { paise: -49_900, exact: true }],
-    ['abc', null],
-    ['4.99e2', null],
-    ['', null],
-    ['.', null],
-    ['1,499', null],
-  ];
-  for (const [text, expected] of cases) {
-    it(`reads ${JSON.stringify(text)}`, () => assert.deepEqual(parseAmountText(text), expected));
-  }
-});
 
 describe('India wall-clock times without a zone', () => {
   const cases: [string, string][] = [
@@ -474,6 +455,47 @@ describe('plan purchases', () => {
     assert.equal((await wallet(who)).reward_remaining_days, 10 + 30);
   });
 
+  it('grants the terms a plan was bought at, though the plan changed before the approval', async () => {
+    const who = await signedInUser(service.app);
+    const setTerms = (...terms: string[]) => admin('plan:set', 'Locked', ...terms).then((r) => r.exitCode);
+    assert.equal(
+      await setTerms('--price', '99', '--days', '20', '--limit', '800', '--reward-days', '40', '--discount', '12.75'),
+      0,
+    );
+    assert.equal((await buy(service, who, purchaseParts('Locked', '99'))).statusCode, 201);
+    const id = (await latestPurchase()).id;
+    assert.equal(
+      await setTerms('--price', '150', '--days', '5', '--limit', '100', '--reward-days', '6', '--discount', '50'),
+      0,
+    );
+    assert.equal((await admin('purchase:approve', String(id))).exitCode, 0);
+
+    const bought = await latestPurchase();
+    const plan = await service.app.db
+      .selectFrom('user_plans')
+      .selectAll()
+      .where('id', '=', bought.user_plan_id ?? -1)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [
+        bought.amount_paise,
+        (Date.parse(plan.ends_at) - Date.parse(plan.starts_at)) / 86_400_000,
+        plan.expense_limit,
+        plan.rewards_validity_days,
+        plan.shopping_discount_centi,
+      ],
+      [9_900, 20, 800, 40, 1_275],
+    );
+    const data = await wallet(who);
+    assert.deepEqual(
+      [data.remaining_days, data.expense_limit, data.pending_limit, data.shopping_discount],
+      [20, 800, 800, 12],
+    );
+    // The next request is for the plan as it is now.
+    const next = json(await buy(service, who, purchaseParts('Locked', '99')));
+    assert.deepEqual(next.errors.amount, ['The amount must be ₹150.00, the price of the Locked plan.']);
+  });
+
   it('decides a request once: a second approval or rejection is refused and changes nothing', async () => {
     const who = await signedInUser(service.app);
     assert.equal((await buy(service, who, purchaseParts('Starter', '199'))).statusCode, 201);
@@ -677,4 +699,85 @@ describe('a purchase beside a request already waiting for the same plan', () => 
       assert.deepEqual(Object.keys(json(response).errors), Object.keys(errors));
     });
   }
+});
+
+describe('purchases from before their terms were kept', () => {
+  it('take the plan’s terms of the day, and a plan they started its discount', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-terms-'));
+    const file = path.join(dir, 'old.db');
+    try {
+      const old = await openDatabase(file, { migrateUpTo: '0050_ledger_holds' });
+      const now = new Date().toISOString();
+      const user = await old
+        .insertInto('users')
+        .values({ name: 'Asha', email: 'asha@x.in', password_hash: 'x', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const starter = await old.selectFrom('plans').selectAll().where('name', '=', 'Starter').executeTakeFirstOrThrow();
+      const started = await old
+        .insertInto('user_plans')
+        .values({
+          user_id: user.id,
+          plan_name: 'Starter',
+          expense_limit: 2000,
+          starts_at: now,
+          ends_at: now,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // Written as the old code wrote them, without the columns this migration adds.
+      const request = (status: 'pending' | 'approved', userPlanId: number | null) => sql`
+        insert into plan_purchases (user_id, plan_id, plan_name, price_paise, amount_paise, status, screenshot_key, created_at, user_plan_id)
+        values (${user.id}, ${starter.id}, 'Starter', 19900, 19900, ${status}, 'payments/x.jpg', ${now}, ${userPlanId})`;
+      await request('approved', started.id).execute(old);
+      await request('pending', null).execute(old);
+      const granted = await old
+        .insertInto('user_plans')
+        .values({
+          user_id: user.id,
+          plan_name: 'Gold Plan',
+          expense_limit: 100,
+          starts_at: now,
+          ends_at: now,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await old.destroy();
+
+      const db = await openDatabase(file);
+      try {
+        const terms = await db
+          .selectFrom('plan_purchases')
+          .select(['status', 'validity_days', 'expense_limit', 'rewards_validity_days', 'shopping_discount_centi'])
+          .orderBy('id')
+          .execute();
+        const kept = {
+          validity_days: starter.validity_days,
+          expense_limit: starter.expense_limit,
+          rewards_validity_days: starter.rewards_validity_days,
+          shopping_discount_centi: starter.shopping_discount_centi,
+        };
+        assert.deepEqual(terms, [
+          { status: 'approved', ...kept },
+          { status: 'pending', ...kept },
+        ]);
+        const discounts = await db
+          .selectFrom('user_plans')
+          .select(['id', 'shopping_discount_centi'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(discounts, [
+          { id: started.id, shopping_discount_centi: starter.shopping_discount_centi },
+          { id: granted.id, shopping_discount_centi: 0 },
+        ]);
+        assert.ok(starter.shopping_discount_centi > 0, 'the fixture needs a plan with a discount');
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

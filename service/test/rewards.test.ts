@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { approveBill, recordBill } from '../src/domain/bills';
-import { grantPlan } from '../src/domain/plans';
+import { grantPlan, type PlanGrant } from '../src/domain/plans';
 import { DAY_MS } from '../src/domain/time';
 import { rewardRemainingDays } from '../src/domain/wallet';
 import type { UserPlanRow, UserRow } from '../src/db/schema';
@@ -175,6 +175,30 @@ describe('GET /api/rewards', () => {
     await grantPlan(service.app.db, who.user.id, { days: 30, expenseLimit: 2000 });
     assert.equal((await wallet(service.app, who)).pending_limit, 2000);
   });
+});
+
+describe('the wallet’s shopping discount', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  // The app reads it as an integer, so a fraction is cut off rather than sent.
+  const cases: [string, PlanGrant | undefined, number][] = [
+    ['never a plan', undefined, 0],
+    ['a granted plan without one', { days: 30, expenseLimit: 100 }, 0],
+    ['a whole percentage', { days: 30, expenseLimit: 100, shoppingDiscountCenti: 1_000 }, 10],
+    ['a percentage with a fraction', { days: 30, expenseLimit: 100, shoppingDiscountCenti: 1_275 }, 12],
+    ['under one percent', { days: 30, expenseLimit: 100, shoppingDiscountCenti: 99 }, 0],
+    ['a plan that has ended', { days: 0, expenseLimit: 100, shoppingDiscountCenti: 1_000 }, 0],
+  ];
+  for (const [name, grant, expected] of cases) {
+    it(`is ${expected} for ${name}`, async () => {
+      const who = await signedInUser(service.app, grant);
+      assert.equal((await wallet(service.app, who)).shopping_discount, expected);
+    });
+  }
 });
 
 describe('reward points expiry', () => {

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatHundredths, hundredthsToNumber, parseHundredths } from '../src/domain/money';
+import {
+  formatHundredths,
+  hundredthsToNumber,
+  parseAmountText,
+  parseHundredths,
+  parseJsonRupees,
+} from '../src/domain/money';
 import { daysUntil, formatDisplayDate, formatIsoDate } from '../src/domain/time';
 import { detectImageType } from '../src/uploads/imageType';
 import { bearerToken } from '../src/auth/tokens';
@@ -8,21 +14,49 @@ import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { IMAGES } from './helpers';
 
 describe('amounts in hundredths', () => {
-  const parsed: [string, number | null][] = [
-    ['250', 25_000],
-    ['250.5', 25_050],
-    ['250.50', 25_050],
-    [' 0.07 ', 7],
-    ['0', 0],
-    ['250.505', null],
-    ['-5', null],
-    ['1e3', null],
-    ['', null],
-    ['.5', null],
-    ['12,50', null],
+  type Typed = ReturnType<typeof parseAmountText>;
+  type Sent = ReturnType<typeof parseJsonRupees>;
+  const sent = (paise: number, decimals: number, negative = false): Sent => ({ paise, negative, decimals });
+  // One written amount through each reader: a back-office argument, the app's form text, a JSON body.
+  const readings: [string | number, number | null, Typed, Sent][] = [
+    ['250', 25_000, { paise: 25_000, exact: true }, sent(25_000, 0)],
+    ['250.5', 25_050, { paise: 25_050, exact: true }, sent(25_050, 1)],
+    ['250.50', 25_050, { paise: 25_050, exact: true }, sent(25_050, 2)],
+    [' 0.07 ', 7, { paise: 7, exact: true }, sent(7, 2)],
+    ['0', 0, { paise: 0, exact: true }, sent(0, 0)],
+    [' 0499.5 ', 49_950, { paise: 49_950, exact: true }, sent(49_950, 1)],
+    ['499.000', null, { paise: 49_900, exact: true }, sent(49_900, 3)],
+    ['250.505', null, { paise: 25_050, exact: false }, sent(25_050, 3)],
+    ['-5', null, { paise: -500, exact: true }, sent(500, 0, true)],
+    ['+5', null, { paise: 500, exact: true }, null],
+    ['.5', null, { paise: 50, exact: true }, null],
+    ['5.', null, { paise: 500, exact: true }, null],
+    ['999999999999.99', 99_999_999_999_999, { paise: 99_999_999_999_999, exact: true }, sent(99_999_999_999_999, 2)],
+    ['0000000000001', null, { paise: 100, exact: true }, sent(100, 0)],
+    ['12345678901234', null, { paise: 1_234_567_890_123_400, exact: false }, sent(1_234_567_890_123_400, 0)],
+    ['1e3', null, null, null],
+    ['4.99e2', null, null, null],
+    ['', null, null, null],
+    ['.', null, null, null],
+    ['12,50', null, null, null],
+    ['abc', null, null, null],
+    [150, null, null, sent(15_000, 0)],
+    [150.5, null, null, sent(15_050, 1)],
+    [10.1 + 0.2, null, null, sent(1_029, 15)],
+    [1e21, null, null, null],
   ];
-  for (const [text, expected] of parsed)
-    it(`parses "${text}" as ${expected}`, () => assert.equal(parseHundredths(text), expected));
+  for (const [written, argument, typed, json] of readings) {
+    it(`reads ${JSON.stringify(written)} as each caller takes it`, () => {
+      if (typeof written === 'string') {
+        assert.equal(parseHundredths(written), argument);
+        assert.deepEqual(parseAmountText(written), typed);
+      }
+      assert.deepEqual(parseJsonRupees(written), json);
+    });
+  }
+  it('takes nothing but a number or a text from a JSON body', () => {
+    for (const value of [true, null, undefined, [5], { amount: 5 }]) assert.equal(parseJsonRupees(value), null);
+  });
 
   const formatted: [number, string][] = [
     [0, '0.00'],

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { runAdminCommand } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
-import { balance, debit } from '../src/domain/ledger';
-import { approveWithdrawal, requestWithdrawal } from '../src/domain/withdrawals';
+import { available, balance, debit } from '../src/domain/ledger';
+import { formatHundredths } from '../src/domain/money';
+import { approveWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/withdrawals';
 import { validateBody } from '../src/http/validation';
 import { payoutBody } from '../src/routes/withdrawals';
 import { json, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
@@ -304,6 +307,54 @@ describe('withdrawals', () => {
         .execute();
       assert.deepEqual(entries, [{ source_type: 'withdrawal', source_id: String(request.id), amount: -15_000 }]);
     });
+
+    it('decides requests approved and rejected at once, from two connections, once each', async () => {
+      const who = await userWith('200');
+      const requests: { id: number }[] = [];
+      for (let i = 0; i < 8; i++) requests.push(await accepted(who, { ...VALID, amount: 25 }));
+      const results = await Promise.allSettled(
+        requests.flatMap((request, i) => [
+          approveWithdrawal(i % 2 ? service.app.db : other, request.id),
+          rejectWithdrawal(i % 2 ? other : service.app.db, request.id),
+        ]),
+      );
+      for (let i = 0; i < requests.length; i++) {
+        const pair = results.slice(2 * i, 2 * i + 2);
+        assert.deepEqual(pair.map((r) => r.status).sort(), ['fulfilled', 'rejected'], String(requests[i]!.id));
+        for (const r of pair) {
+          if (r.status === 'rejected')
+            assert.match(String(r.reason), /Withdrawal \d+ is already (approved|rejected|decided)\./);
+        }
+      }
+      const decided = await rows(who);
+      const approved = decided.filter((r) => r.status === 'approved').map((r) => String(r.id));
+      assert.equal(decided.filter((r) => r.status === 'rejected').length + approved.length, 8);
+      const holds = await service.app.db
+        .selectFrom('ledger_holds')
+        .select(['source_id', 'status'])
+        .where('user_id', '=', who.user.id)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        holds.map((h) => [h.source_id, h.status]),
+        decided.map((r) => [String(r.id), r.status === 'approved' ? 'captured' : 'released']),
+      );
+      const booked = await service.app.db
+        .selectFrom('ledger_entries')
+        .select('source_id')
+        .where('user_id', '=', who.user.id)
+        .where('source_type', '=', 'withdrawal')
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(booked.map((e) => e.source_id).sort(), approved.sort());
+      assert.equal(await wallet(who), formatHundredths(20_000 - 2_500 * approved.length));
+      // What was rejected can be asked for again; nothing more.
+      await accepted(who, { ...VALID, amount: 200 - 25 * approved.length });
+      assert.equal(
+        json(await ask(who, { ...VALID, amount: 10 })).message,
+        'Amount exceeds your available cashback of ₹0.00',
+      );
+    });
   });
 
   describe('decided by the back office', () => {
@@ -504,5 +555,64 @@ describe('withdrawals', () => {
       // Another user's requests never count against this one's cashback either.
       assert.equal((await accepted(ravi, { ...VALID, amount: 480 })).amount, '480.00');
     });
+  });
+});
+
+describe('payouts from before holds', () => {
+  it('keep their reservations: pending ones become open holds, decided ones settled', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-holds-'));
+    const file = path.join(dir, 'old.db');
+    try {
+      const old = await openDatabase(file, { migrateUpTo: '0040_withdrawals' });
+      const user = await old
+        .insertInto('users')
+        .values({ name: 'Asha', email: 'asha@x.in', password_hash: 'x', created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await old.updateTable('users').set({ wallet_cashback_paise: 10_000 }).where('id', '=', user.id).execute();
+      const payout = (amount: number, status: 'pending' | 'approved' | 'rejected') => ({
+        user_id: user.id,
+        amount_paise: amount,
+        method: 'upi' as const,
+        mobile_number: '9876543210',
+        account_holder_name: 'Asha',
+        account_number: '1234567890',
+        ifsc_code: null,
+        status,
+        created_at: new Date().toISOString(),
+        decided_at: status === 'pending' ? null : new Date().toISOString(),
+      });
+      const ids = await old
+        .insertInto('withdrawals')
+        .values([payout(6_000, 'pending'), payout(1_000, 'rejected'), payout(2_000, 'approved')])
+        .returning('id')
+        .execute();
+      await old.destroy();
+
+      const db = await openDatabase(file);
+      try {
+        const holds = await db
+          .selectFrom('ledger_holds')
+          .select(['source_id', 'amount', 'status'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(holds, [
+          { source_id: String(ids[0]!.id), amount: 6_000, status: 'open' },
+          { source_id: String(ids[1]!.id), amount: 1_000, status: 'released' },
+          { source_id: String(ids[2]!.id), amount: 2_000, status: 'captured' },
+        ]);
+        assert.equal(await available(db, user.id, 'cashback'), 4_000);
+        await assert.rejects(
+          requestWithdrawal(db, user.id, await validateBody(payoutBody, { ...VALID, amount: 40.01 })),
+          /^WithdrawalRefused: Amount exceeds your available cashback of ₹40\.00$/,
+        );
+        await rejectWithdrawal(db, ids[0]!.id);
+        assert.equal(await available(db, user.id, 'cashback'), 10_000);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { DomainError } from '../domain/errors';
+import type { ReviewStatus } from '../db/schema';
 import { parseHundredths } from '../domain/money';
+import { reviewStatusFrom } from '../domain/reviewQueue';
 
 /** Positional arguments, --name value (or --name=value) options and bare --flag switches. */
 export function parseArgs(
@@ -55,4 +57,13 @@ export function optionalWhole(options: Map<string, string>, name: string, max: n
 
 export function optionalAmount(options: Map<string, string>, name: string): number | undefined {
   return options.has(name) ? amount(options, name) : undefined;
+}
+
+/** The --status of a review queue's list, typed in any casing. */
+export function statusOption(options: Map<string, string>): ReviewStatus | undefined {
+  const text = options.get('status');
+  if (text === undefined) return undefined;
+  const status = reviewStatusFrom(text);
+  if (!status) throw new DomainError(`--status must be pending, approved or rejected: ${text}`);
+  return status;
 }

@@ -1,13 +1,10 @@
-import type { BillStatus } from '../db/schema';
-import { OverPlanLimit, approveBill, listBills, rejectBill, type ListedBill } from '../domain/bills';
+import { OverPlanLimit, approveBill, billStatusText, listBills, rejectBill, type ListedBill } from '../domain/bills';
 import { DomainError } from '../domain/errors';
 import { formatHundredths } from '../domain/money';
 import { formatDateTime } from '../domain/time';
-import { amount, expectCount, parseArgs, wholeNumber } from './arguments';
+import { amount, expectCount, parseArgs, statusOption, wholeNumber } from './arguments';
 import { alignColumns } from './columns';
 import type { CommandGroup } from './command';
-
-const STATUSES: Record<string, BillStatus> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' };
 
 function billTable(bills: ListedBill[]): string {
   if (bills.length === 0) return 'No bills.';
@@ -18,7 +15,7 @@ function billTable(bills: ListedBill[]): string {
       String(b.id),
       b.email,
       b.kind,
-      b.status,
+      billStatusText(b.status),
       money(b.bill_amount_paise),
       money(b.reward_centi),
       money(b.cashback_paise),
@@ -42,11 +39,7 @@ export const billCommands: CommandGroup = {
     async 'bill:list'(db, args) {
       const { positional, options } = parseArgs(args, ['status', 'email']);
       expectCount(positional, 0, 0, 'bill:list [--status pending|approved|rejected] [--email EMAIL]');
-      const statusText = options.get('status');
-      const status = statusText === undefined ? undefined : STATUSES[statusText.toLowerCase()];
-      if (statusText !== undefined && !status)
-        throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
-      return billTable(await listBills(db, { status, email: options.get('email') }));
+      return billTable(await listBills(db, { status: statusOption(options), email: options.get('email') }));
     },
 
     async 'bill:approve'(db, args) {

@@ -1,10 +1,8 @@
 import path from 'node:path';
-import type { PurchaseStatus } from '../db/schema';
-import { DomainError } from '../domain/errors';
 import { formatHundredths } from '../domain/money';
 import { approvePurchase, listPurchases, rejectPurchase, type ListedPurchase } from '../domain/purchases';
 import { formatDateTime, formatIsoDate } from '../domain/time';
-import { expectCount, parseArgs, wholeNumber } from './arguments';
+import { expectCount, parseArgs, statusOption, wholeNumber } from './arguments';
 import { alignColumns } from './columns';
 import type { CommandGroup } from './command';
 
@@ -24,8 +22,6 @@ function purchaseTable(purchases: ListedPurchase[], filesDir: string): string {
   ]);
 }
 
-const PURCHASE_STATUSES: readonly PurchaseStatus[] = ['pending', 'approved', 'rejected'];
-
 export const purchaseCommands: CommandGroup = {
   usage: `  purchase:list [--status pending|approved|rejected]   list plan purchase requests, oldest first, with the path
                                                        of each payment screenshot
@@ -37,12 +33,7 @@ export const purchaseCommands: CommandGroup = {
     async 'purchase:list'(db, args, context) {
       const { positional, options } = parseArgs(args, ['status']);
       expectCount(positional, 0, 0, 'purchase:list [--status pending|approved|rejected]');
-      const statusText = options.get('status')?.toLowerCase();
-      const status = PURCHASE_STATUSES.find((s) => s === statusText);
-      if (statusText !== undefined && !status) {
-        throw new DomainError(`--status must be pending, approved or rejected: ${options.get('status')}`);
-      }
-      return purchaseTable(await listPurchases(db, status), context.paymentFilesDir);
+      return purchaseTable(await listPurchases(db, statusOption(options)), context.paymentFilesDir);
     },
 
     async 'purchase:approve'(db, args) {

@@ -1,5 +1,3 @@
-import type { WithdrawalStatus } from '../db/schema';
-import { DomainError } from '../domain/errors';
 import { formatHundredths } from '../domain/money';
 import { formatDateTime } from '../domain/time';
 import {
@@ -9,15 +7,9 @@ import {
   rejectWithdrawal,
   type ListedWithdrawal,
 } from '../domain/withdrawals';
-import { expectCount, parseArgs, wholeNumber } from './arguments';
+import { expectCount, parseArgs, statusOption, wholeNumber } from './arguments';
 import { alignColumns } from './columns';
 import type { CommandGroup } from './command';
-
-const WITHDRAWAL_STATUSES: Record<string, WithdrawalStatus> = {
-  pending: 'pending',
-  approved: 'approved',
-  rejected: 'rejected',
-};
 
 function withdrawalTable(requests: ListedWithdrawal[]): string {
   if (requests.length === 0) return 'No withdrawals.';
@@ -49,11 +41,7 @@ export const withdrawalCommands: CommandGroup = {
     async 'withdrawal:list'(db, args) {
       const { positional, options } = parseArgs(args, ['status', 'email']);
       expectCount(positional, 0, 0, 'withdrawal:list [--status pending|approved|rejected] [--email EMAIL]');
-      const statusText = options.get('status');
-      const status = statusText === undefined ? undefined : WITHDRAWAL_STATUSES[statusText.toLowerCase()];
-      if (statusText !== undefined && !status)
-        throw new DomainError(`--status must be pending, approved or rejected: ${statusText}`);
-      return withdrawalTable(await listWithdrawals(db, { status, email: options.get('email') }));
+      return withdrawalTable(await listWithdrawals(db, { status: statusOption(options), email: options.get('email') }));
     },
 
     async 'withdrawal:approve'(db, args) {

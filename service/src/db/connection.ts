@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { isUniqueViolation } from './errors';
 import { IdentityColumns } from './identityColumns';
-import { migrateToLatest } from './migrations';
+import { migrateTo, migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
 
@@ -22,6 +22,8 @@ export interface DatabaseOptions {
   lockWaitMs?: number;
   /** A PostgreSQL connection string; DATABASE_URL by default. Without one the SQLite file is used. */
   databaseUrl?: string;
+  /** Stops at this migration instead of the latest; for tests that start from an older schema. */
+  migrateUpTo?: string;
 }
 
 /**
@@ -71,7 +73,9 @@ export async function openDatabase(dbPath: string, options: DatabaseOptions = {}
   const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
   const db = url ? await openPostgres(url, dbPath, lockWaitMs) : openSqlite(dbPath, lockWaitMs);
   try {
-    await migrateToLatest(db, url ? schemaForPath(dbPath) : undefined);
+    const migrationSchema = url ? schemaForPath(dbPath) : undefined;
+    if (options.migrateUpTo) await migrateTo(db, options.migrateUpTo, migrationSchema);
+    else await migrateToLatest(db, migrationSchema);
   } catch (error) {
     await db.destroy();
     throw error;

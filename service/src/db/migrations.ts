@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import { STARTING_PLANS } from './startingPlans';
 
@@ -272,6 +272,133 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('withdrawals_user_id').on('withdrawals').columns(['user_id', 'id']).execute();
     },
   },
+  '0050_ledger_holds': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ledger_holds')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('reward', 'cashback')`))
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('source_type', 'text', (c) => c.notNull())
+        .addColumn('source_id', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('open')
+            .check(sql`status in ('open', 'captured', 'released')`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('settled_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('ledger_holds_source')
+        .on('ledger_holds')
+        .columns(['source_type', 'source_id', 'kind'])
+        .unique()
+        .execute();
+      // What a user's open holds add up to comes straight from this index.
+      await db.schema
+        .createIndex('ledger_holds_user_open')
+        .on('ledger_holds')
+        .columns(['user_id', 'kind', 'status'])
+        .execute();
+      // A pending payout reserved its amount by being pending; from now on its hold does.
+      await sql`
+        insert into ledger_holds (user_id, kind, amount, source_type, source_id, status, created_at, settled_at)
+        select user_id, 'cashback', amount_paise, 'withdrawal', cast(id as text),
+          case status when 'pending' then 'open' when 'approved' then 'captured' else 'released' end,
+          created_at, decided_at
+        from withdrawals`.execute(db);
+    },
+  },
+  '0051_purchase_terms': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['validity_days', 'expense_limit', 'rewards_validity_days', 'shopping_discount_centi']) {
+        await db.schema
+          .alterTable('plan_purchases')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      // Requests from before kept only the name and price; the plan's figures now are the best record left.
+      await sql`
+        update plan_purchases set
+          validity_days = (select validity_days from plans where plans.id = plan_purchases.plan_id),
+          expense_limit = (select expense_limit from plans where plans.id = plan_purchases.plan_id),
+          rewards_validity_days = (select rewards_validity_days from plans where plans.id = plan_purchases.plan_id),
+          shopping_discount_centi = (select shopping_discount_centi from plans where plans.id = plan_purchases.plan_id)
+        `.execute(db);
+      await db.schema
+        .alterTable('user_plans')
+        .addColumn('shopping_discount_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`
+        update user_plans set shopping_discount_centi = coalesce((
+          select shopping_discount_centi from plan_purchases where plan_purchases.user_plan_id = user_plans.id
+        ), 0)`.execute(db);
+    },
+  },
+  '0052_review_status_casing': {
+    async up(db: Kysely<unknown>) {
+      // Bills said "Pending"; purchases and payouts "pending". One casing now, and the bill history
+      // still answers the app in the one it reads.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        const checks = await sql<{ conname: string }>`
+          select conname from pg_constraint
+          where conrelid = 'bills'::regclass and contype = 'c' and pg_get_constraintdef(oid) like '%Pending%'`.execute(
+          db,
+        );
+        for (const { conname } of checks.rows)
+          await sql`alter table bills drop constraint ${sql.id(conname)}`.execute(db);
+        await sql`update bills set status = lower(status)`.execute(db);
+        await sql`alter table bills alter column status set default 'pending'`.execute(db);
+        await sql`alter table bills add constraint bills_status_check
+          check (status in ('pending', 'approved', 'rejected'))`.execute(db);
+        return;
+      }
+      // SQLite cannot change a CHECK in place: the table is copied into a new one with the new rule.
+      await db.schema
+        .createTable('bills_next')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('reward', 'cashback')`))
+        .addColumn('user_plan_id', 'integer', (c) => c.references('user_plans.id').onDelete('set null'))
+        .addColumn('file_path', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'approved', 'rejected')`),
+        )
+        .addColumn('bill_amount_paise', 'integer')
+        .addColumn('reward_centi', 'integer')
+        .addColumn('cashback_paise', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('reviewed_at', 'text')
+        .execute();
+      await sql`
+        insert into bills_next (id, user_id, kind, user_plan_id, file_path, status, bill_amount_paise,
+          reward_centi, cashback_paise, created_at, reviewed_at)
+        select id, user_id, kind, user_plan_id, file_path, lower(status), bill_amount_paise,
+          reward_centi, cashback_paise, created_at, reviewed_at
+        from bills`.execute(db);
+      // A new table would number on from the highest id it holds; a deleted bill's number stays unused.
+      const counted = await sql<{ seq: number }>`
+        select max(coalesce((select seq from sqlite_sequence where name = 'bills'), 0),
+          coalesce((select max(id) from bills), 0)) as seq`.execute(db);
+      await db.schema.dropTable('bills').execute();
+      await db.schema.alterTable('bills_next').renameTo('bills').execute();
+      await sql`delete from sqlite_sequence where name = 'bills'`.execute(db);
+      await sql`insert into sqlite_sequence (name, seq) values ('bills', ${counted.rows[0]?.seq ?? 0})`.execute(db);
+      await db.schema.createIndex('bills_user_kind').on('bills').columns(['user_id', 'kind']).execute();
+      await db.schema.createIndex('bills_user_plan').on('bills').column('user_plan_id').execute();
+      await db.schema
+        .createIndex('bills_user_kind_created')
+        .on('bills')
+        .columns(['user_id', 'kind', 'created_at', 'id'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {
@@ -279,8 +406,8 @@ const provider: MigrationProvider = {
 };
 
 /** Stops at the named migration; for tests that start from an older schema. */
-export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+export async function migrateTo(db: Kysely<Database>, name: string, migrationTableSchema?: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateTo(name);
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 

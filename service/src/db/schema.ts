@@ -3,6 +3,8 @@ import type { ColumnType, Generated, Selectable } from 'kysely';
 // Money is kept in integer minor units (paise, hundredths of a point) so sums never drift.
 // Timestamps are ISO-8601 UTC texts, which sort and compare correctly as strings.
 
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
 export interface UsersTable {
   id: Generated<number>;
   name: string;
@@ -38,9 +40,9 @@ export interface UserPlansTable {
   approved_paise: ColumnType<number, number | undefined, number>;
   /** Days from the start that reward points stay valid, for a bought plan; null for a granted one. */
   rewards_validity_days: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The shop discount percentage in hundredths, as bought; 0 for a granted plan. */
+  shopping_discount_centi: Defaulted<number>;
 }
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 /** A plan on sale. Percentages and rates are in hundredths ("12.75" is 1275). */
 export interface PlansTable {
@@ -64,18 +66,24 @@ export interface PlansTable {
   sort_order: Defaulted<number>;
 }
 
-export type PurchaseStatus = 'pending' | 'approved' | 'rejected';
+/** Where a record waiting for the back office stands (a bill, a plan purchase, a payout), in one casing. */
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
 /** A request to buy a plan, paid outside and proven by a screenshot, until the back office decides. */
 export interface PlanPurchasesTable {
   id: Generated<number>;
   user_id: number;
   plan_id: number;
-  /** The plan's name and price when the request was made. */
+  /** The plan's terms when the request was made, which its approval grants whatever the plan says by then. */
   plan_name: string;
   price_paise: number;
+  validity_days: number;
+  /** Bill upload allowance in whole rupees. */
+  expense_limit: number;
+  rewards_validity_days: number;
+  shopping_discount_centi: number;
   amount_paise: number;
-  status: ColumnType<PurchaseStatus, PurchaseStatus | undefined, PurchaseStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   /** Key in the private payment store, never in the public one. */
   screenshot_key: string;
   created_at: string;
@@ -85,7 +93,6 @@ export interface PlanPurchasesTable {
 }
 
 export type BillKind = 'reward' | 'cashback';
-export type BillStatus = 'Pending' | 'Approved' | 'Rejected';
 
 export interface BillsTable {
   id: Generated<number>;
@@ -95,7 +102,7 @@ export interface BillsTable {
   user_plan_id: number | null;
   /** Path relative to the storage root, e.g. "bills/ab12….jpg". */
   file_path: string;
-  status: ColumnType<BillStatus, BillStatus | undefined, BillStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   bill_amount_paise: number | null;
   reward_centi: number | null;
   cashback_paise: number | null;
@@ -121,6 +128,25 @@ export interface LedgerEntriesTable {
   created_at: string;
 }
 
+export type HoldStatus = 'open' | 'captured' | 'released';
+
+/**
+ * An amount of a balance set aside for a source (a payout request, an order) until it is captured
+ * (booked as that source's debit) or released. One per source and kind, like entries; while open it
+ * counts against what the user may hold or spend, not against the balance.
+ */
+export interface LedgerHoldsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: LedgerKind;
+  amount: number;
+  source_type: string;
+  source_id: string;
+  status: ColumnType<HoldStatus, HoldStatus | undefined, HoldStatus>;
+  created_at: string;
+  settled_at: string | null;
+}
+
 /** Failed sign-ins per normalised e-mail, whether or not a user has it. */
 export interface LoginThrottleTable {
   login_key: string;
@@ -143,9 +169,8 @@ export interface OneTimeCodesTable {
 }
 
 export type WithdrawalMethod = 'gpay' | 'phonepe' | 'paytm' | 'upi' | 'bank_transfer';
-export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
 
-/** A payout request; while pending it reserves its amount of the user's cashback. */
+/** A payout request; while pending its ledger hold reserves its amount of the user's cashback. */
 export interface WithdrawalsTable {
   id: Generated<number>;
   user_id: number;
@@ -156,7 +181,7 @@ export interface WithdrawalsTable {
   account_number: string;
   /** Bank transfers only. */
   ifsc_code: string | null;
-  status: ColumnType<WithdrawalStatus, WithdrawalStatus | undefined, WithdrawalStatus>;
+  status: ColumnType<ReviewStatus, ReviewStatus | undefined, ReviewStatus>;
   created_at: string;
   decided_at: string | null;
 }
@@ -169,6 +194,7 @@ export interface Database {
   plan_purchases: PlanPurchasesTable;
   bills: BillsTable;
   ledger_entries: LedgerEntriesTable;
+  ledger_holds: LedgerHoldsTable;
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
@@ -180,4 +206,5 @@ export type PlanRow = Selectable<PlansTable>;
 export type PlanPurchaseRow = Selectable<PlanPurchasesTable>;
 export type BillRow = Selectable<BillsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type LedgerHoldRow = Selectable<LedgerHoldsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;

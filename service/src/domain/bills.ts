@@ -1,8 +1,9 @@
 import { inTransaction, type Db } from '../db/connection';
-import type { BillKind, BillRow, BillStatus, LedgerKind } from '../db/schema';
+import type { BillKind, BillRow, LedgerKind, ReviewStatus } from '../db/schema';
 import { DomainError } from './errors';
 import { credit } from './ledger';
 import { formatHundredths } from './money';
+import { ReviewQueue, type Listed, type ReviewFilter } from './reviewQueue';
 
 export interface BillHistory {
   totalRewardCenti: number;
@@ -65,7 +66,7 @@ export async function billHistory(db: Db, userId: number, kind: BillKind): Promi
   let totalRewardCenti = 0;
   let totalCashbackPaise = 0;
   for (const bill of bills) {
-    if (bill.status !== 'Approved') continue;
+    if (bill.status !== 'approved') continue;
     totalRewardCenti += bill.reward_centi ?? 0;
     totalCashbackPaise += bill.cashback_paise ?? 0;
   }
@@ -78,12 +79,26 @@ export interface BillDecision {
   cashbackPaise: number;
 }
 
-async function pendingBill(db: Db, billId: number): Promise<BillRow> {
-  const bill = await db.selectFrom('bills').selectAll().where('id', '=', billId).executeTakeFirst();
-  if (!bill) throw new DomainError(`No bill with id ${billId}.`, { status: 404 });
-  if (bill.status !== 'Pending') throw new DomainError(`Bill ${billId} is already ${bill.status}.`, { status: 409 });
-  return bill;
+export type BillStatusText = Capitalize<ReviewStatus>;
+
+// Bills have always shown their status capitalised, to the app and to the back office.
+const BILL_STATUS_TEXT: Readonly<Record<ReviewStatus, BillStatusText>> = {
+  pending: 'Pending',
+  approved: 'Approved',
+  rejected: 'Rejected',
+};
+
+/** How a bill's status reads: in the app's history and in the back office. */
+export function billStatusText(status: ReviewStatus): BillStatusText {
+  return BILL_STATUS_TEXT[status];
 }
+
+const billQueue = new ReviewQueue({
+  table: 'bills',
+  noun: 'bill',
+  decidedAt: 'reviewed_at',
+  statusText: billStatusText,
+});
 
 export interface ApproveOptions {
   /** Approve a reward bill even where its amount is above what is left of the plan's allowance. */
@@ -106,7 +121,7 @@ export class OverPlanLimit extends DomainError {
 }
 
 /** Records the reviewed amounts and credits them to the owner's wallet, all or nothing, once. */
-export async function approveBill(
+export function approveBill(
   db: Db,
   billId: number,
   decision: BillDecision,
@@ -116,88 +131,60 @@ export async function approveBill(
   for (const value of [decision.billPaise, decision.rewardCenti, decision.cashbackPaise]) {
     if (!Number.isSafeInteger(value) || value < 0) throw new DomainError('Amounts must be 0 or more.');
   }
-  return inTransaction(db, async (trx) => {
-    const bill = await pendingBill(trx, billId);
-    const planId = bill.kind === 'reward' ? bill.user_plan_id : null;
-    if (planId !== null) {
-      // One statement checks and uses the allowance, so concurrent approvals cannot both fit in what is left.
-      const used = await trx
-        .updateTable('user_plans')
-        .set((eb) => ({ approved_paise: eb('approved_paise', '+', decision.billPaise) }))
-        .where('id', '=', planId)
-        .$if(!options.overLimit, (q) =>
-          q.where((eb) =>
-            eb(eb('approved_paise', '+', decision.billPaise), '<=', eb('expense_limit', '*', eb.lit(100))),
-          ),
-        )
-        .returning('id')
-        .executeTakeFirst();
-      if (!used) {
-        const plan = await trx
-          .selectFrom('user_plans')
-          .select(['expense_limit', 'approved_paise'])
+  return billQueue.approve(db, billId, now, {
+    async prepare(trx, bill) {
+      const planId = bill.kind === 'reward' ? bill.user_plan_id : null;
+      if (planId !== null) {
+        // One statement checks and uses the allowance, so concurrent approvals cannot both fit in what is left.
+        const used = await trx
+          .updateTable('user_plans')
+          .set((eb) => ({ approved_paise: eb('approved_paise', '+', decision.billPaise) }))
           .where('id', '=', planId)
-          .executeTakeFirstOrThrow();
-        throw new OverPlanLimit(decision.billPaise, plan.expense_limit * 100 - plan.approved_paise);
+          .$if(!options.overLimit, (q) =>
+            q.where((eb) =>
+              eb(eb('approved_paise', '+', decision.billPaise), '<=', eb('expense_limit', '*', eb.lit(100))),
+            ),
+          )
+          .returning('id')
+          .executeTakeFirst();
+        if (!used) {
+          const plan = await trx
+            .selectFrom('user_plans')
+            .select(['expense_limit', 'approved_paise'])
+            .where('id', '=', planId)
+            .executeTakeFirstOrThrow();
+          throw new OverPlanLimit(decision.billPaise, plan.expense_limit * 100 - plan.approved_paise);
+        }
       }
-    }
-    const updated = await trx
-      .updateTable('bills')
-      .set({
-        status: 'Approved',
+      return {
         bill_amount_paise: decision.billPaise,
         reward_centi: decision.rewardCenti,
         cashback_paise: decision.cashbackPaise,
-        reviewed_at: now.toISOString(),
-      })
-      .where('id', '=', billId)
-      .where('status', '=', 'Pending')
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) throw new DomainError(`Bill ${billId} is already decided.`, { status: 409 });
-    const source = { type: 'bill', id: billId };
-    const credits: [LedgerKind, number][] = [
-      ['reward', decision.rewardCenti],
-      ['cashback', decision.cashbackPaise],
-    ];
-    for (const [kind, amount] of credits) {
-      if (amount === 0) continue;
-      const { booked } = await credit(trx, { userId: bill.user_id, kind, amount, source, now });
-      if (!booked) throw new DomainError(`Bill ${billId} was credited already.`, { status: 409 });
-    }
-    await billsChanged(trx, bill.user_id);
-    return updated;
+      };
+    },
+    async settle(trx, bill) {
+      const source = { type: 'bill', id: billId };
+      const credits: [LedgerKind, number][] = [
+        ['reward', decision.rewardCenti],
+        ['cashback', decision.cashbackPaise],
+      ];
+      for (const [kind, amount] of credits) {
+        if (amount === 0) continue;
+        const { booked } = await credit(trx, { userId: bill.user_id, kind, amount, source, now });
+        if (!booked) throw new DomainError(`Bill ${billId} was credited already.`, { status: 409 });
+      }
+      await billsChanged(trx, bill.user_id);
+    },
   });
 }
 
-export async function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
-  return inTransaction(db, async (trx) => {
-    const bill = await pendingBill(trx, billId);
-    await billsChanged(trx, bill.user_id);
-    return trx
-      .updateTable('bills')
-      .set({ status: 'Rejected', reviewed_at: now.toISOString() })
-      .where('id', '=', billId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+export function rejectBill(db: Db, billId: number, now = new Date()): Promise<BillRow> {
+  return billQueue.reject(db, billId, now, { settle: (trx, bill) => billsChanged(trx, bill.user_id) });
 }
 
-export interface BillFilter {
-  status?: BillStatus;
-  email?: string;
-}
-
-export type ListedBill = BillRow & { email: string };
+export type ListedBill = Listed<'bills'>;
 
 /** Every user's bills for the back office, oldest first so the review queue reads top-down. */
-export async function listBills(db: Db, filter: BillFilter = {}): Promise<ListedBill[]> {
-  let query = db
-    .selectFrom('bills')
-    .innerJoin('users', 'users.id', 'bills.user_id')
-    .selectAll('bills')
-    .select('users.email');
-  if (filter.status) query = query.where('bills.status', '=', filter.status);
-  if (filter.email) query = query.where('users.email', '=', filter.email.trim().toLowerCase());
-  return query.orderBy('bills.id', 'asc').execute();
+export function listBills(db: Db, filter: ReviewFilter = {}): Promise<ListedBill[]> {
+  return billQueue.list(db, filter);
 }

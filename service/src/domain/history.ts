@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
-import type { BillKind, BillStatus } from '../db/schema';
-import { billHistory } from './bills';
+import type { BillKind } from '../db/schema';
+import { billHistory, billStatusText, type BillStatusText } from './bills';
 import { formatHundredths } from './money';
 import { formatDisplayDate } from './time';
 
@@ -9,7 +9,7 @@ export interface HistoryEntry {
   bill_amount: string;
   reward_amount: string;
   cashback_amount: string;
-  status: BillStatus;
+  status: BillStatusText;
   /** Where the photo is stored, for routes that link to it. */
   filePath: string;
 }
@@ -73,7 +73,7 @@ async function buildView(db: Db, userId: number, kind: BillKind): Promise<Histor
       bill_amount: formatHundredths(bill.bill_amount_paise ?? 0),
       reward_amount: formatHundredths(bill.reward_centi ?? 0),
       cashback_amount: formatHundredths(bill.cashback_paise ?? 0),
-      status: bill.status,
+      status: billStatusText(bill.status),
       filePath: bill.file_path,
     })),
     memo: new Map(),

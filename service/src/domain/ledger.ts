@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connection';
-import type { LedgerKind } from '../db/schema';
+import { lockUser } from '../db/rowLocks';
+import type { HoldStatus, LedgerHoldRow, LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
 
 // The running balance of each kind lives on the users row, beside its entries.
@@ -29,10 +30,18 @@ export interface Booked {
 
 export class InsufficientBalance extends DomainError {
   override name = 'InsufficientBalance';
-  constructor(kind: LedgerKind) {
+  /**
+   * @param available what was free to hold, for a refused hold; a refused debit leaves it out.
+   */
+  constructor(
+    kind: LedgerKind,
+    readonly available?: number,
+  ) {
     super(kind === 'reward' ? 'Not enough reward points.' : 'Not enough cashback balance.', { status: 409 });
   }
 }
+
+const noUser = (userId: number) => new DomainError(`No user with id ${userId}.`, { status: 404 });
 
 export async function balance(db: Db, userId: number, kind: LedgerKind): Promise<number> {
   const row = await db
@@ -40,14 +49,19 @@ export async function balance(db: Db, userId: number, kind: LedgerKind): Promise
     .select(['wallet_reward_centi', 'wallet_cashback_paise'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw new DomainError(`No user with id ${userId}.`, { status: 404 });
+  if (!row) throw noUser(userId);
   return row[BALANCE_COLUMN[kind]];
 }
 
-async function book(db: Db, entry: Booking, sign: 1 | -1): Promise<Booked> {
-  if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) {
+/** A hold may be asked for more than anyone holds, and is refused as not covered; a booking may not. */
+function checkAmount(amount: number, beyondSafe = false): void {
+  if (!(beyondSafe ? Number.isInteger(amount) : Number.isSafeInteger(amount)) || amount <= 0) {
     throw new DomainError('An amount to book must be a whole number above 0.');
   }
+}
+
+async function book(db: Db, entry: Booking, sign: 1 | -1): Promise<Booked> {
+  checkAmount(entry.amount);
   const column = BALANCE_COLUMN[entry.kind];
   const change = sign * entry.amount;
   return inTransaction(db, async (trx) => {
@@ -95,4 +109,130 @@ export function debit(db: Db, entry: Booking): Promise<Booked> {
 /** A cashback credit by hand (the back office, the demo seed); each one is a source of its own. */
 export function grantCashback(db: Db, userId: number, paise: number, now = new Date()): Promise<Booked> {
   return credit(db, { userId, kind: 'cashback', amount: paise, source: { type: 'admin', id: randomUUID() }, now });
+}
+
+/**
+ * The balance less what open holds have set aside: what a new hold may take. The one place that
+ * sum is made.
+ */
+export async function available(db: Db, userId: number, kind: LedgerKind): Promise<number> {
+  const booked = await balance(db, userId, kind);
+  const held = await db
+    .selectFrom('ledger_holds')
+    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  // PostgreSQL sums integers as bigint, which arrives as text.
+  return booked - Number(held?.total ?? 0);
+}
+
+export interface Held {
+  /** False when the source held this kind already; nothing changed then. */
+  held: boolean;
+  available: number;
+}
+
+/** Which hold: the source and kind it was taken for. */
+export interface HoldKey {
+  kind: LedgerKind;
+  source: LedgerSource;
+  now?: Date;
+}
+
+export interface Released {
+  /** False when the hold was released already; nothing changed then. */
+  released: boolean;
+  available: number;
+}
+
+/** A capture of a released hold, or a release of a captured one. */
+export class HoldSettled extends DomainError {
+  override name = 'HoldSettled';
+  constructor(key: HoldKey, status: HoldStatus) {
+    super(`The ${key.kind} hold of ${key.source.type} ${key.source.id} was ${status} already.`, { status: 409 });
+  }
+}
+
+function findHold(db: Db, key: HoldKey): Promise<LedgerHoldRow | undefined> {
+  return db
+    .selectFrom('ledger_holds')
+    .selectAll()
+    .where('source_type', '=', key.source.type)
+    .where('source_id', '=', String(key.source.id))
+    .where('kind', '=', key.kind)
+    .executeTakeFirst();
+}
+
+/**
+ * Sets an amount aside for a source, once per source and kind (holding the same source again changes
+ * nothing), and refuses it when the available amount does not cover it.
+ */
+export async function hold(db: Db, request: Booking): Promise<Held> {
+  checkAmount(request.amount, true);
+  return inTransaction(db, async (trx) => {
+    if (!(await lockUser(trx, request.userId))) throw noUser(request.userId);
+    const free = await available(trx, request.userId, request.kind);
+    if (await findHold(trx, request)) return { held: false, available: free };
+    if (request.amount > free) throw new InsufficientBalance(request.kind, Math.max(0, free));
+    const inserted = await trx
+      .insertInto('ledger_holds')
+      .values({
+        user_id: request.userId,
+        kind: request.kind,
+        amount: request.amount,
+        source_type: request.source.type,
+        source_id: String(request.source.id),
+        created_at: (request.now ?? new Date()).toISOString(),
+        settled_at: null,
+      })
+      .onConflict((oc) => oc.columns(['source_type', 'source_id', 'kind']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return inserted ? { held: true, available: free - request.amount } : { held: false, available: free };
+  });
+}
+
+/** Moves an open hold to `status`; gives the hold as found when it was not open (or undefined when none). */
+async function settle(
+  trx: Db,
+  key: HoldKey,
+  status: Exclude<HoldStatus, 'open'>,
+): Promise<{ settled: boolean; hold: LedgerHoldRow }> {
+  const found = await findHold(trx, key);
+  if (!found) throw new DomainError(`No ${key.kind} hold for ${key.source.type} ${key.source.id}.`, { status: 404 });
+  if (!(await lockUser(trx, found.user_id))) throw noUser(found.user_id);
+  const settled = await trx
+    .updateTable('ledger_holds')
+    .set({ status, settled_at: (key.now ?? new Date()).toISOString() })
+    .where('id', '=', found.id)
+    .where('status', '=', 'open')
+    .returningAll()
+    .executeTakeFirst();
+  if (settled) return { settled: true, hold: settled };
+  // Another writer settled it first; read what it did.
+  const current = await trx.selectFrom('ledger_holds').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow();
+  if (current.status !== status) throw new HoldSettled(key, current.status);
+  return { settled: false, hold: current };
+}
+
+/**
+ * Books an open hold as its source's debit, exactly once: capturing it again changes nothing, and a
+ * released hold is refused. A balance that no longer covers it refuses it and leaves it open.
+ */
+export async function capture(db: Db, key: HoldKey): Promise<Booked> {
+  return inTransaction(db, async (trx) => {
+    const { settled, hold: held } = await settle(trx, key, 'captured');
+    if (!settled) return { booked: false, balance: await balance(trx, held.user_id, key.kind) };
+    return debit(trx, { userId: held.user_id, kind: key.kind, amount: held.amount, source: key.source, now: key.now });
+  });
+}
+
+/** Frees an open hold, exactly once: releasing it again changes nothing, and a captured hold is refused. */
+export async function release(db: Db, key: HoldKey): Promise<Released> {
+  return inTransaction(db, async (trx) => {
+    const { settled, hold: held } = await settle(trx, key, 'released');
+    return { released: settled, available: await available(trx, held.user_id, key.kind) };
+  });
 }

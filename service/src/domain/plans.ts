@@ -17,6 +17,8 @@ export interface PlanGrant {
   name?: string;
   /** Days from the start that reward points stay valid; a granted plan without it uses the grace rule. */
   rewardsValidityDays?: number;
+  /** The shop discount percentage in hundredths; 0 unless given. */
+  shoppingDiscountCenti?: number;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = 
         ends_at: addDays(now, grant.days).toISOString(),
         created_at: now.toISOString(),
         rewards_validity_days: grant.rewardsValidityDays ?? null,
+        shopping_discount_centi: grant.shoppingDiscountCenti ?? 0,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -1,27 +1,11 @@
-import { inTransaction, type Db } from '../db/connection';
-import type { PlanPurchaseRow, PlanRow, PurchaseStatus, UserPlanRow } from '../db/schema';
+import type { Db } from '../db/connection';
+import type { PlanPurchaseRow, PlanRow, ReviewStatus, UserPlanRow } from '../db/schema';
 import { DomainError, isUniqueViolation } from './errors';
 import { grantPlan } from './plans';
+import { ReviewQueue, type Listed } from './reviewQueue';
 
 /** The folder of payment screenshots in their private store. */
 export const PAYMENTS_FOLDER = 'payments';
-
-const AMOUNT_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * An amount typed by the app ("499.0", "499", "499.00") in paise; null when it is not a decimal number.
- * `exact` is false for a value finer than a paisa (or too long to hold), which matches no price.
- */
-export function parseAmountText(text: string): { paise: number; exact: boolean } | null {
-  const match = AMOUNT_TEXT.exec(text.trim());
-  if (!match) return null;
-  const [, sign, whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  const wholeDigits = whole.replace(/^0+(?=\d)/, '');
-  const paise = Number(wholeDigits || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  const exact = wholeDigits.length <= 13 && /^0*$/.test(fraction.slice(2));
-  return { paise: sign === '-' ? -paise : paise, exact };
-}
 
 export function pendingRequestMessage(planName: string): string {
   return `Your request for the ${planName} plan is already waiting for approval.`;
@@ -62,6 +46,10 @@ export async function recordPurchase(db: Db, purchase: NewPurchase, now = new Da
         plan_id: purchase.plan.id,
         plan_name: purchase.plan.name,
         price_paise: purchase.plan.price_paise,
+        validity_days: purchase.plan.validity_days,
+        expense_limit: purchase.plan.expense_limit,
+        rewards_validity_days: purchase.plan.rewards_validity_days,
+        shopping_discount_centi: purchase.plan.shopping_discount_centi,
         amount_paise: purchase.amountPaise,
         screenshot_key: purchase.screenshotKey,
         created_at: now.toISOString(),
@@ -98,77 +86,46 @@ export async function purchaseScreenshots(db: Db, userId: number): Promise<strin
   return rows.map((row) => row.screenshot_key);
 }
 
-async function pendingPurchase(db: Db, id: number): Promise<PlanPurchaseRow> {
-  const purchase = await db.selectFrom('plan_purchases').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!purchase) throw new DomainError(`No plan purchase with id ${id}.`, { status: 404 });
-  if (purchase.status !== 'pending') {
-    throw new DomainError(`Plan purchase ${id} is already ${purchase.status}.`, { status: 409 });
-  }
-  return purchase;
-}
-
-async function decide(
-  trx: Db,
-  id: number,
-  status: Exclude<PurchaseStatus, 'pending'>,
-  now: Date,
-  userPlanId: number | null,
-): Promise<PlanPurchaseRow> {
-  const updated = await trx
-    .updateTable('plan_purchases')
-    .set({ status, decided_at: now.toISOString(), user_plan_id: userPlanId })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
-  if (!updated) throw new DomainError(`Plan purchase ${id} is already decided.`, { status: 409 });
-  return updated;
-}
+const purchaseQueue = new ReviewQueue({ table: 'plan_purchases', noun: 'plan purchase', decidedAt: 'decided_at' });
 
 /**
- * Starts the bought plan for its user with the plan's figures as they are now; it replaces the plan
- * the user had. All or nothing, and only once.
+ * Starts the bought plan for its user on the terms it was bought at, whatever the plan says now; it
+ * replaces the plan the user had. All or nothing, and only once.
  */
 export async function approvePurchase(
   db: Db,
   id: number,
   now = new Date(),
 ): Promise<{ purchase: PlanPurchaseRow; userPlan: UserPlanRow }> {
-  return inTransaction(db, async (trx) => {
-    const pending = await pendingPurchase(trx, id);
-    const plan = await trx.selectFrom('plans').selectAll().where('id', '=', pending.plan_id).executeTakeFirstOrThrow();
-    const userPlan = await grantPlan(
-      trx,
-      pending.user_id,
-      {
-        name: plan.name,
-        days: plan.validity_days,
-        expenseLimit: plan.expense_limit,
-        rewardsValidityDays: plan.rewards_validity_days,
-      },
-      now,
-    );
-    const purchase = await decide(trx, id, 'approved', now, userPlan.id);
-    return { purchase, userPlan };
+  let userPlan: UserPlanRow | undefined;
+  const purchase = await purchaseQueue.approve(db, id, now, {
+    async prepare(trx, pending) {
+      userPlan = await grantPlan(
+        trx,
+        pending.user_id,
+        {
+          name: pending.plan_name,
+          days: pending.validity_days,
+          expenseLimit: pending.expense_limit,
+          rewardsValidityDays: pending.rewards_validity_days,
+          shoppingDiscountCenti: pending.shopping_discount_centi,
+        },
+        now,
+      );
+      return { user_plan_id: userPlan.id };
+    },
   });
+  if (!userPlan) throw new Error(`Plan purchase ${id} was approved without a plan.`);
+  return { purchase, userPlan };
 }
 
-export async function rejectPurchase(db: Db, id: number, now = new Date()): Promise<PlanPurchaseRow> {
-  return inTransaction(db, async (trx) => {
-    await pendingPurchase(trx, id);
-    return decide(trx, id, 'rejected', now, null);
-  });
+export function rejectPurchase(db: Db, id: number, now = new Date()): Promise<PlanPurchaseRow> {
+  return purchaseQueue.reject(db, id, now);
 }
 
-export type ListedPurchase = PlanPurchaseRow & { email: string };
+export type ListedPurchase = Listed<'plan_purchases'>;
 
 /** Every user's requests for the back office, oldest first so the queue reads top-down. */
-export function listPurchases(db: Db, status?: PurchaseStatus): Promise<ListedPurchase[]> {
-  let query = db
-    .selectFrom('plan_purchases')
-    .innerJoin('users', 'users.id', 'plan_purchases.user_id')
-    .selectAll('plan_purchases')
-    .select('users.email');
-  if (status) query = query.where('plan_purchases.status', '=', status);
-  return query.orderBy('plan_purchases.id', 'asc').execute();
+export function listPurchases(db: Db, status?: ReviewStatus): Promise<ListedPurchase[]> {
+  return purchaseQueue.list(db, { status });
 }

@@ -87,6 +87,7 @@ export async function deleteUser(db: Db, userId: number): Promise<string[]> {
     await trx.deleteFrom('user_plans').where('user_id', '=', userId).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('withdrawals').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('ledger_holds').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return files.map((f) => f.file_path);
   });

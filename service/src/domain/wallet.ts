@@ -68,7 +68,8 @@ export async function walletFor(db: Db, user: UserRow, now: Date): Promise<Walle
     pending_limit: pendingLimit,
     remaining_days: remainingDays,
     reward_remaining_days: rewardRemainingDays(user, plan, now),
-    shopping_discount: 0,
+    // A whole percentage, its fraction cut off: the app reads this key as an integer.
+    shopping_discount: plan && remainingDays > 0 ? Math.trunc(plan.shopping_discount_centi / 100) : 0,
     subscription_expiry_date: plan ? formatIsoDate(plan.ends_at) : null,
   };
 }

@@ -1,9 +1,9 @@
-import { PostgresAdapter } from 'kysely';
 import { inTransaction, type Db } from '../db/connection';
-import type { WithdrawalMethod, WithdrawalRow, WithdrawalStatus } from '../db/schema';
+import type { WithdrawalMethod, WithdrawalRow } from '../db/schema';
 import { DomainError } from './errors';
-import { InsufficientBalance, balance, debit } from './ledger';
+import { InsufficientBalance, available, balance, capture, hold, release } from './ledger';
 import { formatHundredths } from './money';
+import { ReviewQueue, type Listed, type ReviewFilter } from './reviewQueue';
 import { formatIstDateTime } from './time';
 
 export const MIN_WITHDRAWAL_PAISE = 1000;
@@ -34,40 +34,11 @@ export interface PayoutDetails {
   ifscCode: string | null;
 }
 
-/**
- * Holds the user's row until the transaction ends, so requests and payouts of one user go one at a
- * time. SQLite's IMMEDIATE transactions are serialised already and have no FOR UPDATE.
- */
-async function lockUser(trx: Db, userId: number): Promise<void> {
-  const row = await trx
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', userId)
-    .$if(trx.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forUpdate())
-    .executeTakeFirst();
-  if (!row) throw new DomainError(`No user with id ${userId}.`, { status: 404 });
-}
-
-async function pendingPaise(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.sum<number | string | null>('amount_paise').as('total'))
-    .where('user_id', '=', userId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  // PostgreSQL sums integers as bigint, which arrives as text.
-  return Number(row?.total ?? 0);
-}
-
-/** The booked cashback less what pending requests have reserved of it. */
-export async function availableCashback(db: Db, userId: number): Promise<number> {
-  return (await balance(db, userId, 'cashback')) - (await pendingPaise(db, userId));
-}
+const holdOf = (id: number, now: Date) => ({ kind: 'cashback' as const, source: { type: 'withdrawal', id }, now });
 
 /**
- * Records a payout request. The pending row is the reservation: the balance moves only when it is
- * approved. The check and the insert share one write transaction, so concurrent requests never
- * reserve more than there is.
+ * Records a payout request and holds its amount of the cashback: the balance moves only when it is
+ * approved. The row and its hold are made together or not at all, so a refused request leaves nothing.
  */
 export async function requestWithdrawal(
   db: Db,
@@ -75,15 +46,13 @@ export async function requestWithdrawal(
   details: PayoutDetails,
   now = new Date(),
 ): Promise<WithdrawalRow> {
+  const refused = (free: number) =>
+    new WithdrawalRefused(`Amount exceeds your available cashback of ₹${formatHundredths(Math.max(0, free))}`);
   return inTransaction(db, async (trx) => {
-    await lockUser(trx, userId);
-    const available = await availableCashback(trx, userId);
-    if (details.amountPaise > available) {
-      throw new WithdrawalRefused(
-        `Amount exceeds your available cashback of ₹${formatHundredths(Math.max(0, available))}`,
-      );
-    }
-    return trx
+    // A first look, so an amount beyond any balance never reaches the table; the hold decides.
+    const free = await available(trx, userId, 'cashback');
+    if (details.amountPaise > free) throw refused(free);
+    const row = await trx
       .insertInto('withdrawals')
       .values({
         user_id: userId,
@@ -98,6 +67,11 @@ export async function requestWithdrawal(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await hold(trx, { userId, amount: details.amountPaise, ...holdOf(row.id, now) }).catch((error: unknown) => {
+      if (!(error instanceof InsufficientBalance)) throw error;
+      throw refused(error.available ?? 0);
+    });
+    return row;
   });
 }
 
@@ -115,34 +89,13 @@ export function withdrawalHistory(db: Db, userId: number): Promise<WithdrawalRow
   return db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
-async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
-  const row = await db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw new DomainError(`No withdrawal with id ${id}.`, { status: 404 });
-  if (row.status !== 'pending') throw new DomainError(`Withdrawal ${id} is already ${row.status}.`, { status: 409 });
-  return row;
-}
+const withdrawalQueue = new ReviewQueue({ table: 'withdrawals', noun: 'withdrawal', decidedAt: 'decided_at' });
 
-async function decide(trx: Db, id: number, status: WithdrawalStatus, now: Date): Promise<WithdrawalRow> {
-  const updated = await trx
-    .updateTable('withdrawals')
-    .set({ status, decided_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
-  if (!updated) throw new DomainError(`Withdrawal ${id} is already decided.`, { status: 409 });
-  return updated;
-}
-
-/** Books the payout as a cashback debit, once, and marks the request approved, all or nothing. */
-export async function approveWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
-  return inTransaction(db, async (trx) => {
-    const request = await pendingWithdrawal(trx, id);
-    await lockUser(trx, request.user_id);
-    const approved = await decide(trx, id, 'approved', now);
-    const booking = { userId: request.user_id, kind: 'cashback' as const, amount: request.amount_paise, now };
-    const { booked } = await debit(trx, { ...booking, source: { type: 'withdrawal', id } }).catch(
-      async (error: unknown) => {
+/** Captures the payout's hold as a cashback debit, once, and marks the request approved, all or nothing. */
+export function approveWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
+  return withdrawalQueue.approve(db, id, now, {
+    async settle(trx, request) {
+      const { booked } = await capture(trx, holdOf(id, now)).catch(async (error: unknown) => {
         if (!(error instanceof InsufficientBalance)) throw error;
         const left = await balance(trx, request.user_id, 'cashback');
         throw new DomainError(
@@ -150,38 +103,28 @@ export async function approveWithdrawal(db: Db, id: number, now = new Date()): P
             `balance of ₹${formatHundredths(left)}; reject it instead.`,
           { status: 409 },
         );
-      },
-    );
-    if (!booked) throw new DomainError(`Withdrawal ${id} was paid out already.`, { status: 409 });
-    return approved;
+      });
+      if (!booked) throw new DomainError(`Withdrawal ${id} was paid out already.`, { status: 409 });
+    },
   });
 }
 
-/** Refuses the payout; its reservation ends with it and nothing is booked. */
-export async function rejectWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
-  return inTransaction(db, async (trx) => {
-    await pendingWithdrawal(trx, id);
-    return decide(trx, id, 'rejected', now);
+/** Refuses the payout; its hold is released with it and nothing is booked. */
+export function rejectWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow> {
+  return withdrawalQueue.reject(db, id, now, {
+    async settle(trx) {
+      await release(trx, holdOf(id, now));
+    },
   });
 }
 
-export interface WithdrawalFilter {
-  status?: WithdrawalStatus;
-  email?: string;
-}
+export type WithdrawalFilter = ReviewFilter;
 
-export type ListedWithdrawal = WithdrawalRow & { email: string };
+export type ListedWithdrawal = Listed<'withdrawals'>;
 
 /** Every user's requests for the back office, oldest first so the queue reads top-down. */
-export async function listWithdrawals(db: Db, filter: WithdrawalFilter = {}): Promise<ListedWithdrawal[]> {
-  let query = db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .selectAll('withdrawals')
-    .select('users.email');
-  if (filter.status) query = query.where('withdrawals.status', '=', filter.status);
-  if (filter.email) query = query.where('users.email', '=', filter.email.trim().toLowerCase());
-  return query.orderBy('withdrawals.id', 'asc').execute();
+export function listWithdrawals(db: Db, filter: WithdrawalFilter = {}): Promise<ListedWithdrawal[]> {
+  return withdrawalQueue.list(db, filter);
 }
 
 /** The method key as the app reads it back. */

@@ -6,13 +6,12 @@ import { signedInUser } from '../http/authenticate';
 import { receiveForm, type ReceivedForm } from '../http/multipartForm';
 import { ValidationFailed, checkBody, firstMessage } from '../http/validation';
 import type { FieldProblems } from '../domain/errors';
-import { formatHundredths } from '../domain/money';
+import { formatHundredths, parseAmountText } from '../domain/money';
 import { listPlans, planByName, planJson } from '../domain/planCatalogue';
 import {
   PAYMENTS_FOLDER,
   PendingRequestExists,
   hasPendingRequest,
-  parseAmountText,
   pendingRequestMessage,
   purchaseHistory,
   recordPurchase,

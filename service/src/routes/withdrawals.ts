@@ -4,6 +4,7 @@ import type { WithdrawalMethod } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { ValidationFailed, firstMessage, validateBody } from '../http/validation';
 import { DomainError, asDomainError } from '../domain/errors';
+import { parseJsonRupees } from '../domain/money';
 import {
   MIN_WITHDRAWAL_PAISE,
   latestWithdrawal,
@@ -38,16 +39,12 @@ const amountPaise = z.unknown().transform((value, ctx) => {
     return z.NEVER;
   };
   if (value === undefined || value === null || value === '') return refuse('Amount is required');
-  // A JSON number's own text ("150", "150.5"), so 0.1 + 0.2 is seen with all its decimals.
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) return refuse('Enter a valid amount');
-  const [minus, whole, fraction] = [match[1] ?? '', match[2] ?? '', match[3] ?? ''];
-  if (fraction.length > 2) return refuse('Enter an amount with at most two decimals');
-  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (minus || paise < MIN_WITHDRAWAL_PAISE) return refuse('Minimum withdrawal amount is ₹10');
+  const amount = parseJsonRupees(value);
+  if (!amount) return refuse('Enter a valid amount');
+  if (amount.decimals > 2) return refuse('Enter an amount with at most two decimals');
+  if (amount.negative || amount.paise < MIN_WITHDRAWAL_PAISE) return refuse('Minimum withdrawal amount is ₹10');
   // Past the safe range it is more than anyone holds; the balance check refuses it.
-  return paise;
+  return amount.paise;
 });
 
 const method = trimmedText

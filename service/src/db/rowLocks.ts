@@ -1,0 +1,20 @@
+import { PostgresAdapter } from 'kysely';
+import type { Db } from './connection';
+
+/**
+ * Holds the user's row until the transaction ends, so the balance changes of one user go one at a
+ * time; gives false when there is no such user. SQLite's write transactions start IMMEDIATE and are
+ * serialised already, and it has no FOR UPDATE. On PostgreSQL it is FOR NO KEY UPDATE, the lock an
+ * update of the balance takes anyway: it does not wait for, nor block, the key-share lock that a new
+ * row referring to the user takes, so inserting such a row before locking cannot deadlock.
+ */
+export async function lockUser(trx: Db, userId: number): Promise<boolean> {
+  if (!trx.isTransaction) throw new Error('lockUser needs a transaction to hold the lock in.');
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .$if(trx.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forNoKeyUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}
