@@ -7,6 +7,7 @@ import type { ImageSource } from '@/core/ImagePicker';
 import { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { WalletData } from '@/model/WalletData';
 import { failureText, isUserFailure } from '@/services/failures';
+import { newIdempotencyKey } from '@/utils/idempotencyKey';
 import { upiPayLink } from '@/utils/upiLink';
 
 /** How a plan stands beside the active one: the active plan itself, one below it, or one open to buy. */
@@ -156,8 +157,10 @@ export class SubscriptionController {
       return undefined;
     }
     runInAction(() => (this.isSubmitting = true));
+    // One key per tap: a "Try Again" re-send keeps it, so a purchase whose answer was lost is taken once.
+    const idempotencyKey = newIdempotencyKey();
     try {
-      await this.deps.api.plans.buySubscription(plan.price, path, plan.planName);
+      await this.deps.api.plans.buySubscription(plan.price, path, plan.planName, idempotencyKey);
       runInAction(() => (this.proofImagePath = undefined));
       return { planName: plan.planName };
     } catch (error) {

@@ -13,6 +13,7 @@ import {
 } from '@/model/withdrawal/withdrawalMethods';
 import { failureText, isUserFailure } from '@/services/failures';
 import { parseDecimal } from '@/utils/decimal';
+import { newIdempotencyKey } from '@/utils/idempotencyKey';
 
 export const MINIMUM_WITHDRAWAL = 10;
 
@@ -128,6 +129,8 @@ export class WithdrawalFundController {
         method: methodKeyOf(method),
         mobileNumber: this.mobileController.text.trim(),
         amount,
+        // One key per tap: a "Try Again" re-send keeps it, so a payout whose answer was lost is booked once.
+        idempotencyKey: newIdempotencyKey(),
       });
       this.deps.toaster.showToast(accepted.message);
       if (accepted.request) this._populateFields(accepted.request);

@@ -17,6 +17,8 @@ export interface WithdrawalSubmission {
   method: string;
   mobileNumber: string;
   amount: number;
+  /** Names the user's action: the same for its re-sends, new for a new tap; never part of the body. */
+  idempotencyKey?: string;
 }
 
 /** A payout the service took. */
@@ -87,7 +89,12 @@ export class WithdrawalsApi {
   async submitWithdrawalRequest(request: WithdrawalSubmission): Promise<WithdrawalAccepted> {
     let response;
     try {
-      response = await this.http.send({ method: 'POST', path: '/withdraw/request', json: withdrawalBody(request) });
+      response = await this.http.send({
+        method: 'POST',
+        path: '/withdraw/request',
+        json: withdrawalBody(request),
+        idempotencyKey: request.idempotencyKey,
+      });
     } catch (error) {
       if (error instanceof ClientFailure) throw new TextFailure(handleErrorText(error));
       throw error;
