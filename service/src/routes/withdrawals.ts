@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedInUser } from '../http/authenticate';
+import { idempotentJson } from '../http/idempotency';
 import { DomainError, asDomainError } from '../domain/errors';
 import {
   latestWithdrawal,
@@ -27,7 +28,7 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, data: withdrawalJson(latest) };
   });
 
-  app.post('/withdraw/request', async (request, reply) => {
+  app.post('/withdraw/request', { preHandler: idempotentJson }, async (request, reply) => {
     try {
       const row = await requestWithdrawal(app.db, signedInUser(request).id, request.body);
       reply.header('cache-control', 'no-store');
