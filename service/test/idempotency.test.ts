@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { runAdminCommand } from '../src/adminCommands';
 import { DAY_MS } from '../src/domain/time';
 import { DIFFERENT_DETAILS, MAX_KEY_LENGTH } from '../src/http/idempotency';
@@ -221,6 +222,75 @@ describe('Idempotency-Key', () => {
     const repeat = await bad();
     assert.deepEqual(answerOf(repeat), answerOf(first));
     assert.equal(repeat.headers['idempotent-replayed'], 'true');
+  });
+
+  describe('a key another request holds unanswered', () => {
+    const hold = (who: SignedInUser, key: string, fingerprintOf: string, createdAt: Date) =>
+      service.app.db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: who.user.id,
+          request_key: key,
+          fingerprint: fingerprintOf,
+          created_at: createdAt.toISOString(),
+        })
+        .execute();
+    /** The fingerprint the service keeps for a payout sent with `key` (read from a first send). */
+    const payoutFingerprint = async () => {
+      const who = await user();
+      const key = newKey();
+      await payout.send(service, who, { 'idempotency-key': key });
+      const row = await service.app.db
+        .selectFrom('idempotency_keys')
+        .select('fingerprint')
+        .where('user_id', '=', who.user.id)
+        .executeTakeFirstOrThrow();
+      return row.fingerprint;
+    };
+
+    it('makes a repeat wait for the answer, which it then gets', async () => {
+      const fingerprint = await payoutFingerprint();
+      const who = await user();
+      const key = newKey();
+      await hold(who, key, fingerprint, clock.now());
+      const repeat = payout.send(service, who, { 'idempotency-key': key });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await service.app.db
+        .updateTable('idempotency_keys')
+        .set({ status: 201, content_type: 'application/json; charset=utf-8', body: '{"success":true,"first":1}' })
+        .where('user_id', '=', who.user.id)
+        .execute();
+      const answer = await repeat;
+      assert.deepEqual(answerOf(answer), { status: 201, body: { success: true, first: 1 } });
+      assert.equal((await payout.rows(service, who)).length, 0);
+    });
+
+    it('left by a request that died long ago is taken over, and the work done', async () => {
+      const fingerprint = await payoutFingerprint();
+      const who = await user();
+      const key = newKey();
+      await hold(who, key, fingerprint, new Date(clock.now().getTime() - 6 * 60_000));
+      const answer = await payout.send(service, who, { 'idempotency-key': key });
+      assert.equal(answer.statusCode, 201, answer.body);
+      assert.equal((await payout.rows(service, who)).length, 1);
+    });
+  });
+
+  it('a fault frees the key, so the next try does the work', async () => {
+    const who = await user();
+    const key = { 'idempotency-key': newKey() };
+    await sql`alter table withdrawals rename to withdrawals_away`.execute(service.app.db);
+    let failed: LightMyRequestResponse;
+    try {
+      failed = await payout.send(service, who, key);
+    } finally {
+      await sql`alter table withdrawals_away rename to withdrawals`.execute(service.app.db);
+    }
+    assert.equal(failed.statusCode, 500, failed.body);
+    const retried = await payout.send(service, who, key);
+    assert.equal(retried.statusCode, 201, retried.body);
+    assert.equal(retried.headers['idempotent-replayed'], undefined);
+    assert.equal((await payout.rows(service, who)).length, 1);
   });
 
   it('keys older than a day are deleted', async () => {
