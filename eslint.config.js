@@ -15,6 +15,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only the answer layer turns a failed request into what the user reads; an endpoint that
+    // catches for itself bypasses its declared rules, so every endpoint stays one declaration.
+    files: ['src/services/api/**/*.ts'],
+    ignores: ['src/services/api/answers.ts', 'src/services/api/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TryStatement',
+          message: 'Endpoints do not catch: declare the answer in its rules and read it with answers.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='catch']",
+          message: 'Endpoints do not catch: declare the answer in its rules and read it with answers.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='then'][arguments.length=2]",
+          message: 'A rejection handler is a catch: declare the answer in its rules and read it with answers.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Config files run in Node as CommonJS.
     files: ['*.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

@@ -4,7 +4,7 @@ import { CarouselPosition } from '@/controller/CarouselPosition';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { debugLog } from '@/core/debugLog';
 import type { ImageSource } from '@/core/ImagePicker';
-import { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
+import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { WalletData } from '@/model/WalletData';
 import { failureText, isUserFailure } from '@/services/failures';
 import { newIdempotencyKey } from '@/utils/idempotencyKey';
@@ -98,8 +98,13 @@ export class SubscriptionController {
   async fetchPlans(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const objects = await this.deps.api.plans.fetchSubscriptions();
-      const plans = objects.map((json) => SubscriptionModel.fromJson(json));
+      const list = await this.deps.api.plans.fetchSubscriptions();
+      if (list.kind === 'malformed') {
+        debugLog(`Error: ${list.reason}`);
+        this.deps.toaster.showToast('Failed to load subscriptions', true);
+        return;
+      }
+      const { plans } = list;
       runInAction(() => {
         this.plans = plans;
         if (plans.length > 0) {
@@ -108,9 +113,6 @@ export class SubscriptionController {
           this.carousel = new CarouselPosition(this.selectedPlanIndex);
         }
       });
-    } catch (error) {
-      debugLog(`Error: ${failureText(error)}`);
-      this.deps.toaster.showToast('Failed to load subscriptions', true);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -1,16 +1,16 @@
 import { SubscriptionHistoryController } from '@/controller/SubscriptionHistoryController';
 import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
+import { subscriptionHistoryJson } from '@/testing/subscriptionHistoryJson';
 
-const pending = {
-  id: 13,
-  plan: 'PRO',
-  amount: '999.00',
-  status: 'pending',
-  remaining_days: 0,
-  created_at: '2026-12-20T14:05:00',
-};
-const approved = { ...pending, id: 12, plan: 'Core', status: 'approved', remaining_days: 30, expires_on: '2027-01-19' };
+const pending = subscriptionHistoryJson();
+const approved = subscriptionHistoryJson({
+  id: 12,
+  plan: 'Core',
+  status: 'approved',
+  remaining_days: 30,
+  expires_on: '2027-01-19',
+});
 const history = (requests: unknown) => ({ json: { status: true, data: { request_history: requests } } });
 
 describe('SubscriptionHistoryController', () => {

@@ -1,6 +1,7 @@
 import type { ApiService } from '@/services/ApiService';
 import { ClientFailure } from '@/services/failures';
 import { apiHarness, rejectionOf } from '@/testing/apiHarness';
+import { planJson } from '@/testing/planJson';
 import { TestServer } from '@/testing/TestServer';
 
 const server = new TestServer();
@@ -337,5 +338,37 @@ describe('bill uploads', () => {
     expect(lastRequest().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const form = await server.formOf(lastRequest());
     expect(form.get('file')).toBeInstanceOf(File);
+  });
+});
+
+describe('fetchSubscriptions', () => {
+  const plans = [planJson('Free', '0.00'), planJson('Core', 499)];
+
+  it.each<[string, { status?: number; json: unknown }, unknown]>([
+    [
+      'the plans in the order sent',
+      { json: { status: true, data: plans } },
+      { kind: 'plans', names: ['Free', 'Core'] },
+    ],
+    ['no plans for a refusal', { json: { status: false, data: plans } }, { kind: 'plans', names: [] }],
+    [
+      'no plans for a list that holds a text',
+      { json: { status: true, data: [...plans, 'PRO'] } },
+      { kind: 'plans', names: [] },
+    ],
+    ['no plans for a failure', { status: 500, json: { status: true, data: plans } }, { kind: 'plans', names: [] }],
+    [
+      'a malformed list when one plan does not read',
+      { json: { status: true, data: [plans[0], { ...plans[1], shopping_discount: 12 }] } },
+      { kind: 'malformed', names: [] },
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    server.answer(() => reply);
+    const { api } = await apiHarness(server.baseUrl);
+    const list = await api.plans.fetchSubscriptions();
+    expect({ kind: list.kind, names: list.kind === 'plans' ? list.plans.map((plan) => plan.planName) : [] }).toEqual(
+      expected,
+    );
+    if (list.kind === 'malformed') expect(list.reason).toMatch(/shopping_discount/);
   });
 });

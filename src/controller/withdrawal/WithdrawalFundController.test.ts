@@ -9,18 +9,9 @@ import {
 } from '@/controller/withdrawal/WithdrawalFundController';
 import { controllerHarness as harnessFor } from '@/testing/controllerHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
+import { withdrawalRequestJson } from '@/testing/withdrawalJson';
 
-const saved = {
-  id: 5,
-  amount: '150.00',
-  method: 'phone_pe',
-  mobile_number: '9876543210',
-  account_holder_name: 'Asha Verma',
-  account_number: '1234567890',
-  ifsc_code: 'SBIN0001234',
-  status: 'pending',
-  created_at: '2026-12-20T14:05:00',
-};
+const saved = withdrawalRequestJson();
 
 describe('WithdrawalFundController', () => {
   const server = new TestServer();
@@ -62,15 +53,9 @@ describe('WithdrawalFundController', () => {
       expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/withdraw/request' });
     });
 
+    // Every stored spelling is the model's table; here one known key and one unknown.
     it.each([
-      ['phone_pe', 'Phone Pe'],
-      ['phonepe', 'Phone Pe'],
-      ['phonepay', 'Phone Pe'],
-      ['google_pay', 'Google Pay'],
-      ['gpay', 'Google Pay'],
-      ['paytm', 'Paytm'],
       ['upi', 'UPI'],
-      ['bank_transfer', 'Bank Transfer'],
       // Unknown: the user must choose; never a different real method.
       ['neft', ''],
     ])('pre-selects for the stored method %j: %j', async (method, option) => {

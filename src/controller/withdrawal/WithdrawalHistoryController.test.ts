@@ -1,9 +1,15 @@
 import { WithdrawalHistoryController } from '@/controller/withdrawal/WithdrawalHistoryController';
 import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
+import { withdrawalJson } from '@/testing/withdrawalJson';
 
-const payout = { id: 5, amount: '150.00', method: 'phone_pe', status: 'pending', created_at: '2026-12-20T14:05:00' };
-const approved = { ...payout, id: 4, method: 'bank_transfer', status: 'approved', created_at: '2026-12-01T00:40:00' };
+const payout = withdrawalJson();
+const approved = withdrawalJson({
+  id: 4,
+  method: 'bank_transfer',
+  status: 'approved',
+  created_at: '2026-12-01T00:40:00',
+});
 
 describe('WithdrawalHistoryController', () => {
   const server = new TestServer();

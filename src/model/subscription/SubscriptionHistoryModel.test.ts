@@ -1,17 +1,16 @@
 import fc from 'fast-check';
 
 import { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
+import { subscriptionHistoryJson } from '@/testing/subscriptionHistoryJson';
 
-const approved = {
+const approved = subscriptionHistoryJson({
   id: 12,
   plan: 'Core',
   amount: '499.00',
   status: 'approved',
   remaining_days: 12,
-  created_at: '2026-12-20T14:05:00',
   expires_on: '2027-01-19',
-  bill_pdf: 'https://example.com/s.jpg?sig=1',
-};
+});
 
 const shown = (json: object) => {
   const model = SubscriptionHistoryModel.fromJson(json);

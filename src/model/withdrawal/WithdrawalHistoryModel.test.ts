@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
 import { _capitalizeStatus, _formatMethod, WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
+import { withdrawalJson } from '@/testing/withdrawalJson';
 
-const payout = { id: 57, amount: '150.00', method: 'phone_pe', status: 'pending', created_at: '2024-05-07T15:05:00' };
+const payout = withdrawalJson({ id: 57, created_at: '2024-05-07T15:05:00' });
 
 describe('WithdrawalHistoryModel.fromJson', () => {
   it('turns a payout into its display texts', () => {

@@ -1,18 +1,9 @@
 import fc from 'fast-check';
 
 import { WithdrawalRequestModel } from '@/model/withdrawal/WithdrawalRequestModel';
+import { withdrawalRequestJson } from '@/testing/withdrawalJson';
 
-const saved = {
-  id: 5,
-  amount: '150.00',
-  method: 'phone_pe',
-  mobile_number: '9876543210',
-  account_holder_name: 'Asha Verma',
-  account_number: '1234567890',
-  ifsc_code: 'SBIN0001234',
-  status: 'pending',
-  created_at: '2026-12-20T14:05:00',
-};
+const saved = withdrawalRequestJson();
 
 describe('WithdrawalRequestModel.fromJson', () => {
   it('reads a saved request', () => {

@@ -17,18 +17,10 @@ import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
+import { subscriptionHistoryJson } from '@/testing/subscriptionHistoryJson';
+import { withdrawalJson, withdrawalRequestJson } from '@/testing/withdrawalJson';
 
-const SAVED = {
-  id: 5,
-  amount: '150.00',
-  method: 'phonepe',
-  mobile_number: '9876543210',
-  account_holder_name: 'Asha Verma',
-  account_number: '1234567890',
-  ifsc_code: null,
-  status: 'pending',
-  created_at: '2026-12-20T14:05:00',
-};
+const SAVED = withdrawalRequestJson({ method: 'phonepe', ifsc_code: null });
 
 const ok = (data: unknown): ApiResponse => ({ status: 200, data });
 
@@ -208,8 +200,14 @@ describe('WithdrawalHistory', () => {
         ok({
           success: true,
           data: [
-            { id: 57, amount: '150.00', method: 'phone_pe', status: 'APPROVED', created_at: '2024-05-07T15:05:00' },
-            { id: 56, amount: 20, method: 'neft_imps', status: 'on hold', created_at: '2024-05-07T00:30:00Z' },
+            withdrawalJson({ id: 57, status: 'APPROVED', created_at: '2024-05-07T15:05:00' }),
+            withdrawalJson({
+              id: 56,
+              amount: 20,
+              method: 'neft_imps',
+              status: 'on hold',
+              created_at: '2024-05-07T00:30:00Z',
+            }),
           ],
         }),
     });
@@ -251,15 +249,15 @@ describe('SubscriptionHistoryPage', () => {
           status: true,
           data: {
             request_history: [
-              { id: 13, plan: 'PRO', amount: '999.00', status: 'pending', created_at: '2026-12-20T14:05:00' },
-              {
+              subscriptionHistoryJson(),
+              subscriptionHistoryJson({
                 id: 12,
                 plan: 'Core',
                 amount: 499,
                 status: 'approved',
                 remaining_days: 1,
                 created_at: '2025-03-07T23:30:00Z',
-              },
+              }),
             ],
           },
         }),
@@ -307,14 +305,14 @@ describe('pull-to-refresh on the histories', () => {
       'the withdrawal history',
       WithdrawalHistory,
       'GET /withdraw/history',
-      (n) => ({ success: true, data: [{ id: n, amount: '10.00', created_at: '2024-05-07T15:05:00' }] }),
+      (n) => ({ success: true, data: [withdrawalJson({ id: n })] }),
       (n) => `#TXN${n}`,
     ],
     [
       'the subscription history',
       SubscriptionHistoryPage,
       'GET /subscription/history',
-      (n) => ({ status: true, data: { request_history: [{ id: n, created_at: '2024-05-07' }] } }),
+      (n) => ({ status: true, data: { request_history: [subscriptionHistoryJson({ id: n })] } }),
       (n) => `#SUB${n}`,
     ],
   ])('%s loads again and shows the new answer', async (_name, page, route, answer, id) => {

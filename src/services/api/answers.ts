@@ -7,7 +7,7 @@ import {
   TextFailure,
   UnexpectedAnswer,
 } from '@/services/failures';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject } from '@/utils/json';
 
 /** A 2xx answer: the status and the decoded body (JSON values, or the text as it came). */
 export interface ApiResponse {
@@ -18,22 +18,49 @@ export interface ApiResponse {
 /** The body's member that says whether the service took the request, compared with the boolean true. */
 export type SuccessFlag = 'success' | 'status';
 
-/** What a refused answer tells the user. */
-export interface Refusal {
-  /** The text when the body carries no "message" (or always, with `fixed`). */
-  fallback: string;
-  /** Ignore the body's "message". */
-  fixed?: boolean;
-  /** A message failure ("Exception: " + text) instead of a text failure. */
-  form?: 'text' | 'message';
+/**
+ * How the text of a refusal is found. A plain text is that text whatever the body holds.
+ *
+ * Strict (the default): the body must be a JSON object and the member read must be of its kind,
+ * otherwise the answer is unreadable and nobody is shown anything; an empty text is shown as sent.
+ * Lenient: anything the body cannot give falls back to `fallback`.
+ */
+export type Wording =
+  | string
+  | {
+      /** What of the body is shown: its "message" (the default), the 422 field messages, or nothing. */
+      says?: 'message' | 'fieldErrors' | 'nothing';
+      /** The text when the body gives none; without one, such a refusal is shown to nobody. */
+      fallback?: string;
+      lenient?: boolean;
+      /** A message failure ("Exception: " + text) instead of a text failure. */
+      form?: 'text' | 'message';
+    };
+
+/** What a client failure (no answer, or one outside 200–299) becomes, by its status. */
+export interface FailureRule {
+  /** No answer arrived at all; `otherwise` (read without a body) when absent. */
+  noAnswer?: string;
+  byStatus?: Readonly<Record<number, Wording>>;
+  otherwise: Wording;
+}
+
+/** The service says there is nothing (yet): the endpoint gives `value` instead of failing. */
+export interface Absent<E> {
+  value: E;
+  /** Besides a 404: a failure whose body member is empty (absent, null, "", [] or {}); also when no answer arrived. */
+  whenEmpty?: string;
+  /** Besides a 404: an error answer whose body member is the boolean false. */
+  whenFalse?: string;
 }
 
 /** How one endpoint reads its answer; every rule of the endpoint is written here and nowhere else. */
-export interface AnswerRules<T> {
+export interface AnswerRules<T, E = never> {
   /** The one status a success may have; any 2xx when absent. */
   status?: number;
   /** Another 2xx status counts as a refusal rather than an answer the endpoint cannot read. */
   refuseOtherStatus?: boolean;
+  /** A true flag is a success whatever else the body holds; any other value is a refusal. */
   flag?: SuccessFlag;
   /** A flag of another kind than boolean means the body is unreadable, not refused. */
   flagMustBeBoolean?: boolean;
@@ -41,47 +68,120 @@ export interface AnswerRules<T> {
   parse: (body: unknown) => T;
   /** For a model that carries its own success: read after parsing, false is a refusal. */
   accepted?: (model: T) => boolean;
-  /** Absent: a refusal is an unexpected answer, which nobody shows. */
-  refusal?: Refusal;
-  /** What a client failure becomes; without it the client failure reaches the caller as it is. */
-  onClientFailure?: (failure: ClientFailure) => Error;
+  /** The text of a 2xx answer the endpoint refuses. Absent: a refusal is an unexpected answer, which nobody shows. */
+  refusal?: Wording;
+  /** What a client failure becomes: one text for any, or a rule by status. Absent: it reaches the caller as it is. */
+  failure?: string | FailureRule;
+  /** A 404 (and the error bodies named) give this value. */
+  absent?: Absent<E>;
 }
 
-function refused(body: JsonObject, refusal: Refusal | undefined): Error {
-  if (!refusal) return new UnexpectedAnswer('the service refused the request');
-  let text = refusal.fallback;
-  if (!refusal.fixed) {
-    const message = body.message;
-    if (message !== undefined && message !== null) {
-      if (typeof message !== 'string') return new UnexpectedAnswer('"message" is not a text');
-      text = message;
-    }
+type Says = 'message' | 'fieldErrors' | 'nothing';
+
+interface Read {
+  says: Says;
+  fallback?: string;
+  lenient: boolean;
+  form: 'text' | 'message';
+}
+
+function read(wording: Wording): Read {
+  if (typeof wording === 'string') return { says: 'nothing', fallback: wording, lenient: true, form: 'text' };
+  return {
+    says: wording.says ?? 'message',
+    fallback: wording.fallback,
+    lenient: wording.lenient === true,
+    form: wording.form ?? 'text',
+  };
+}
+
+/** The text `wording` finds in `body`; undefined when it finds none; throws when a strict body is unreadable. */
+function textIn(body: unknown, { says, lenient }: Read): string | undefined {
+  if (says === 'nothing') return undefined;
+  if (!isJsonObject(body)) {
+    if (lenient) return undefined;
+    throw new UnexpectedAnswer('the body is not a JSON object');
   }
-  return refusal.form === 'message' ? new MessageFailure(text) : new TextFailure(text);
+  const key = says === 'message' ? 'message' : 'errors';
+  const member = body[key];
+  if (member === undefined || member === null) return undefined;
+  // The one place a 422's field messages become a text: each field's lines, fields in the order received.
+  const text = says === 'message' ? messageOf(body) : errorsText(body);
+  if (text === undefined && !lenient) throw new UnexpectedAnswer(`"${key}" is not of its kind`);
+  // Field messages that say nothing are no text to show.
+  if (lenient && says === 'fieldErrors' && text === '') return undefined;
+  return text;
 }
 
-/** Reads one answer by `rules`: the model, or a failure. */
-export function readAnswer<T>(response: ApiResponse, rules: AnswerRules<T>): T {
+/** The failure a refusal worded by `wording` raises for `body`. */
+function refusalOf(body: unknown, wording: Wording): Error {
+  const rule = read(wording);
+  const text = textIn(body, rule) ?? rule.fallback;
+  if (text === undefined) return new UnexpectedAnswer('the service refused the request');
+  return rule.form === 'message' ? new MessageFailure(text) : new TextFailure(text);
+}
+
+/** What `failure` becomes under `rule`; an unreadable body gives an unexpected answer. */
+function clientFailureAs(failure: ClientFailure, rule: string | FailureRule): Error {
+  if (typeof rule === 'string') return new TextFailure(rule);
+  const response = failure.response;
+  const wording = response
+    ? (rule.byStatus?.[response.status] ?? rule.otherwise)
+    : (rule.noAnswer ?? rule.otherwise);
+  return catchUnreadable(() => refusalOf(response?.data, wording));
+}
+
+function catchUnreadable(make: () => Error): Error {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof UnexpectedAnswer) return error;
+    throw error;
+  }
+}
+
+function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return isJsonObject(value) && Object.keys(value).length === 0;
+}
+
+function isAbsent<E>(failure: ClientFailure, absent: Absent<E>): boolean {
+  const response = failure.response;
+  if (response?.status === 404) return true;
+  const body = isJsonObject(response?.data) ? response.data : {};
+  if (absent.whenEmpty !== undefined && isEmpty(body[absent.whenEmpty])) return true;
+  return absent.whenFalse !== undefined && body[absent.whenFalse] === false;
+}
+
+/** Reads one 2xx answer by `rules`: the model, or a failure. */
+export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>): T {
   const body = response.data;
   const statusTaken = rules.status === undefined || response.status === rules.status;
   if (!statusTaken && !rules.refuseOtherStatus) throw new UnexpectedAnswer(`answered ${response.status}`);
-  // The body is read here only where a flag or a refusal's message must be found in it.
-  const needsObject = !statusTaken || rules.flag !== undefined;
-  if (needsObject && !isJsonObject(body)) throw new UnexpectedAnswer('the body is not a JSON object');
-  if (!isJsonObject(body)) return parsed(body, rules);
-  if (!statusTaken) throw refused(body, rules.refusal);
+  if (!statusTaken) throw refused(body, rules);
   if (rules.flag !== undefined) {
-    const flag = body[rules.flag];
+    // A body that cannot carry the flag is refused only where the refusal reads leniently.
+    if (!isJsonObject(body) && !(rules.refusal !== undefined && read(rules.refusal).lenient)) {
+      throw new UnexpectedAnswer('the body is not a JSON object');
+    }
+    const flag = isJsonObject(body) ? body[rules.flag] : undefined;
     const wrongKind = flag !== undefined && flag !== null && typeof flag !== 'boolean';
     if (rules.flagMustBeBoolean && wrongKind) throw new UnexpectedAnswer(`"${rules.flag}" is not a boolean`);
-    if (flag !== true) throw refused(body, rules.refusal);
+    if (flag !== true) throw refused(body, rules);
   }
   const model = parsed(body, rules);
-  if (rules.accepted && !rules.accepted(model)) throw refused(body, rules.refusal);
+  if (rules.accepted && !rules.accepted(model)) throw refused(body, rules);
   return model;
 }
 
-function parsed<T>(body: unknown, rules: AnswerRules<T>): T {
+function refused<T, E>(body: unknown, rules: AnswerRules<T, E>): Error {
+  if (rules.refusal === undefined) return new UnexpectedAnswer('the service refused the request');
+  const wording = rules.refusal;
+  return catchUnreadable(() => refusalOf(body, wording));
+}
+
+function parsed<T, E>(body: unknown, rules: AnswerRules<T, E>): T {
   try {
     return rules.parse(body);
   } catch (error) {
@@ -89,13 +189,24 @@ function parsed<T>(body: unknown, rules: AnswerRules<T>): T {
   }
 }
 
-/** A strict operation: the parsed model, or a failure carrying the text the user should see. */
-export async function strict<T>(call: Promise<ApiResponse>, rules: AnswerRules<T>): Promise<T> {
+/** A part of an answer that may not read: its value, or what `otherwise` makes of the reason. */
+export function readOr<T, O>(part: () => T, otherwise: (reason: string) => O): T | O {
+  try {
+    return part();
+  } catch (error) {
+    return otherwise(failureText(error));
+  }
+}
+
+/** A strict operation: the parsed model (or the absent value), or a failure carrying the text the user should see. */
+export async function strict<T, E = never>(call: Promise<ApiResponse>, rules: AnswerRules<T, E>): Promise<T | E> {
   let response: ApiResponse;
   try {
     response = await call;
   } catch (error) {
-    if (error instanceof ClientFailure && rules.onClientFailure) throw rules.onClientFailure(error);
+    if (!(error instanceof ClientFailure)) throw error;
+    if (rules.absent && isAbsent(error, rules.absent)) return rules.absent.value;
+    if (rules.failure !== undefined) throw clientFailureAs(error, rules.failure);
     throw error;
   }
   return readAnswer(response, rules);
@@ -120,69 +231,19 @@ export async function raw(
   return response;
 }
 
-/** The body's "message", or `fallback` without one; an unreadable body or message is an unexpected answer. */
-function messageOr(body: unknown, fallback: string): string {
-  if (!isJsonObject(body)) throw new UnexpectedAnswer('the body is not a JSON object');
-  const message = body.message;
-  if (message === undefined || message === null) return fallback;
-  if (typeof message !== 'string') throw new UnexpectedAnswer('"message" is not a text');
-  return message;
-}
+/** The general mapping of a client failure to a text, for the endpoints that use it. */
+export const GENERAL_FAILURE: FailureRule = {
+  noAnswer: 'No internet connection',
+  byStatus: {
+    400: { fallback: 'Invalid request', lenient: true },
+    422: { fallback: 'Invalid request', lenient: true },
+    401: 'Session expired. Please login again.',
+    500: 'Server error. Try again later.',
+  },
+  otherwise: { fallback: 'Something went wrong', lenient: true },
+};
 
-/** Runs `text` and wraps what it gives as a text failure; an unreadable body stays an unexpected answer. */
-function asTextFailure(text: () => string): Error {
-  try {
-    return new TextFailure(text());
-  } catch (error) {
-    if (error instanceof UnexpectedAnswer) return error;
-    throw error;
-  }
-}
-
-/** The general mapping of a client failure to a text, for the strict operations that use it. */
+/** `GENERAL_FAILURE` as a text: every client failure maps to one. */
 export function handleErrorText(failure: ClientFailure): string {
-  const response = failure.response;
-  if (!response) return 'No internet connection';
-  switch (response.status) {
-    case 400:
-    case 422:
-      return messageOf(response.data) ?? 'Invalid request';
-    case 401:
-      return 'Session expired. Please login again.';
-    case 500:
-      return 'Server error. Try again later.';
-    default:
-      return messageOf(response.data) ?? 'Something went wrong';
-  }
-}
-
-/** A refused login, as the login screen words it. */
-export function loginFailure(failure: ClientFailure): Error {
-  return asTextFailure(() => {
-    const response = failure.response;
-    if (!response) return 'Network error occurred';
-    const { status, data } = response;
-    if (status === 422 && isJsonObject(data) && data.errors !== undefined && data.errors !== null) {
-      const joined = errorsText(data);
-      if (joined === undefined) throw new UnexpectedAnswer('"errors" is not an object of message lists');
-      return joined;
-    }
-    if (status === 422 && !isJsonObject(data)) throw new UnexpectedAnswer('the body is not a JSON object');
-    if (status === 400 || status === 401 || status === 403) return messageOr(data, 'Unauthorized');
-    // Too many attempts: the service words the wait itself.
-    if (status === 429) return messageOf(data) ?? 'Server error occurred';
-    return 'Server error occurred';
-  });
-}
-
-/** A failed bill upload: the field messages of a 422, "Upload failed" for anything else. */
-export function uploadFailure(failure: ClientFailure): Error {
-  if (failure.response?.status === 422) {
-    // Only a well-formed list of field messages is shown; anything else ends quietly.
-    const joined = errorsText(failure.response.data);
-    return joined === undefined
-      ? new UnexpectedAnswer('"errors" is not an object of message lists')
-      : new TextFailure(joined);
-  }
-  return new TextFailure('Upload failed');
+  return failureText(clientFailureAs(failure, GENERAL_FAILURE));
 }

@@ -4,7 +4,7 @@ import type { CashbackHistoryItem } from '@/model/CashbackHistoryItem';
 import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { RewardHistoryModel } from '@/model/RewardHistoryModel';
-import { raw, strict, uploadFailure, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import { raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
 import type { ApiTransport, UploadProgress } from '@/services/network/HttpClient';
 import { isJsonObject } from '@/utils/json';
 
@@ -17,19 +17,22 @@ function historyRules<Item extends BillHistoryItem>(
     status: 200,
     parse,
     accepted: (model) => model.success,
-    refusal: { fallback: refusalText, fixed: true },
+    refusal: refusalText,
   };
 }
 
 const REWARD_HISTORY = historyRules(RewardHistoryModel.fromJson, 'Failed to load reward history');
 const CASHBACK_HISTORY = historyRules(CashbackHistoryModel.fromJson, 'Failed to load cashback history');
 
-/** A success is a success: the service's text when it sent one, else a fixed one. A refusal says nothing. */
+/**
+ * A success is a success: the service's text when it sent one, else a fixed one. A refusal says
+ * nothing; a 422 shows its field messages (only a well-formed list: anything else ends quietly).
+ */
 const UPLOAD: AnswerRules<string> = {
   status: 200,
   flag: 'success',
   parse: (body) => (isJsonObject(body) && typeof body.message === 'string' ? body.message : 'Upload successful'),
-  onClientFailure: uploadFailure,
+  failure: { byStatus: { 422: { says: 'fieldErrors' } }, otherwise: 'Upload failed' },
 };
 
 /** Reward and cashback bills: their histories and their uploads. */

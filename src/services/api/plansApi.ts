@@ -1,27 +1,29 @@
 import { debugLog } from '@/core/debugLog';
-import { lenient, raw, strict, type AnswerRules } from '@/services/api/answers';
-import { ClientFailure, errorsText, TextFailure } from '@/services/failures';
+import { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
+import { lenient, raw, readOr, strict, type AnswerRules } from '@/services/api/answers';
 import type { ApiTransport } from '@/services/network/HttpClient';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { decimalText } from '@/utils/priceText';
 
 const SUBSCRIPTION_FAILED = 'Subscription failed';
 
-const PLAN_LIST: AnswerRules<JsonObject[]> = {
+/** The plans on sale; one plan that does not read spoils the whole list, which the caller keeps from the user. */
+export type PlanList = { kind: 'plans'; plans: SubscriptionModel[] } | { kind: 'malformed'; reason: string };
+
+const NO_PLANS: PlanList = { kind: 'plans', plans: [] };
+
+const PLAN_LIST: AnswerRules<PlanList> = {
   status: 200,
   flag: 'status',
   parse: (body) => {
     const data = isJsonObject(body) ? body.data : undefined;
     if (!Array.isArray(data) || !data.every(isJsonObject)) throw new Error('"data" is not a list of objects');
-    return data;
+    return readOr<PlanList, PlanList>(
+      () => ({ kind: 'plans', plans: data.map((json) => SubscriptionModel.fromJson(json)) }),
+      (reason) => ({ kind: 'malformed', reason }),
+    );
   },
 };
-
-/** The field messages of a 422 joined in the order received; anything else is a plain failure. */
-function purchaseFailure(failure: ClientFailure): Error {
-  const joined = failure.response?.status === 422 ? errorsText(failure.response.data) : undefined;
-  return new TextFailure(joined ? joined : SUBSCRIPTION_FAILED);
-}
 
 // Only a 201 with "status" true and the recorded request is an acceptance.
 const PURCHASE: AnswerRules<JsonObject> = {
@@ -33,22 +35,26 @@ const PURCHASE: AnswerRules<JsonObject> = {
     if (!isJsonObject(data)) throw new Error('"data" is not an object');
     return data;
   },
-  refusal: { fallback: SUBSCRIPTION_FAILED, fixed: true },
-  onClientFailure: purchaseFailure,
+  refusal: SUBSCRIPTION_FAILED,
+  failure: {
+    byStatus: { 422: { says: 'fieldErrors', fallback: SUBSCRIPTION_FAILED, lenient: true } },
+    otherwise: SUBSCRIPTION_FAILED,
+  },
 };
 
 /** The plans and their purchase by payment screenshot. */
 export class PlansApi {
   constructor(private readonly http: ApiTransport) {}
 
-  /** The plan objects as sent; an empty list for any answer but a good one. Never fails. */
-  fetchSubscriptions(): Promise<JsonObject[]> {
-    return lenient(raw(this.http.send({ method: 'GET', path: '/subscriptions' })), PLAN_LIST, []);
+  /** The plans in the order sent; no plans for any answer but a good one. Never fails. */
+  fetchSubscriptions(): Promise<PlanList> {
+    return lenient(raw(this.http.send({ method: 'GET', path: '/subscriptions' })), PLAN_LIST, NO_PLANS);
   }
 
   /**
    * Sends a purchase request: the plan, its price and the payment screenshot at `path`. Gives the
-   * recorded request; fails with the field messages of a refusal, or with "Subscription failed".
+   * recorded request; fails with the field messages of a refusal, or with "Subscription failed"
+   * (an answer it cannot read fails as well, without a text of its own).
    * `idempotencyKey` names the user's action: the same for its re-sends, new for a new tap.
    */
   async buySubscription(amount: number, path: string, plan: string, idempotencyKey?: string): Promise<JsonObject> {
@@ -59,15 +65,8 @@ export class PlansApi {
       // The order of the parts is the order the service reads them in.
       multipart: { fields: { plan, amount: decimalText(amount) }, files: [{ field: 'bill_pdf', path }] },
     });
-    try {
-      const data = await strict(call, PURCHASE);
-      debugLog(`Purchase accepted: ${JSON.stringify(data)}`);
-      return data;
-    } catch (error) {
-      debugLog(`Purchase failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (error instanceof TextFailure) throw error;
-      // An accepted status whose body cannot be read is no acceptance either.
-      throw new TextFailure(SUBSCRIPTION_FAILED);
-    }
+    const data = await strict(call, PURCHASE);
+    debugLog(`Purchase accepted: ${JSON.stringify(data)}`);
+    return data;
   }
 }

@@ -1,14 +1,38 @@
 import type { LocalStore } from '@/core/LocalStore';
-import { lenient, loginFailure, raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import {
+  lenient,
+  raw,
+  strict,
+  type AnswerRules,
+  type ApiResponse,
+  type FailureRule,
+  type Wording,
+} from '@/services/api/answers';
 import type { ApiTransport } from '@/services/network/HttpClient';
 import { isJsonObject } from '@/utils/json';
+
+const UNAUTHORIZED: Wording = { fallback: 'Unauthorized' };
+
+/** A refused login, as the login screen words it. */
+const LOGIN_FAILURE: FailureRule = {
+  noAnswer: 'Network error occurred',
+  byStatus: {
+    422: { says: 'fieldErrors', fallback: 'Server error occurred' },
+    400: UNAUTHORIZED,
+    401: UNAUTHORIZED,
+    403: UNAUTHORIZED,
+    // Too many attempts: the service words the wait itself.
+    429: { fallback: 'Server error occurred', lenient: true },
+  },
+  otherwise: 'Server error occurred',
+};
 
 const LOGIN: AnswerRules<true> = {
   status: 200,
   refuseOtherStatus: true,
   parse: () => true,
   refusal: { fallback: 'Login failed' },
-  onClientFailure: loginFailure,
+  failure: LOGIN_FAILURE,
 };
 
 const DELETE_ACCOUNT: AnswerRules<boolean> = { status: 200, parse: () => true };

@@ -1,8 +1,7 @@
 import { listOr, requireObject } from '@/model/jsonFields';
 import { WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
 import { WithdrawalRequestModel } from '@/model/withdrawal/WithdrawalRequestModel';
-import { handleErrorText, readAnswer, type AnswerRules, type ApiResponse } from '@/services/api/answers';
-import { ClientFailure, messageOf, TextFailure } from '@/services/failures';
+import { GENERAL_FAILURE, readOr, strict, type AnswerRules } from '@/services/api/answers';
 import type { ApiTransport } from '@/services/network/HttpClient';
 import { jsonDouble } from '@/utils/decimal';
 import { isJsonObject } from '@/utils/json';
@@ -28,16 +27,39 @@ export interface WithdrawalAccepted {
   request?: WithdrawalRequestModel;
 }
 
-const LATEST: AnswerRules<WithdrawalRequestModel> = {
+const LATEST: AnswerRules<WithdrawalRequestModel, undefined> = {
   flag: 'success',
-  refusal: { fallback: 'Failed to fetch withdrawal details' },
   parse: (body) => WithdrawalRequestModel.fromJson(requireObject(body, 'answer').data),
+  refusal: { fallback: 'Failed to fetch withdrawal details' },
+  failure: GENERAL_FAILURE,
+  // The user has never asked for a payout.
+  absent: { value: undefined },
 };
 
-const HISTORY: AnswerRules<WithdrawalHistoryModel[]> = {
+// A refused payout must be seen, even when the body cannot say why; a taken one is taken whatever
+// else its body holds, so nothing in it can turn it into a failure that invites a second request.
+const SUBMIT: AnswerRules<WithdrawalAccepted> = {
   flag: 'success',
-  refusal: { fallback: 'Failed to load history' },
+  parse: (body) => {
+    const answer = isJsonObject(body) ? body : {};
+    return {
+      message: typeof answer.message === 'string' ? answer.message : 'Withdrawal request submitted',
+      request: readOr(
+        () => WithdrawalRequestModel.fromJson(answer.data),
+        () => undefined,
+      ),
+    };
+  },
+  refusal: { fallback: 'Withdrawal request failed', lenient: true },
+  failure: GENERAL_FAILURE,
+};
+
+const HISTORY: AnswerRules<WithdrawalHistoryModel[], WithdrawalHistoryModel[]> = {
+  flag: 'success',
   parse: (body) => listOr(requireObject(body, 'answer'), 'data', WithdrawalHistoryModel.fromJson),
+  refusal: { fallback: 'Failed to load history' },
+  failure: GENERAL_FAILURE,
+  absent: { value: [], whenFalse: 'success' },
 };
 
 /**
@@ -56,66 +78,25 @@ export function withdrawalBody(request: WithdrawalSubmission): string {
   return `{${fields.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 }
 
-/** An answer with "success" true is a payout taken, whatever else its body holds. */
-function accepted(response: ApiResponse): WithdrawalAccepted | undefined {
-  const body = response.data;
-  if (!isJsonObject(body) || body.success !== true) return undefined;
-  let request: WithdrawalRequestModel | undefined;
-  try {
-    request = WithdrawalRequestModel.fromJson(body.data);
-  } catch {
-    request = undefined;
-  }
-  return { message: messageOf(body) ?? 'Withdrawal request submitted', request };
-}
-
 /** Payouts from the cashback wallet: the latest request, a new one, the history. */
 export class WithdrawalsApi {
   constructor(private readonly http: ApiTransport) {}
 
   /** The user's latest request; undefined when they have never made one. */
-  async fetchLatestWithdrawalRequest(): Promise<WithdrawalRequestModel | undefined> {
-    let response;
-    try {
-      response = await this.http.send({ method: 'GET', path: '/withdraw/request' });
-    } catch (error) {
-      if (!(error instanceof ClientFailure)) throw error;
-      if (error.response?.status === 404) return undefined;
-      throw new TextFailure(handleErrorText(error));
-    }
-    return readAnswer(response, LATEST);
+  fetchLatestWithdrawalRequest(): Promise<WithdrawalRequestModel | undefined> {
+    return strict(this.http.send({ method: 'GET', path: '/withdraw/request' }), LATEST);
   }
 
-  async submitWithdrawalRequest(request: WithdrawalSubmission): Promise<WithdrawalAccepted> {
-    let response;
-    try {
-      response = await this.http.send({
-        method: 'POST',
-        path: '/withdraw/request',
-        json: withdrawalBody(request),
-        idempotencyKey: request.idempotencyKey,
-      });
-    } catch (error) {
-      if (error instanceof ClientFailure) throw new TextFailure(handleErrorText(error));
-      throw error;
-    }
-    const taken = accepted(response);
-    if (taken) return taken;
-    // Refused: the user must see it, even when the body cannot say why.
-    throw new TextFailure(messageOf(response.data) ?? 'Withdrawal request failed');
+  submitWithdrawalRequest(request: WithdrawalSubmission): Promise<WithdrawalAccepted> {
+    const { idempotencyKey } = request;
+    return strict(
+      this.http.send({ method: 'POST', path: '/withdraw/request', json: withdrawalBody(request), idempotencyKey }),
+      SUBMIT,
+    );
   }
 
-  /** The past requests, newest first. A 404 or an error answer with "success" false is an empty history. */
-  async fetchWithdrawalHistory(): Promise<WithdrawalHistoryModel[]> {
-    let response;
-    try {
-      response = await this.http.send({ method: 'GET', path: '/withdraw/history' });
-    } catch (error) {
-      if (!(error instanceof ClientFailure)) throw error;
-      const body = error.response?.data;
-      if (error.response?.status === 404 || (isJsonObject(body) && body.success === false)) return [];
-      throw new TextFailure(handleErrorText(error));
-    }
-    return readAnswer(response, HISTORY);
+  /** The past requests, newest first; no payouts yet is an empty history. */
+  fetchWithdrawalHistory(): Promise<WithdrawalHistoryModel[]> {
+    return strict(this.http.send({ method: 'GET', path: '/withdraw/history' }), HISTORY);
   }
 }

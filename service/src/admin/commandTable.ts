@@ -1,0 +1,23 @@
+import { billCommands } from './billCommands';
+import { cashbackCommands } from './cashbackCommands';
+import type { Command } from './command';
+import { planCommands } from './planCommands';
+import { purchaseCommands } from './purchaseCommands';
+import { userCommands } from './userCommands';
+import { withdrawalCommands } from './withdrawalCommands';
+
+// The order here is the order of the usage text.
+const groups = [userCommands, planCommands, purchaseCommands, billCommands, cashbackCommands, withdrawalCommands];
+
+export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
+
+Commands:
+${groups.map((group) => group.usage).join('\n')}
+  help                                                 show this text
+
+The database is DB_PATH (default data/quorvane.db); payment screenshots are in PRIVATE_DIR
+(default data/private).`;
+
+export const adminCommands: Record<string, Command> = Object.fromEntries(
+  groups.flatMap((group) => Object.entries(group.commands)),
+);

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { PurchaseStatus } from '../db/schema';
+import { DomainError } from '../domain/errors';
+import { formatHundredths } from '../domain/money';
+import { approvePurchase, listPurchases, rejectPurchase, type ListedPurchase } from '../domain/purchases';
+import { formatDateTime, formatIsoDate } from '../domain/time';
+import { expectCount, parseArgs, wholeNumber } from './arguments';
+import { alignColumns } from './columns';
+import type { CommandGroup } from './command';
+
+function purchaseTable(purchases: ListedPurchase[], filesDir: string): string {
+  if (purchases.length === 0) return 'No plan purchases.';
+  return alignColumns([
+    ['ID', 'EMAIL', 'PLAN', 'AMOUNT ₹', 'STATUS', 'REQUESTED (IST)', 'FILE'],
+    ...purchases.map((p) => [
+      String(p.id),
+      p.email,
+      p.plan_name,
+      formatHundredths(p.amount_paise),
+      p.status,
+      formatDateTime(p.created_at),
+      path.join(filesDir, ...p.screenshot_key.split('/')),
+    ]),
+  ]);
+}
+
+const PURCHASE_STATUSES: readonly PurchaseStatus[] = ['pending', 'approved', 'rejected'];
+
+export const purchaseCommands: CommandGroup = {
+  usage: `  purchase:list [--status pending|approved|rejected]   list plan purchase requests, oldest first, with the path
+                                                       of each payment screenshot
+  purchase:approve ID                                  approve a pending purchase: its plan starts now and
+                                                       replaces the user's current plan
+  purchase:reject ID                                   reject a pending purchase`,
+
+  commands: {
+    async 'purchase:list'(db, args, context) {
+      const { positional, options } = parseArgs(args, ['status']);
+      expectCount(positional, 0, 0, 'purchase:list [--status pending|approved|rejected]');
+      const statusText = options.get('status')?.toLowerCase();
+      const status = PURCHASE_STATUSES.find((s) => s === statusText);
+      if (statusText !== undefined && !status) {
+        throw new DomainError(`--status must be pending, approved or rejected: ${options.get('status')}`);
+      }
+      return purchaseTable(await listPurchases(db, status), context.paymentFilesDir);
+    },
+
+    async 'purchase:approve'(db, args) {
+      const { positional } = parseArgs(args, []);
+      expectCount(positional, 1, 1, 'purchase:approve ID');
+      const { purchase, userPlan } = await approvePurchase(db, wholeNumber(positional[0] as string, 'ID'));
+      const user = await db.selectFrom('users').select('email').where('id', '=', purchase.user_id).executeTakeFirst();
+      return (
+        `Approved plan purchase ${purchase.id}: "${userPlan.plan_name}" for ${user?.email ?? `user ${purchase.user_id}`}, ` +
+        `allowance ₹${userPlan.expense_limit}, ends ${formatIsoDate(userPlan.ends_at)}.`
+      );
+    },
+
+    async 'purchase:reject'(db, args) {
+      const { positional } = parseArgs(args, []);
+      expectCount(positional, 1, 1, 'purchase:reject ID');
+      const purchase = await rejectPurchase(db, wholeNumber(positional[0] as string, 'ID'));
+      return `Rejected plan purchase ${purchase.id} ("${purchase.plan_name}").`;
+    },
+  },
+};

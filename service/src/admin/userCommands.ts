@@ -1,0 +1,28 @@
+import { DomainError } from '../domain/errors';
+import { changePassword, createUser, requireUserByEmail } from '../domain/users';
+import { expectCount, parseArgs } from './arguments';
+import type { CommandGroup } from './command';
+
+export const userCommands: CommandGroup = {
+  usage: `  user:create EMAIL PASSWORD NAME                      create a user (password of 6 or more characters)
+  user:password EMAIL PASSWORD                         set a new password and sign the user out everywhere`,
+
+  commands: {
+    async 'user:create'(db, args) {
+      const { positional } = parseArgs(args, []);
+      if (positional.length < 3) throw new DomainError('Usage: user:create EMAIL PASSWORD NAME');
+      const [email, password, ...name] = positional as [string, string, ...string[]];
+      const user = await createUser(db, { email, password, name: name.join(' ') });
+      return `Created user ${user.id}: ${user.email} (${user.name}).`;
+    },
+
+    async 'user:password'(db, args) {
+      const { positional } = parseArgs(args, []);
+      expectCount(positional, 2, 2, 'user:password EMAIL PASSWORD');
+      const [email, password] = positional as [string, string];
+      const user = await requireUserByEmail(db, email);
+      await changePassword(db, user.id, password);
+      return `Changed the password of ${user.email}; every session of the user is signed out.`;
+    },
+  },
+};
