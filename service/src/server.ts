@@ -16,6 +16,7 @@ import { requireUser } from './http/authenticate';
 import { allowOrigins } from './http/cors';
 import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
+import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
 import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
@@ -162,6 +163,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('authTokenId', null);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandler(app);
+  // Before the compression, so a repeated request gets the answer as the route sent it.
+  await installIdempotency(app, { now });
   allowOrigins(app, opts.corsOrigins ?? []);
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');

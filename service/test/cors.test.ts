@@ -24,6 +24,8 @@ describe('calls from the dev server page', () => {
     assert.equal(response.statusCode, 204);
     assert.equal(response.headers['access-control-allow-origin'], DEV);
     assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
+    // A payout or a purchase from the dev server carries its key.
+    assert.match(String(response.headers['access-control-allow-headers']), /Idempotency-Key/);
   });
 
   it('still asks an allowed origin for its token', async () => {

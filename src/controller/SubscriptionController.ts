@@ -8,6 +8,7 @@ import type { ImageSource } from '@/core/ImagePicker';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { WalletData } from '@/model/WalletData';
 import { failureText } from '@/services/failures';
+import { newIdempotencyKey } from '@/utils/idempotencyKey';
 import { upiPayLink } from '@/utils/upiLink';
 
 /** How a plan stands beside the active one: the active plan itself, one below it, or one open to buy. */
@@ -162,9 +163,11 @@ export class SubscriptionController {
       this.deps.toaster.showToast('Subscription failed', true);
       return undefined;
     }
+    // One key per tap: a "Try Again" re-send keeps it, so a purchase whose answer was lost is taken once.
+    const idempotencyKey = newIdempotencyKey();
     return this.submission.run<PurchaseDone | undefined>(
       async () => {
-        await this.deps.api.plans.buySubscription(plan.price, path, plan.planName);
+        await this.deps.api.plans.buySubscription(plan.price, path, plan.planName, idempotencyKey);
         runInAction(() => (this.proofImagePath = undefined));
         return { planName: plan.planName };
       },

@@ -399,6 +399,23 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0053_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      // One row per (user, key): the request's fingerprint and, once answered, its answer to repeat.
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('request_key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('content_type', 'text')
+        .addColumn('body', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'request_key'])
+        .execute();
+      await db.schema.createIndex('idempotency_keys_created_at').on('idempotency_keys').column('created_at').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -186,6 +186,20 @@ export interface WithdrawalsTable {
   decided_at: string | null;
 }
 
+/** A request sent with an Idempotency-Key, kept for a day so a repeat gets the first answer. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  request_key: string;
+  /** A hash of the route and the body, so a repeat with other details is told apart. */
+  fingerprint: string;
+  /** Null while the first request is still being handled. */
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  /** When the key was claimed; the row is forgotten a day later. */
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -198,6 +212,7 @@ export interface Database {
   login_throttle: LoginThrottleTable;
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

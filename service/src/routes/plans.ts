@@ -3,6 +3,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { PlanRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
+import { answeredAsRepeat, checkIdempotencyKey, formIdentity } from '../http/idempotency';
 import { receiveForm, type ReceivedForm } from '../http/multipartForm';
 import { ValidationFailed, checkBody, firstMessage } from '../http/validation';
 import type { FieldProblems } from '../domain/errors';
@@ -141,13 +142,14 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
 
   app.post(
     '/buysubscription',
-    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: opts.uploadLimit },
+    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: [checkIdempotencyKey, opts.uploadLimit] },
     async (request, reply) => {
       const userId = signedInUser(request).id;
       let answer: Answer;
       let form: ReceivedForm | undefined;
       try {
         form = await receiveForm(request, opts.paymentFiles, FILE_FIELD, opts.maxUploadBytes);
+        if (await answeredAsRepeat(request, reply, await formIdentity(form))) return reply;
         answer = await submit(userId, form);
       } catch (error) {
         if (!(error instanceof ValidationFailed)) throw error;

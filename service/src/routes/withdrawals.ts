@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { WithdrawalMethod } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
 import { ValidationFailed, firstMessage, validateBody } from '../http/validation';
+import { idempotentJson } from '../http/idempotency';
 import { DomainError, asDomainError } from '../domain/errors';
 import { parseJsonRupees } from '../domain/money';
 import {
@@ -118,7 +119,7 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, data: withdrawalJson(latest) };
   });
 
-  app.post('/withdraw/request', async (request, reply) => {
+  app.post('/withdraw/request', { preHandler: idempotentJson }, async (request, reply) => {
     try {
       const userId = signedInUser(request).id;
       const row = await requestWithdrawal(app.db, userId, await validateBody(payoutBody, request.body));

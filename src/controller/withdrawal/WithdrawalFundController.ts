@@ -12,6 +12,7 @@ import {
   type WithdrawalMethod,
 } from '@/model/withdrawal/withdrawalMethods';
 import { parseDecimal } from '@/utils/decimal';
+import { newIdempotencyKey } from '@/utils/idempotencyKey';
 
 export const MINIMUM_WITHDRAWAL = 10;
 
@@ -136,6 +137,8 @@ export class WithdrawalFundController {
           method: methodKeyOf(method),
           mobileNumber: this.mobileController.text.trim(),
           amount,
+          // One key per tap: a "Try Again" re-send keeps it, so a payout whose answer was lost is booked once.
+          idempotencyKey: newIdempotencyKey(),
         });
         this.deps.toaster.showToast(accepted.message);
         if (accepted.request) this._populateFields(accepted.request);

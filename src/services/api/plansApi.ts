@@ -55,11 +55,13 @@ export class PlansApi {
    * Sends a purchase request: the plan, its price and the payment screenshot at `path`. Gives the
    * recorded request; fails with the field messages of a refusal, or with "Subscription failed"
    * (an answer it cannot read fails as well, without a text of its own).
+   * `idempotencyKey` names the user's action: the same for its re-sends, new for a new tap.
    */
-  async buySubscription(amount: number, path: string, plan: string): Promise<JsonObject> {
+  async buySubscription(amount: number, path: string, plan: string, idempotencyKey?: string): Promise<JsonObject> {
     const call = this.http.send({
       method: 'POST',
       path: '/buysubscription',
+      idempotencyKey,
       // The order of the parts is the order the service reads them in.
       multipart: { fields: { plan, amount: decimalText(amount) }, files: [{ field: 'bill_pdf', path }] },
     });

@@ -16,6 +16,8 @@ export interface WithdrawalSubmission {
   method: string;
   mobileNumber: string;
   amount: number;
+  /** Names the user's action: the same for its re-sends, new for a new tap; never part of the body. */
+  idempotencyKey?: string;
 }
 
 /** A payout the service took. */
@@ -86,7 +88,11 @@ export class WithdrawalsApi {
   }
 
   submitWithdrawalRequest(request: WithdrawalSubmission): Promise<WithdrawalAccepted> {
-    return strict(this.http.send({ method: 'POST', path: '/withdraw/request', json: withdrawalBody(request) }), SUBMIT);
+    const { idempotencyKey } = request;
+    return strict(
+      this.http.send({ method: 'POST', path: '/withdraw/request', json: withdrawalBody(request), idempotencyKey }),
+      SUBMIT,
+    );
   }
 
   /** The past requests, newest first; no payouts yet is an empty history. */

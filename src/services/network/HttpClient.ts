@@ -30,6 +30,11 @@ export interface ApiRequest {
   onProgress?: UploadProgress;
   /** Sent once and quietly with this bearer token: no retry prompt, no session end. */
   bestEffort?: { token: string };
+  /**
+   * Sent as `Idempotency-Key` for a request that moves money or creates a record: made once per
+   * user action by the controller, it goes with every re-send, so the service takes the action once.
+   */
+  idempotencyKey?: string;
 }
 
 /** What the resource modules send through: the real client, or a stand-in in view tests. */
@@ -97,6 +102,8 @@ export class HttpClient implements ApiTransport {
     const headers = new AxiosHeaders();
     if (request.json !== undefined) headers.setContentType('application/json');
     if (request.bestEffort) headers.set('Authorization', `Bearer ${request.bestEffort.token}`);
+    // The retry step copies the headers into its re-send, so every attempt carries the same key.
+    if (request.idempotencyKey !== undefined) headers.set('Idempotency-Key', request.idempotencyKey);
     const response = await this.client.request<unknown>({
       method: request.method,
       url: request.path,

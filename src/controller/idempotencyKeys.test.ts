@@ -1,0 +1,121 @@
+import type { ControllerDeps } from '@/controller/ControllerDeps';
+import { SubscriptionController } from '@/controller/SubscriptionController';
+import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
+import { until } from '@/testing/apiHarness';
+import { controllerHarness } from '@/testing/controllerHarness';
+import { planJson } from '@/testing/planJson';
+import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** One user action that books something: how to get to the tap, the tap, and what the service answers. */
+interface Action {
+  path: string;
+  accepted: Reply;
+  /** A controller ready for a tap; `again` readies it for the next one after a success. */
+  ready(deps: ControllerDeps): Promise<{ tap(): Promise<unknown>; again(): Promise<void> }>;
+}
+
+const payout: Action = {
+  path: '/api/withdraw/request',
+  accepted: { status: 201, json: { success: true, message: 'Withdrawal request submitted' } },
+  async ready(deps) {
+    const controller = new WithdrawalFundController(deps);
+    const fill = async () => {
+      controller.selectMethod('Phone Pe');
+      controller.amountController.setText('150');
+      controller.mobileController.setText('9876543210');
+      controller.accountHolderController.setText('Asha Verma');
+      controller.accountNumberController.setText('1234567890');
+      controller.ifscController.setText('SBIN0001234');
+    };
+    await fill();
+    return { tap: () => controller.submitRequest(), again: fill };
+  },
+};
+
+const purchase: Action = {
+  path: '/api/buysubscription',
+  accepted: { status: 201, json: { status: true, message: 'ok', data: { id: 12 } } },
+  async ready(deps) {
+    const controller = new SubscriptionController(deps);
+    await controller.fetchPlans();
+    const pick = () => controller.pickBill('gallery');
+    await pick();
+    return { tap: () => controller.submitSubscription(), again: pick };
+  },
+};
+
+describe.each([
+  ['a payout request', payout],
+  ['a plan purchase', purchase],
+])('%s carries one Idempotency-Key per tap', (_name, action) => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterEach(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  const sends = () => server.requests.filter((request) => request.url === action.path);
+  const keyOf = (request: RecordedRequest | undefined) => request?.headers['idempotency-key'];
+
+  /** The service answers every send of the action with `reply`, except those `hang` keeps unanswered. */
+  function answer(hang: (sendIndex: number) => boolean = () => false) {
+    server.answer((request) => {
+      if (request.url === '/api/subscriptions') return { json: { status: true, data: [planJson('Core', '499.00')] } };
+      if (request.url !== action.path) return { status: 404, json: { message: 'Not found' } };
+      return hang(sends().length - 1) ? 'hang' : action.accepted;
+    });
+  }
+
+  async function build() {
+    const harness = await controllerHarness(server.baseUrl, {
+      token: 'tok',
+      pickImage: async () => 'file:///shots/pay.jpg',
+    });
+    return { ...harness, action: await action.ready(harness.deps) };
+  }
+
+  it('sends a key shaped like a UUID, and a new tap sends a new one', async () => {
+    answer();
+    const { action: ready } = await build();
+    await ready.tap();
+    await ready.again();
+    await ready.tap();
+    const keys = sends().map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('a send whose answer is lost and its Try Again carry the same key and the same body', async () => {
+    // The service takes the first send, then the connection drops before its answer leaves.
+    answer((index) => index === 0);
+    const { action: ready, prompts, toasts } = await build();
+    const tap = ready.tap();
+    await until(() => sends().length === 1);
+    await server.stop();
+    await until(() => prompts.length === 1);
+    await server.start();
+    await prompts[0].pressTryAgain();
+    await tap;
+
+    const [first, retried] = sends();
+    expect(sends()).toHaveLength(2);
+    expect(keyOf(first)).toMatch(UUID);
+    expect(keyOf(retried)).toBe(keyOf(first));
+    if (String(first?.headers['content-type']).startsWith('multipart/')) {
+      // A rebuilt form: another boundary, the same parts.
+      const parts = async (request: RecordedRequest) => {
+        const form = await server.formOf(request);
+        const file = form.get('bill_pdf') as File;
+        return [[...form.keys()], form.get('plan'), form.get('amount'), [...new Uint8Array(await file.arrayBuffer())]];
+      };
+      expect(await parts(retried!)).toEqual(await parts(first!));
+    } else {
+      expect(retried?.body.toString()).toBe(first?.body.toString());
+    }
+    expect(toasts().filter((toast) => toast.isError)).toEqual([]);
+  });
+});
