@@ -32,7 +32,7 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
 });
 
 function _buildSubscriptionCard(model: SubscriptionHistoryModel, controller: SubscriptionHistoryController) {
-  const active = model.status === 'Activated';
+  const active = model.isActive;
   const colour = controller.getStatusColor(model.status);
   return (
     <View
