@@ -19,7 +19,7 @@ const screenFolders = fs
 const screenFolderZones = screenFolders.map((folder) => ({
   target: `./src/screens/${folder}`,
   from: screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
-  message: 'A screen folder never imports another folder\'s pages: it opens them by page key.',
+  message: "A screen folder never imports another folder's pages: it opens them by page key.",
 }));
 
 // Each zone: files under `target` may not import from `from` (except the listed files).

@@ -36,29 +36,29 @@ const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDr
 
 const none = () => ({});
 
-function page<K extends PageKey>(entry: PushedPage<PageProps[K]> & { page: K }): PushedPage<object> {
-  return entry as unknown as PushedPage<object>;
-}
-
-export const PushedPages: readonly PushedPage<object>[] = [
-  page({ page: 'upload', component: UploadingPage, parent: '/home', fromQuery: none }),
-  page({ page: 'bills/reward', component: DailyBillPage, parent: '/upload', fromQuery: none }),
-  page({ page: 'bills/shopping', component: CashbackBillPage, parent: '/upload', fromQuery: none }),
-  page({ page: 'withdrawal', component: WithdrawalPage, parent: '/home', fromQuery: none }),
-  page({ page: 'withdrawal/request', component: WithdrawalFundPage, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'withdrawal/history', component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'subscription/history', component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'forgot-password', component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none }),
-  page({
-    page: 'coming-soon',
+// Every page key has its entry here: a key left out fails the typecheck.
+const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
+  upload: { component: UploadingPage, parent: '/home', fromQuery: none },
+  'bills/reward': { component: DailyBillPage, parent: '/upload', fromQuery: none },
+  'bills/shopping': { component: CashbackBillPage, parent: '/upload', fromQuery: none },
+  withdrawal: { component: WithdrawalPage, parent: '/home', fromQuery: none },
+  'withdrawal/request': { component: WithdrawalFundPage, parent: '/withdrawal', fromQuery: none },
+  'withdrawal/history': { component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none },
+  'subscription/history': { component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none },
+  'forgot-password': { component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none },
+  'coming-soon': {
     component: PendingFeaturePage,
     parent: '/home',
     toQuery: ({ title }) => ({ title }),
     fromQuery: ({ title }) => (title ? { title } : undefined),
-  }),
+  },
   // The login screen an expired session opens directly; the named login route owns the address.
-  page({ page: 'login', component: LoginPage, isPublic: true, fromQuery: none }),
-];
+  login: { component: LoginPage, isPublic: true, fromQuery: none },
+};
+
+export const PushedPages: readonly PushedPage<object>[] = (Object.keys(PAGES) as PageKey[]).map(
+  (key) => ({ page: key, ...PAGES[key] }) as unknown as PushedPage<object>,
+);
 
 const TONES: Record<ConfirmTone, string> = { brand: colors.brandBlue, danger: colors.redAccent };
 

@@ -69,7 +69,6 @@ export function createConnectionLostPrompt(overlays: Overlays): RetryPrompt {
   };
 }
 
-
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,

@@ -47,11 +47,7 @@ export function CustomSuccessDialog({ titleText, highlight, messageText, onConti
 }
 
 /** Not closed by a tap outside; the back action may close it, without running `onContinue`. */
-CustomSuccessDialog.show = function show({
-  overlays,
-  onContinue,
-  ...texts
-}: SuccessDialogOptions): Promise<void> {
+CustomSuccessDialog.show = function show({ overlays, onContinue, ...texts }: SuccessDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (

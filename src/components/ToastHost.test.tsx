@@ -52,7 +52,7 @@ describe('ToastHost', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('draws the app toaster\'s notices, green unless it is an error', () => {
+  it("draws the app toaster's notices, green unless it is an error", () => {
     jest.useFakeTimers();
     const context = createAppContext(new LocalStore(new MemoryBackend()));
     render(<ToastHost toaster={context.toaster} />);

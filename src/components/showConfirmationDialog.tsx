@@ -26,11 +26,7 @@ interface ConfirmationDialogProps {
 }
 
 /** The two-button question; it can be left only through its buttons (or the back action). */
-export function showConfirmationDialog({
-  overlays,
-  onConfirm,
-  ...texts
-}: ConfirmationDialogOptions): Promise<void> {
+export function showConfirmationDialog({ overlays, onConfirm, ...texts }: ConfirmationDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (

@@ -91,7 +91,11 @@ export const OnboardingPage = observer(function OnboardingPage() {
         </Animated.View>
       </View>
       <View style={styles.button}>
-        <CustomButton caption={current === LAST_PAGE ? 'OK' : 'Next'} onPressed={() => _nextPage(session)} height={48} />
+        <CustomButton
+          caption={current === LAST_PAGE ? 'OK' : 'Next'}
+          onPressed={() => _nextPage(session)}
+          height={48}
+        />
       </View>
       <View style={styles.dots} accessibilityLabel={`Page ${current + 1} of ${PAGES.length}`}>
         {PAGES.map((_, index) => (
