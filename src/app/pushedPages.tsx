@@ -9,6 +9,7 @@ import type { PageResolver } from '@/core/Navigator';
 import type { Overlays } from '@/core/Overlays';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
+import { PLAN_EXPIRING_TITLE } from '@/screens/home/PlanExpiringDialog';
 import { colors } from '@/theme/theme';
 import type { ConfirmTone, OpenKey, OverlayKey, OverlayProps, PageKey, PageProps } from '@/utils/pageKeys';
 import type { PageQuery } from '@/utils/routeNames';
@@ -79,7 +80,7 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
     void openOverlay(overlays, (close) => <PlanExpiringOverlay close={close} onRenew={onRenew} />, {
       dismissible: false,
       kind: 'dialog',
-      label: 'Plan Expiring Soon!',
+      label: PLAN_EXPIRING_TITLE,
     }).finally(() => expiringOn.delete(overlays));
   },
   'dialog/success': (props, overlays) => void CustomSuccessDialog.show({ ...props, overlays }),

@@ -46,6 +46,23 @@ describe('WithdrawalFundController', () => {
     c.ifscController.text,
   ];
 
+  describe('choosing the method', () => {
+    it('opens the methods with the one chosen, and selects the one picked before telling the form', async () => {
+      const { controller, navigator } = await build();
+      controller.selectMethod('UPI');
+      const told: string[] = [];
+      controller.chooseMethod(() => told.push(controller.selectedMethod));
+      const sheet = navigator.last('sheet/withdrawal-method');
+      expect(sheet).toMatchObject({
+        methods: ['Google Pay', 'Phone Pe', 'Paytm', 'UPI', 'Bank Transfer'],
+        selected: 'UPI',
+      });
+      sheet?.onChoose('Phone Pe');
+      expect(controller.selectedMethod).toBe('Phone Pe');
+      expect(told).toEqual(['Phone Pe']);
+    });
+  });
+
   describe('saved details', () => {
     it('fills the account fields and the method from the latest request, not the amount', async () => {
       const { controller, toasts } = await opened({ json: { success: true, data: saved } });
