@@ -1,5 +1,6 @@
 // The layer check (`npm run layers`): every import resolves, layers call downward only, no
 // cycles, and product code never reaches the test harnesses in src/testing.
+const fs = require('node:fs');
 const path = require('node:path');
 const tsParser = require('@typescript-eslint/parser');
 const importPlugin = require('eslint-plugin-import');
@@ -9,8 +10,26 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const layers = ['app', 'screens', 'components', 'theme', 'controller', 'services', 'core', 'model', 'utils'];
 const dirs = (...names) => names.map((name) => `./src/${name}`);
 
+// The subsystem folders of src/screens. Each opens the others' pages by key, so none imports
+// another's files; what two folders share lives in src/components or beside them in src/screens.
+const screenFolders = fs
+  .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenFolderZones = screenFolders.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: screenFolders.filter((other) => other !== folder).map((other) => `./src/screens/${other}`),
+  message: "A screen folder never imports another folder's pages: it opens them by page key.",
+}));
+
 // Each zone: files under `target` may not import from `from` (except the listed files).
 const zones = [
+  {
+    target: dirs('screens', 'components'),
+    from: './src/core/appContext.ts',
+    message: 'Views reach the app only through their controllers (core/useController), never the app context.',
+  },
+  ...screenFolderZones,
   {
     target: dirs('components', 'controller', 'services', 'core', 'model', 'utils'),
     from: './src/screens',

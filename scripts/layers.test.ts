@@ -114,6 +114,40 @@ const planted: Planted[] = [
     source: "import { nothing } from './noSuchModule';\nexport const missing = nothing;\n",
     expect: [{ line: 1, rule: 'import/no-unresolved' }],
   },
+
+  // Views reach the app through their controllers, and screen folders open each other's pages by key.
+  {
+    file: 'src/screens/home/plantedAppContext.tsx',
+    source:
+      "import { useController } from '@/core/useController';\nimport { app } from '@/core/appContext';\nexport const reach = [useController, app];\n",
+    expect: [{ line: 2, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    file: 'src/components/plantedAppContext.ts',
+    source: "import type { AppContext } from '../core/appContext';\nexport type Reach = AppContext;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    // The controllers' bundle may still be built from the app context.
+    file: 'src/controller/plantedAppContext.ts',
+    source: "import { app } from '@/core/appContext';\nexport const reach = app;\n",
+    expect: [],
+  },
+  {
+    file: 'src/screens/drawer/plantedPageImport.tsx',
+    source: [
+      "import { UploadingPage } from '@/screens/drawer/UploadingPage';",
+      "import { PendingFeaturePage } from '@/screens/PendingFeaturePage';",
+      "import { HomePage } from '@/screens/home/HomePage';",
+      "import { WithdrawalPage } from '../withdrawal/WithdrawalPage';",
+      'export const pages = [UploadingPage, PendingFeaturePage, HomePage, WithdrawalPage];',
+      '',
+    ].join('\n'),
+    expect: [
+      { line: 3, rule: 'import/no-restricted-paths' },
+      { line: 4, rule: 'import/no-restricted-paths' },
+    ],
+  },
 ];
 
 interface LintMessage {

@@ -8,12 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appAddresses, linking, splashState } from '@/app/addresses';
 import { removeHtmlSplash } from '@/app/htmlSplash';
 import { InitialBinding } from '@/app/InitialBinding';
+import { pageResolver } from '@/app/pushedPages';
 import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { Routes } from '@/app/Routes';
 import { preloadSignedIn } from '@/app/screens';
 import { withSessionGate } from '@/app/SessionGate';
 import { colors, TRANSITION_MS } from '@/theme/theme';
-import { showConnectionLostPopup } from '@/components/ConnectionLostPopup';
+import { createConnectionLostPrompt } from '@/components/ConnectionLostPopup';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';
 import { app } from '@/core/appContext';
@@ -38,19 +39,20 @@ let bound = false;
 function bindOnce(): void {
   if (bound) return;
   bound = true;
-  const { registry, navigator, store } = app();
+  const { registry, navigator, store, overlays } = app();
   InitialBinding.dependencies(registry);
   navigator.useAddresses(appAddresses, () => Boolean(store.readText('token')));
+  navigator.usePages(pageResolver(overlays));
   configureApiShell({
     onSessionExpired: () => navigator.offAllScreen(LoginPage, {}),
-    promptRetry: showConnectionLostPopup,
+    promptRetry: createConnectionLostPrompt(overlays),
   });
 }
 
 export function MyApp() {
   // Registrations happen once, before the first route's screen is built.
   useState(bindOnce);
-  const { navigator, overlays, store } = app();
+  const { navigator, overlays, store, toaster } = app();
   // A cold start always begins with the splash's session check, whatever address was opened.
   const [initialState] = useState(() =>
     splashState(Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined),
@@ -103,8 +105,8 @@ export function MyApp() {
             <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
           </Stack.Navigator>
         </NavigationContainer>
-        <OverlayHost />
-        <ToastHost />
+        <OverlayHost overlays={overlays} toaster={toaster} />
+        <ToastHost toaster={toaster} />
         <StatusBar style="light" />
       </View>
     </SafeAreaProvider>

@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { screens } from '@/app/screens';
-
+import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
+import { openOverlay } from '@/components/openOverlay';
+import { showConfirmationDialog } from '@/components/showConfirmationDialog';
+import { showImageSourceSheet } from '@/components/showImageSourceSheet';
+import type { PageResolver } from '@/core/Navigator';
+import type { Overlays } from '@/core/Overlays';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
+import { PLAN_EXPIRING_TITLE } from '@/screens/home/PlanExpiringDialog';
+import { colors } from '@/theme/theme';
+import type { ConfirmTone, OpenKey, OverlayKey, OverlayProps, PageKey, PageProps } from '@/utils/pageKeys';
 import type { PageQuery } from '@/utils/routeNames';
 
 /**
@@ -11,8 +19,8 @@ import type { PageQuery } from '@/utils/routeNames';
  * rebuilt from the address's query, since the props table does not survive a reload.
  */
 export interface PushedPage<P extends object> {
-  /** The address without its leading slash, e.g. "bills/reward". */
-  page: string;
+  /** The page key, which is also the address without its leading slash, e.g. "bills/reward". */
+  page: PageKey;
   component: ComponentType<P>;
   /** The address of the screen a reload puts below this one. */
   parent?: string;
@@ -25,29 +33,82 @@ export interface PushedPage<P extends object> {
 
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
+const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 
 const none = () => ({});
 
-function page<P extends object>(entry: PushedPage<P>): PushedPage<object> {
-  return entry as unknown as PushedPage<object>;
-}
-
-export const PushedPages: readonly PushedPage<object>[] = [
-  page({ page: 'upload', component: UploadingPage, parent: '/home', fromQuery: none }),
-  page({ page: 'bills/reward', component: DailyBillPage, parent: '/upload', fromQuery: none }),
-  page({ page: 'bills/shopping', component: CashbackBillPage, parent: '/upload', fromQuery: none }),
-  page({ page: 'withdrawal', component: WithdrawalPage, parent: '/home', fromQuery: none }),
-  page({ page: 'withdrawal/request', component: WithdrawalFundPage, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'withdrawal/history', component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'subscription/history', component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none }),
-  page({ page: 'forgot-password', component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none }),
-  page({
-    page: 'coming-soon',
+// Every page key has its entry here: a key left out fails the typecheck.
+const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
+  upload: { component: UploadingPage, parent: '/home', fromQuery: none },
+  'bills/reward': { component: DailyBillPage, parent: '/upload', fromQuery: none },
+  'bills/shopping': { component: CashbackBillPage, parent: '/upload', fromQuery: none },
+  withdrawal: { component: WithdrawalPage, parent: '/home', fromQuery: none },
+  'withdrawal/request': { component: WithdrawalFundPage, parent: '/withdrawal', fromQuery: none },
+  'withdrawal/history': { component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none },
+  'subscription/history': { component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none },
+  'forgot-password': { component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none },
+  'coming-soon': {
     component: PendingFeaturePage,
     parent: '/home',
     toQuery: ({ title }) => ({ title }),
     fromQuery: ({ title }) => (title ? { title } : undefined),
-  }),
+  },
   // The login screen an expired session opens directly; the named login route owns the address.
-  page({ page: 'login', component: LoginPage, isPublic: true, fromQuery: none }),
-];
+  login: { component: LoginPage, isPublic: true, fromQuery: none },
+};
+
+export const PushedPages: readonly PushedPage<object>[] = (Object.keys(PAGES) as PageKey[]).map(
+  (key) => ({ page: key, ...PAGES[key] }) as unknown as PushedPage<object>,
+);
+
+const TONES: Record<ConfirmTone, string> = { brand: colors.brandBlue, danger: colors.redAccent };
+
+// The overlay stacks that show the plan-expiring warning right now: a rebuild must not stack a second.
+const expiringOn = new WeakSet<Overlays>();
+
+/** How each dialog, sheet and menu opened by key is shown. */
+const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays) => void } = {
+  'dialog/plan-details': (props, overlays) =>
+    void openOverlay(overlays, (close) => <PlanDetailsOverlay {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: `${props.planName} details`,
+    }),
+  'dialog/plan-expiring': ({ onRenew }, overlays) => {
+    if (expiringOn.has(overlays)) return;
+    expiringOn.add(overlays);
+    void openOverlay(overlays, (close) => <PlanExpiringOverlay close={close} onRenew={onRenew} />, {
+      dismissible: false,
+      kind: 'dialog',
+      label: PLAN_EXPIRING_TITLE,
+    }).finally(() => expiringOn.delete(overlays));
+  },
+  'dialog/success': (props, overlays) => void CustomSuccessDialog.show({ ...props, overlays }),
+  'dialog/confirm': ({ tone, ...props }, overlays) =>
+    void showConfirmationDialog({ ...props, color: TONES[tone], overlays }),
+  'sheet/image-source': ({ onPick, ...texts }, overlays) => showImageSourceSheet(overlays, texts, onPick),
+  'sheet/withdrawal-method': (props, overlays) =>
+    void openOverlay(overlays, (close) => <WithdrawalMethodSheet {...props} close={close} />, {
+      kind: 'sheet',
+      label: 'Payment method',
+    }),
+  'drawer/menu': (_props, overlays) => void overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' }),
+};
+
+function isOverlayKey(key: OpenKey): key is OverlayKey {
+  return key in OVERLAYS;
+}
+
+/** What the navigator opens for a key: a pushed page's component, or an overlay shown on `overlays`. */
+export function pageResolver(overlays: Overlays): PageResolver {
+  return {
+    resolve(key, props) {
+      if (isOverlayKey(key)) {
+        (OVERLAYS[key] as (props: object, overlays: Overlays) => void)(props, overlays);
+        return { shown: true };
+      }
+      const entry = PushedPages.find((candidate) => candidate.page === key);
+      return entry && { component: entry.component };
+    },
+  };
+}

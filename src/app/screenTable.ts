@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import type { CloseOverlay } from '@/components/openOverlay';
+import type { OverlayProps } from '@/utils/pageKeys';
+
+type Closing<P> = P & { close: CloseOverlay };
+
 /** The screens that stay out of the first bundle on the web; the splash, login and shell are always there. */
 export interface DeferredScreens {
   CustomBottomBar: ComponentType;
@@ -14,6 +19,11 @@ export interface DeferredScreens {
   WithdrawalFundPage: ComponentType;
   WithdrawalHistory: ComponentType;
   SubscriptionHistoryPage: ComponentType;
+  // Overlays opened by key from signed-in screens.
+  PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
+  PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
+  WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
+  CustomDrawer: ComponentType;
 }
 
 export interface ScreenTable {

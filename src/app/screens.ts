@@ -11,6 +11,10 @@ import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
+import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
+import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
+import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -27,6 +31,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    PlanDetailsOverlay,
+    PlanExpiringOverlay,
+    WithdrawalMethodSheet,
+    CustomDrawer,
   },
   preloadSignedIn: () => {},
 };

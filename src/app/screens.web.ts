@@ -33,6 +33,10 @@ const WithdrawalPage = lazyScreen('WithdrawalPage', signedIn('WithdrawalPage'));
 const WithdrawalFundPage = lazyScreen('WithdrawalFundPage', signedIn('WithdrawalFundPage'));
 const WithdrawalHistory = lazyScreen('WithdrawalHistory', signedIn('WithdrawalHistory'));
 const SubscriptionHistoryPage = lazyScreen('SubscriptionHistoryPage', signedIn('SubscriptionHistoryPage'));
+const PlanDetailsOverlay = lazyScreen('PlanDetailsOverlay', signedIn('PlanDetailsOverlay'));
+const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpiringOverlay'));
+const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
+const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -64,6 +68,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    PlanDetailsOverlay,
+    PlanExpiringOverlay,
+    WithdrawalMethodSheet,
+    CustomDrawer,
   },
   preloadSignedIn: preloadAll,
 };

@@ -9,3 +9,7 @@ export { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 export { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 export { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 export { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
+export { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
+export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
+export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';

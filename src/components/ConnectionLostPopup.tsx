@@ -2,7 +2,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
-import { app } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';
 import type { Overlays } from '@/core/Overlays';
 import type { RetryPrompt } from '@/core/retryPrompt';
@@ -69,9 +68,6 @@ export function createConnectionLostPrompt(overlays: Overlays): RetryPrompt {
     return closed.then(() => undefined);
   };
 }
-
-/** The prompt the API client shows, on the app's overlay stack. */
-export const showConnectionLostPopup: RetryPrompt = (tryAgain) => createConnectionLostPrompt(app().overlays)(tryAgain);
 
 const styles = StyleSheet.create({
   box: {

@@ -4,7 +4,6 @@ import { colors, withOpacity } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
 import { DialogCard } from '@/components/DialogCard';
 import { openOverlay } from '@/components/openOverlay';
-import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
 
 export interface SuccessDialogOptions {
@@ -12,7 +11,7 @@ export interface SuccessDialogOptions {
   highlight: string;
   messageText: string;
   onContinue: () => void;
-  overlays?: Overlays;
+  overlays: Overlays;
 }
 
 interface CustomSuccessDialogProps {
@@ -48,11 +47,7 @@ export function CustomSuccessDialog({ titleText, highlight, messageText, onConti
 }
 
 /** Not closed by a tap outside; the back action may close it, without running `onContinue`. */
-CustomSuccessDialog.show = function show({
-  overlays = app().overlays,
-  onContinue,
-  ...texts
-}: SuccessDialogOptions): Promise<void> {
+CustomSuccessDialog.show = function show({ overlays, onContinue, ...texts }: SuccessDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
-import { app } from '@/core/appContext';
+import { usePageController } from '@/components/usePageController';
 
 interface HistoryListPageProps<T> {
   title: string;
@@ -29,6 +29,7 @@ function HistoryListPageView<T>({
   empty,
   testID,
 }: HistoryListPageProps<T>) {
+  const page = usePageController();
   let body;
   if (isLoading) {
     body = (
@@ -55,7 +56,7 @@ function HistoryListPageView<T>({
 
   return (
     <View style={styles.page}>
-      <AppBar title={title} onBack={() => app().navigator.back()} />
+      <AppBar title={title} onBack={() => page.back()} />
       {body}
     </View>
   );

@@ -3,15 +3,17 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { useBottomClearance } from '@/components/useBottomClearance';
-import { app } from '@/core/appContext';
 import type { OverlayEntry, OverlayKind, Overlays } from '@/core/Overlays';
 import type { Toaster } from '@/core/Toaster';
 
 interface OverlayHostProps {
-  overlays?: Overlays;
+  overlays: Overlays;
   /** Told the height of an open sheet, so toasts stay above its buttons. */
   toaster?: Toaster;
 }
+
+// Without a toaster there are no toasts to keep clear of a sheet.
+const NO_TOASTS: Pick<Toaster, 'reserveBottom'> = { reserveBottom: () => ({ update: () => {}, release: () => {} }) };
 
 const PLACEMENT: Record<OverlayKind, ViewStyle> = {
   dialog: {
@@ -29,7 +31,7 @@ const PLACEMENT: Record<OverlayKind, ViewStyle> = {
  * Draws the overlay stack above the navigator, each entry over its own dimming barrier.
  * A drawer is a menu, not a dialog, so that a search for "the dialog" finds only the popups over it.
  */
-export const OverlayHost = observer(function OverlayHost({ overlays = app().overlays, toaster }: OverlayHostProps) {
+export const OverlayHost = observer(function OverlayHost({ overlays, toaster }: OverlayHostProps) {
   if (!overlays.isOpen) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>
@@ -58,7 +60,7 @@ export const OverlayHost = observer(function OverlayHost({ overlays = app().over
 });
 
 function Placed({ entry, toaster }: { entry: OverlayEntry; toaster?: Toaster }) {
-  if (entry.kind === 'sheet') return <PlacedSheet entry={entry} toaster={toaster ?? app().toaster} />;
+  if (entry.kind === 'sheet') return <PlacedSheet entry={entry} toaster={toaster ?? NO_TOASTS} />;
   return (
     <View pointerEvents="box-none" style={PLACEMENT[entry.kind]}>
       {entry.content}
@@ -67,7 +69,7 @@ function Placed({ entry, toaster }: { entry: OverlayEntry; toaster?: Toaster }) 
 }
 
 // Toasts stay above a sheet's buttons while it is open.
-function PlacedSheet({ entry, toaster }: { entry: OverlayEntry; toaster: Toaster }) {
+function PlacedSheet({ entry, toaster }: { entry: OverlayEntry; toaster: Pick<Toaster, 'reserveBottom'> }) {
   const keepToastsAbove = useBottomClearance(toaster);
   return (
     <View pointerEvents="box-none" onLayout={keepToastsAbove} style={PLACEMENT.sheet}>

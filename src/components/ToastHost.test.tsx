@@ -3,8 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { ToastHost } from '@/components/ToastHost';
-import { ToastUtils } from '@/components/ToastUtils';
-import { createAppContext, setAppContext } from '@/core/appContext';
+import { createAppContext } from '@/core/appContext';
 import { LocalStore } from '@/core/LocalStore';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { Toaster } from '@/core/Toaster';
@@ -53,17 +52,16 @@ describe('ToastHost', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('ToastUtils.showToast goes to the app toaster, green unless it is an error', () => {
+  it("draws the app toaster's notices, green unless it is an error", () => {
     jest.useFakeTimers();
     const context = createAppContext(new LocalStore(new MemoryBackend()));
-    setAppContext(context);
-    render(<ToastHost />);
+    render(<ToastHost toaster={context.toaster} />);
 
-    act(() => ToastUtils.showToast('Logout Successfully'));
+    act(() => context.toaster.showToast('Logout Successfully'));
     expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(colors.green);
     expect(context.toaster.entries[0]).toMatchObject({ message: 'Logout Successfully', isError: false });
 
-    act(() => ToastUtils.showToast('Something went wrong', true));
+    act(() => context.toaster.showToast('Something went wrong', true));
     expect(backgroundOf(screen.getAllByRole('alert')[1].props.style)).toBe(colors.redAccent);
     act(() => jest.runAllTimers());
     expect(screen.queryByRole('alert')).toBeNull();

@@ -5,18 +5,17 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/theme';
 import { useKeyboardHeight } from '@/components/useKeyboardHeight';
-import { app } from '@/core/appContext';
 import type { Toaster } from '@/core/Toaster';
 
 interface ToastHostProps {
-  toaster?: Toaster;
+  toaster: Toaster;
 }
 
 /**
  * Draws the toaster's visible notices at the bottom of the screen, above everything else and clear
  * of the bottom bar, an open sheet and the keyboard.
  */
-export const ToastHost = observer(function ToastHost({ toaster = app().toaster }: ToastHostProps) {
+export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps) {
   // Read without requiring a provider, so the host also works outside the app shell.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const keyboard = useKeyboardHeight();

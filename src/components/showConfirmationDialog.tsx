@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/theme/theme';
-import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
 import { openOverlay } from '@/components/openOverlay';
 
@@ -13,7 +12,7 @@ export interface ConfirmationDialogOptions {
   icon: IconName;
   color: string;
   onConfirm: () => void;
-  overlays?: Overlays;
+  overlays: Overlays;
 }
 
 interface ConfirmationDialogProps {
@@ -27,11 +26,7 @@ interface ConfirmationDialogProps {
 }
 
 /** The two-button question; it can be left only through its buttons (or the back action). */
-export function showConfirmationDialog({
-  overlays = app().overlays,
-  onConfirm,
-  ...texts
-}: ConfirmationDialogOptions): Promise<void> {
+export function showConfirmationDialog({ overlays, onConfirm, ...texts }: ConfirmationDialogOptions): Promise<void> {
   return openOverlay(
     overlays,
     (close) => (

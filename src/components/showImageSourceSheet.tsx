@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
-import { app } from '@/core/appContext';
 import type { ImageSource } from '@/core/ImagePicker';
+import type { Overlays } from '@/core/Overlays';
 
 /** The sheet's heading and the line under it, e.g. "Choose an option to upload your bill". */
 export interface ImageSourceTexts {
@@ -14,8 +14,12 @@ export interface ImageSourceTexts {
 }
 
 /** Asks where a photo comes from (camera or gallery); `onPick` runs once the sheet has closed. */
-export function showImageSourceSheet(texts: ImageSourceTexts, onPick: (source: ImageSource) => void): void {
-  void openOverlay(app().overlays, (close) => <ImageSourceSheet texts={texts} close={close} onPick={onPick} />, {
+export function showImageSourceSheet(
+  overlays: Overlays,
+  texts: ImageSourceTexts,
+  onPick: (source: ImageSource) => void,
+): void {
+  void openOverlay(overlays, (close) => <ImageSourceSheet texts={texts} close={close} onPick={onPick} />, {
     kind: 'sheet',
     label: texts.title,
   });

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { app } from '@/core/appContext';
 import type { Toaster } from '@/core/Toaster';
 
 /**
  * Keeps the toasts above the view this `onLayout` handler is given to (the bottom bar, an open
  * sheet), for as long as it stays mounted.
  */
-export function useBottomClearance(toaster: Toaster = app().toaster): (event: LayoutChangeEvent) => void {
+export function useBottomClearance(toaster: Pick<Toaster, 'reserveBottom'>): (event: LayoutChangeEvent) => void {
   const [reservation] = useState(() => toaster.reserveBottom());
   const height = useRef(0);
   useEffect(() => {

@@ -130,6 +130,28 @@ describe('bill controllers', () => {
     });
   });
 
+  describe('the photo sheet and the submit tap', () => {
+    it('asks where the photo comes from, and picks from there', async () => {
+      const { controller, navigator } = await reward({});
+      controller.chooseBillImage('Upload Bill');
+      const sheet = navigator.last('sheet/image-source');
+      expect(sheet).toMatchObject({ title: 'Upload Bill', subtitle: 'Choose an option to upload your bill' });
+      sheet?.onPick('camera');
+      await until(() => controller.selectedImagePath === 'file:///bill.jpg');
+    });
+
+    it.each<[string, string | undefined, object[], string[]]>([
+      ['without a photo asks for one', undefined, [{ message: 'Please select a bill first', isError: true }], []],
+      ['with a photo hands it on', 'file:///bill.jpg', [], ['file:///bill.jpg']],
+    ])('the submit tap %s', async (_name, path, shown, submitted) => {
+      const { controller, toasts } = await reward({});
+      controller.selectedImagePath = path;
+      const sent: string[] = [];
+      controller.submitPicked((picked) => sent.push(picked));
+      expect([toasts(), sent]).toEqual([shown, submitted]);
+    });
+  });
+
   describe('reward upload', () => {
     it('shows the service text, clears the photo and reloads the history', async () => {
       const { controller, toasts } = await reward({ upload: { json: { success: true, message: 'Bill uploaded' } } });
@@ -211,6 +233,26 @@ describe('bill controllers', () => {
       await controller.confirmFirstBill();
       expect(store.readBool('is_first_bill_shown')).toBe(true);
       expect(server.requests.filter((request) => request.url === '/api/cashbackbill/history')).toHaveLength(1);
+    });
+
+    it('opens the first-bill dialog, whose CONTINUE stores the flag and leaves the page', async () => {
+      const { controller, navigator, store } = await cashback({});
+      await controller.submitAndGreet('file:///shop.jpg');
+      const dialog = navigator.last('dialog/success');
+      expect(dialog).toMatchObject({
+        titleText: 'Hurray! Bill Uploaded',
+        highlight: 'Reward Program',
+        messageText: 'Now upload bills and get Rewards and Cashback on every successful verification.',
+      });
+      dialog?.onContinue();
+      expect(navigator.routes).toEqual(['back']);
+      await until(() => store.readBool('is_first_bill_shown') === true);
+    });
+
+    it('opens no dialog for a later bill', async () => {
+      const { controller, navigator } = await cashback({}, { firstBillShown: true });
+      await controller.submitAndGreet('file:///shop.jpg');
+      expect(navigator.opened).toEqual([]);
     });
 
     it.each<[string, object[], boolean]>([

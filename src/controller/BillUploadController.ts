@@ -77,6 +77,22 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
   /** Sends the photo; gives the success toast's text. */
   protected abstract upload(path: string, onProgress: UploadProgress): Promise<string>;
 
+  /** Asks where the photo comes from, then picks it. */
+  chooseBillImage(title: string): void {
+    this.deps.navigator.open('sheet/image-source', {
+      title,
+      subtitle: 'Choose an option to upload your bill',
+      onPick: (source) => void this.pickBillImage(source),
+    });
+  }
+
+  /** Hands the picked photo to `submit`; without one, says a bill must be picked first. */
+  submitPicked(submit: (path: string) => void): void {
+    const path = this.selectedImagePath;
+    if (!path) this.deps.toaster.showToast('Please select a bill first', true);
+    else submit(path);
+  }
+
   async pickBillImage(source: ImageSource): Promise<string | undefined> {
     try {
       const path = await this.deps.pickImage(source, () => runInAction(() => this.isPreparingPhoto.set(true)));

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import type { BottomReservation } from '@/core/Toaster';
 
 export const TAB_DASHBOARD = 0;
 export const TAB_SUBSCRIPTION = 1;
@@ -10,9 +11,18 @@ export const TAB_SHOP = 2;
 export class BottomBarController {
   currentIndex = TAB_DASHBOARD;
 
-  // Takes the bundle like every controller, though it needs nothing from it yet.
-  constructor(_deps: ControllerDeps = defaultControllerDeps()) {
-    makeObservable(this, { currentIndex: observable, changeIndex: action });
+  constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
+    makeObservable<BottomBarController, 'deps'>(this, { deps: false, currentIndex: observable, changeIndex: action });
+  }
+
+  /** Opens the side menu above the stack. */
+  openMenu(): void {
+    this.deps.navigator.open('drawer/menu', {});
+  }
+
+  /** Keeps the toasts above the bar while it is drawn. */
+  reserveBottom(): BottomReservation {
+    return this.deps.toaster.reserveBottom();
   }
 
   changeIndex(index: number): void {

@@ -31,6 +31,20 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
     });
   }
 
+  /** Uploads the photo and greets the first bill with the success dialog; "CONTINUE" leaves the page. */
+  async submitAndGreet(path: string): Promise<void> {
+    if ((await this.submitBill(path)) !== 'firstBill') return;
+    this.deps.navigator.open('dialog/success', {
+      titleText: 'Hurray! Bill Uploaded',
+      highlight: 'Reward Program',
+      messageText: 'Now upload bills and get Rewards and Cashback on every successful verification.',
+      onContinue: () => {
+        void this.confirmFirstBill();
+        this.deps.navigator.back();
+      },
+    });
+  }
+
   /** The first-bill dialog was confirmed: it is not shown again on this device. */
   confirmFirstBill(): Promise<void> {
     return this.deps.store.write('is_first_bill_shown', true);

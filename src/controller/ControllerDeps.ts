@@ -9,8 +9,8 @@ import type { Toaster } from '@/core/Toaster';
 import { deviceUrlLauncher, type UrlLauncher } from '@/core/UrlLauncher';
 import { ApiService } from '@/services/ApiService';
 
-/** The navigation a controller may do: whole-stack changes and steps by route name. */
-export type RouteNavigator = Pick<Navigator, 'offAll' | 'toNamed' | 'back'>;
+/** The navigation a controller may do: whole-stack changes, steps by route name, pages and overlays by key. */
+export type RouteNavigator = Pick<Navigator, 'offAll' | 'offAllToSignedIn' | 'toNamed' | 'back' | 'open' | 'isOnTop'>;
 
 /** Everything a controller reaches outside itself. Every controller takes one; tests build their own. */
 export interface ControllerDeps {

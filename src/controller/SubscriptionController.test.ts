@@ -163,6 +163,99 @@ describe('SubscriptionController', () => {
     });
   });
 
+  describe('acting on a plan', () => {
+    // With Core active, the four plans stand lower, lower, current, open.
+    it.each<[string, number, { toasts: object[]; opened: object[]; routes: string[]; selected: number }]>([
+      [
+        'a lower plan shows its details',
+        0,
+        {
+          toasts: [],
+          opened: [
+            {
+              key: 'dialog/plan-details',
+              props: { index: 0, planName: 'Free', standing: 'lower', hasActivePlan: true },
+            },
+          ],
+          routes: [],
+          selected: 1,
+        },
+      ],
+      [
+        'the current plan says so',
+        2,
+        {
+          toasts: [{ message: 'This is your current plan', isError: false }],
+          opened: [],
+          routes: [],
+          selected: 1,
+        },
+      ],
+      [
+        'an open plan opens the purchase for it',
+        3,
+        { toasts: [], opened: [], routes: ['/buy-subscription-screen'], selected: 3 },
+      ],
+    ])('%s', async (_name, index, expected) => {
+      const { controller, toasts, navigator } = await loaded({ rewards: walletReply(ACTIVE_CORE) });
+      controller.planAction(index);
+      expect({
+        toasts: toasts(),
+        opened: navigator.opened,
+        routes: navigator.routes,
+        selected: controller.selectedPlanIndex,
+      }).toEqual(expected);
+    });
+
+    it('opens no second purchase screen while one is on top', async () => {
+      const { controller, navigator } = await loaded();
+      controller.planAction(3);
+      controller.planAction(2);
+      expect(navigator.routes).toEqual(['/buy-subscription-screen']);
+      expect(controller.selectedPlanIndex).toBe(3);
+    });
+
+    it('shows the details of any plan as it stands, without an active plan too', async () => {
+      const { controller, navigator } = await loaded();
+      controller.showDetails(3);
+      controller.showDetails(9);
+      expect(navigator.opened).toEqual([
+        { key: 'dialog/plan-details', props: { index: 3, planName: 'PRO', standing: 'open', hasActivePlan: false } },
+      ]);
+    });
+
+    // The details' button: `closed` says whether this tap was the one that closed the dialog.
+    it.each<[string, 'lower' | 'current' | 'open', boolean, object[], string[], number]>([
+      [
+        'lower: refused, the dialog stays',
+        'lower',
+        true,
+        [{ message: 'You cannot downgrade to a lower plan', isError: true }],
+        [],
+        0,
+      ],
+      ['current: the dialog closes, nothing opens', 'current', true, [], [], 1],
+      ['open: the dialog closes, the purchase opens', 'open', true, [], ['/buy-subscription-screen'], 1],
+      ['open, a second tap after the dialog closed: nothing', 'open', false, [], [], 1],
+    ])('details button, %s', async (_name, standing, closed, toastsShown, routes, closes) => {
+      const { controller, toasts, navigator } = await loaded();
+      const close = jest.fn(() => closed);
+      controller.detailsAction(3, standing, close);
+      expect(toasts()).toEqual(toastsShown);
+      expect(navigator.routes).toEqual(routes);
+      expect(close).toHaveBeenCalledTimes(closes);
+    });
+
+    it.each<[boolean, string[]]>([
+      [true, ['/Help-FAQ-screen']],
+      [false, []],
+    ])('"Learn more" opens the help only from the tap that closed the details (closed: %s)', async (closed, routes) => {
+      const { controller, navigator } = await loaded();
+      controller.learnMore(() => closed);
+      expect(navigator.routes).toEqual(routes);
+    });
+  });
+
   describe('buying a plan', () => {
     const pickBill = async (controller: SubscriptionController) => {
       await controller.pickBill('gallery');
@@ -175,6 +268,29 @@ describe('SubscriptionController', () => {
       expect(await controller.submitSubscription()).toBeUndefined();
       expect(toasts()).toEqual([{ message: 'Please upload bill image', isError: true }]);
       expect(purchases()).toEqual([]);
+    });
+
+    it('greets a purchase taken with the success dialog, whose CONTINUE leaves the purchase screen', async () => {
+      const { controller, navigator } = await loaded({}, { pickImage: gallery });
+      controller.selectPlan(3);
+      await pickBill(controller);
+      await controller.submitPurchase();
+      expect(navigator.opened.map((page) => page.key)).toEqual(['dialog/success']);
+      const dialog = navigator.last('dialog/success');
+      expect(dialog).toMatchObject({
+        titleText: 'Hurray! Success',
+        highlight: 'PRO',
+        messageText: 'Thanks for choosing PRO plan. Please wait for approval.\n Your plan will activate automatically.',
+      });
+      expect(navigator.routes).toEqual([]);
+      dialog?.onContinue();
+      expect(navigator.routes).toEqual(['back']);
+    });
+
+    it('shows no dialog when the purchase was not taken', async () => {
+      const { controller, navigator } = await loaded();
+      await controller.submitPurchase();
+      expect(navigator.opened).toEqual([]);
     });
 
     it('sends plan, amount and screenshot in that order, and clears the screenshot once taken', async () => {

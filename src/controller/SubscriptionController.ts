@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
+import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CarouselPosition } from '@/controller/CarouselPosition';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { Loader, userText } from '@/controller/Loader';
@@ -9,10 +10,15 @@ import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { WalletData } from '@/model/WalletData';
 import { failureText } from '@/services/failures';
 import { newIdempotencyKey } from '@/utils/idempotencyKey';
+import type { PlanStandingKey } from '@/utils/pageKeys';
+import { RouteNames } from '@/utils/routeNames';
 import { upiPayLink } from '@/utils/upiLink';
 
 /** How a plan stands beside the active one: the active plan itself, one below it, or one open to buy. */
-export type PlanStanding = 'current' | 'lower' | 'open';
+export type PlanStanding = PlanStandingKey;
+
+export const CURRENT_PLAN_TEXT = 'This is your current plan';
+export const NO_DOWNGRADE_TEXT = 'You cannot downgrade to a lower plan';
 
 /** What the purchase screen does after a successful submission: show the success dialog for this plan. */
 export interface PurchaseDone {
@@ -85,7 +91,7 @@ export class SubscriptionController {
 
   /** Only the exact status "Active" counts. */
   get hasActivePlan(): boolean {
-    return this.wallet?.planStatus === 'Active';
+    return WalletData.hasActivePlan(this.wallet);
   }
 
   /** The first plan named like the active one; -1 without an active plan or a match. */
@@ -99,6 +105,51 @@ export class SubscriptionController {
     if (index === active) return 'current';
     if (active >= 0 && index < active) return 'lower';
     return 'open';
+  }
+
+  /** A plan card's action: a lower plan shows its details, the current one says so, any other is bought. */
+  planAction(index: number): void {
+    const standing = this.standingOf(index);
+    if (standing === 'lower') this.showDetails(index);
+    else if (standing === 'current') this.deps.toaster.showToast(CURRENT_PLAN_TEXT);
+    else this.buyPlan(index);
+  }
+
+  /** Opens the details of the plan at `index`, as it stands now. */
+  showDetails(index: number): void {
+    const plan = this.plans[index];
+    if (!plan) return;
+    this.deps.navigator.open('dialog/plan-details', {
+      index,
+      planName: plan.planName,
+      standing: this.standingOf(index),
+      hasActivePlan: this.hasActivePlan,
+    });
+  }
+
+  /** Selects the plan and opens the purchase screen for it; a second tap finds it open and opens no other. */
+  buyPlan(index: number): void {
+    if (this.deps.navigator.isOnTop(RouteNames.buySubscription)) return;
+    this.selectPlan(index);
+    this.deps.navigator.toNamed(RouteNames.buySubscription);
+  }
+
+  /**
+   * The details dialog's button: a lower plan is refused and the dialog stays; otherwise the dialog
+   * closes, and an open plan is bought. Only the tap that closed the dialog goes on, so a double tap
+   * cannot open the purchase twice.
+   */
+  detailsAction(index: number, standing: PlanStanding, close: () => boolean): void {
+    if (standing === 'lower') {
+      this.deps.toaster.showToast(NO_DOWNGRADE_TEXT, true);
+      return;
+    }
+    if (close() && standing === 'open') this.buyPlan(index);
+  }
+
+  /** "Learn more" in the details: closes them and opens the help page. */
+  learnMore(close: () => boolean): void {
+    if (close()) this.deps.navigator.toNamed(RouteNames.helpFaq);
   }
 
   selectPlan(index: number): void {
@@ -173,6 +224,37 @@ export class SubscriptionController {
       },
       { toast: (error) => userText(error, 'Subscription failed') },
     );
+  }
+
+  /** Submits, and once the service took it shows the success dialog; "CONTINUE" leaves the purchase screen. */
+  async submitPurchase(): Promise<void> {
+    const done = await this.submitSubscription();
+    if (!done) return;
+    this.deps.navigator.open('dialog/success', {
+      titleText: 'Hurray! Success',
+      highlight: done.planName,
+      messageText: `Thanks for choosing ${done.planName} plan. Please wait for approval.\n Your plan will activate automatically.`,
+      onContinue: () => this.deps.navigator.back(),
+    });
+  }
+
+  /** The pick-options sheet (`_showPickOptions`) of the purchase screen. */
+  choosePaymentScreenshot(): void {
+    this.deps.navigator.open('sheet/image-source', {
+      title: 'Upload Payment Screenshot',
+      subtitle: 'Choose an option to upload your screenshot',
+      onPick: (source) => void this.pickBill(source),
+    });
+  }
+
+  leavePurchase(): void {
+    this.deps.navigator.back();
+  }
+
+  /** The purchase screen without a chosen plan (after a reload): back to the plans to pick one. */
+  returnToPlans(): void {
+    this.deps.registry.find(BottomBarController).changeIndex(TAB_SUBSCRIPTION);
+    this.deps.navigator.back();
   }
 
   /** The UPI link that pays the selected plan: the same link the payment QR holds. */

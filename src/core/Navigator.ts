@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 
 import type { Overlays } from '@/core/Overlays';
 import type { Registry } from '@/core/Registry';
+import type { OpenKey, OpenProps } from '@/utils/pageKeys';
 import {
   PUSHED_SCREEN_ROUTE,
   type PageQuery,
@@ -41,6 +42,14 @@ export interface Addresses {
   needsSession(route: RouteSpec): boolean;
 }
 
+/** What a page key opens: a page pushed with its props, or an overlay already shown. */
+export type OpenedByKey = { component: PushedScreen['component'] } | { shown: true };
+
+/** Maps page keys to what they open, given by the app shell (which knows the views). */
+export interface PageResolver {
+  resolve(key: OpenKey, props: object): OpenedByKey | undefined;
+}
+
 /**
  * Named routes plus screens pushed with their props. Props stay in a table here and the
  * route carries only their id, so navigation params stay serialisable.
@@ -52,6 +61,7 @@ export class Navigator {
   private addresses: Addresses | undefined;
   private hasSession: () => boolean = () => true;
   private liveKeys = new Set<string>();
+  private pages: PageResolver | undefined;
 
   constructor(
     private readonly overlays: Overlays,
@@ -62,6 +72,22 @@ export class Navigator {
   useAddresses(addresses: Addresses, hasSession: () => boolean): void {
     this.addresses = addresses;
     this.hasSession = hasSession;
+  }
+
+  /** Lets controllers open pages and overlays by key. */
+  usePages(pages: PageResolver): void {
+    this.pages = pages;
+  }
+
+  /** Opens the page, dialog or sheet a key names, with its props. */
+  open<K extends OpenKey>(key: K, props: OpenProps[K]): void {
+    const opened = this.pages?.resolve(key, props);
+    if (opened && 'component' in opened) this.push(opened.component, props);
+  }
+
+  /** Whether the top screen is the named route. */
+  isOnTop(name: RouteName): boolean {
+    return this.container.isReady() && this.container.getCurrentRoute()?.name === name;
   }
 
   toNamed(name: RouteName): void {

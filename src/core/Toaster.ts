@@ -1,5 +1,11 @@
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 
+/** A height kept free at the bottom of the screen; `update` changes it, `release` frees it. */
+export interface BottomReservation {
+  update(height: number): void;
+  release(): void;
+}
+
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
@@ -56,7 +62,7 @@ export class Toaster {
   }
 
   /** Reserves `height` at the bottom of the screen; the returned function updates or frees it. */
-  reserveBottom(): { update(height: number): void; release(): void } {
+  reserveBottom(): BottomReservation {
     const key = this.nextClearance++;
     return {
       update: action((height: number) => {

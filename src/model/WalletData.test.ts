@@ -114,6 +114,33 @@ describe('WalletData.fromJson', () => {
   });
 });
 
+describe('plan standing of the wallet', () => {
+  const wallet = (record: object) => WalletData.fromJson(record);
+
+  it.each<[string, WalletData | undefined, { hasActivePlan: boolean; isExpiring: boolean }]>([
+    ['no wallet yet', undefined, { hasActivePlan: false, isExpiring: false }],
+    ['an empty record', wallet({}), { hasActivePlan: false, isExpiring: false }],
+    [
+      'an active plan',
+      wallet({ plan_status: 'Active', remaining_days: 12 }),
+      { hasActivePlan: true, isExpiring: false },
+    ],
+    ['its last day', wallet({ plan_status: 'Active', remaining_days: 1 }), { hasActivePlan: true, isExpiring: true }],
+    ['two days left', wallet({ plan_status: 'Active', remaining_days: 2 }), { hasActivePlan: true, isExpiring: false }],
+    ['a plan ended', wallet({ plan_status: 'Active', remaining_days: 0 }), { hasActivePlan: true, isExpiring: false }],
+    [
+      '"active" in lower case',
+      wallet({ plan_status: 'active', remaining_days: 1 }),
+      { hasActivePlan: false, isExpiring: true },
+    ],
+    ['"Active " with a blank', wallet({ plan_status: 'Active ' }), { hasActivePlan: false, isExpiring: false }],
+  ])('%s', (_name, record, expected) => {
+    expect({ hasActivePlan: WalletData.hasActivePlan(record), isExpiring: WalletData.isExpiring(record) }).toEqual(
+      expected,
+    );
+  });
+});
+
 describe('plan gates', () => {
   const wallet = (record: object) => WalletData.fromJson(record);
   type Gate = 'canUploadBills' | 'canUploadRewardBill' | 'canShop' | 'canWithdraw';

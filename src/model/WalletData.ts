@@ -42,6 +42,16 @@ export class WalletData {
     return (wallet?.remainingDays ?? 0) !== 0;
   }
 
+  /** Only the exact status "Active" counts. */
+  static hasActivePlan(wallet: WalletData | undefined): boolean {
+    return wallet?.planStatus === 'Active';
+  }
+
+  /** The plan ends within a day: the dashboard warns about it. */
+  static isExpiring(wallet: WalletData | undefined): boolean {
+    return (wallet?.remainingDays ?? 0) === 1;
+  }
+
   static fromJson(json: unknown): WalletData {
     const data = requireObject(json, 'wallet');
     // Read for their type only: a wrong kind here rejects the record like any other key.

@@ -9,9 +9,7 @@ import { AppBar } from '@/components/AppBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
 import { SubscriptionPage } from '@/screens/subscription/SubscriptionPage';
@@ -37,13 +35,11 @@ const ShopTab = observer(function ShopTab() {
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);
   const insets = useSafeAreaInsets();
-  const keepToastsAbove = useBottomClearance();
+  const keepToastsAbove = useBottomClearance(controller);
   const index = controller.currentIndex;
   const Page = PAGES[index] ?? PAGES[0];
 
-  const openDrawer = () => {
-    void app().overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' });
-  };
+  const openDrawer = () => controller.openMenu();
 
   return (
     <View style={styles.screen}>

@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
-import { app } from '@/core/appContext';
+import { usePageController } from '@/components/usePageController';
 
 /** Stands in for a screen of a feature that has not shipped yet. */
 export function PendingFeaturePage({ title }: { title: string }) {
+  const page = usePageController();
   return (
     <View style={styles.page}>
-      <AppBar title={title} onBack={() => app().navigator.back()} />
+      <AppBar title={title} onBack={() => page.back()} />
       <View style={styles.body}>
         <Text style={styles.text}>Coming soon</Text>
       </View>

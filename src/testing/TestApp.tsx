@@ -1,8 +1,9 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pageResolver } from '@/app/pushedPages';
 import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';
@@ -32,12 +33,15 @@ export function TestApp({
   root: ComponentType;
   routes?: TestRoute[];
 }) {
+  const { navigator, overlays, toaster } = context;
+  // Pages and overlays opened by key resolve as in the app.
+  useEffect(() => navigator.usePages(pageResolver(overlays)), [navigator, overlays]);
   return (
     <SafeAreaProvider initialMetrics={PHONE}>
       <NavigationContainer
         // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
-        ref={context.navigator.container}
-        onStateChange={(state?: NavigationState) => context.navigator.onStateChange(state)}
+        ref={navigator.container}
+        onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={RouteNames.bottomBar} component={root} />
@@ -47,8 +51,8 @@ export function TestApp({
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <OverlayHost />
-      <ToastHost />
+      <OverlayHost overlays={overlays} toaster={toaster} />
+      <ToastHost toaster={toaster} />
     </SafeAreaProvider>
   );
 }

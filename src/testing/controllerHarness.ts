@@ -9,6 +9,8 @@ import { ClientFailure } from '@/services/failures';
 import type { ApiRequest, ApiTransport } from '@/services/network/HttpClient';
 import { SessionEnd } from '@/services/network/SessionEnd';
 import { apiHarness, type HarnessOptions } from '@/testing/apiHarness';
+import type { OpenKey, OpenProps } from '@/utils/pageKeys';
+import type { RouteName } from '@/utils/routeNames';
 
 function settingsFor(baseUrl: string): Settings {
   return {
@@ -37,17 +39,45 @@ export class UrlLauncherStandIn implements UrlLauncher {
   }
 }
 
-/** Records where a controller navigates instead of moving a real stack. */
+/** A page, dialog or sheet a controller opened by key, with its props. */
+export interface OpenedPage<K extends OpenKey = OpenKey> {
+  key: K;
+  props: OpenProps[K];
+}
+
+/**
+ * Records where a controller navigates instead of moving a real stack. Named routes it opens are
+ * on top until the next step, so `isOnTop` answers as the app would.
+ */
 export class NavigatorStandIn implements RouteNavigator {
   readonly routes: string[] = [];
-  offAll(name: string): void {
+  readonly opened: OpenedPage[] = [];
+  private top: string | undefined;
+  offAll(name: RouteName): void {
     this.routes.push(name);
+    this.top = name;
   }
-  toNamed(name: string): void {
+  toNamed(name: RouteName): void {
     this.routes.push(name);
+    this.top = name;
+  }
+  /** Answers like an app whose addresses name no signed-in screen. */
+  offAllToSignedIn(_path: string): boolean {
+    return false;
   }
   back(): void {
     this.routes.push('back');
+    this.top = undefined;
+  }
+  open<K extends OpenKey>(key: K, props: OpenProps[K]): void {
+    this.opened.push({ key, props } as OpenedPage);
+  }
+  isOnTop(name: RouteName): boolean {
+    return this.top === name;
+  }
+  /** The props of the last overlay or page opened with `key`. */
+  last<K extends OpenKey>(key: K): OpenProps[K] | undefined {
+    return this.opened.findLast((entry) => entry.key === key)?.props as OpenProps[K] | undefined;
   }
 }
 

@@ -22,6 +22,45 @@ describe('SessionController', () => {
     return { controller: new SessionController(harness.deps), ...harness };
   }
 
+  describe('the splash check and the onboarding', () => {
+    it.each<[string, string | undefined, string | undefined, string[]]>([
+      ['a token', 'tok-7', undefined, ['/bottom-bar-screen']],
+      ['a token and an address', 'tok-7', '/upload', ['/bottom-bar-screen']],
+      ['an empty token', '', '/upload', ['/login-screen']],
+      ['no token', undefined, undefined, ['/login-screen']],
+    ])('%s', async (_name, token, next, routes) => {
+      const harness = await controllerHarness(server.baseUrl, token === undefined ? {} : { token });
+      new SessionController(harness.deps).checkSession(next);
+      expect(harness.navigator.routes).toEqual(routes);
+    });
+
+    it('remembers the onboarding was seen and opens the main screen', async () => {
+      const harness = await controllerHarness(server.baseUrl, { token: 'tok-7' });
+      new SessionController(harness.deps).finishOnboarding();
+      expect(harness.store.readBool('seenOnboarding')).toBe(true);
+      expect(harness.navigator.routes).toEqual(['/bottom-bar-screen']);
+    });
+  });
+
+  describe('asking before the logout', () => {
+    it('opens the confirmation, and logs out only on confirm', async () => {
+      const { controller, navigator, store } = await session({ json: { success: true } });
+      controller.confirmLogout();
+      const dialog = navigator.last('dialog/confirm');
+      expect(dialog).toMatchObject({
+        titleText: 'Logout',
+        messageText: 'Are you sure you want to log out?',
+        confirmText: 'Logout',
+        icon: 'logout',
+        tone: 'brand',
+      });
+      expect(store.readText('token')).toBe('tok-7');
+      dialog?.onConfirm();
+      await until(() => navigator.routes.length === 1);
+      expect(navigator.routes).toEqual(['/login-screen']);
+    });
+  });
+
   describe('logout', () => {
     it('removes the token, says so, opens the login and asks the service to revoke the token', async () => {
       const { controller, store, backend, toasts, navigator } = await session({ json: { success: true } });

@@ -5,6 +5,34 @@ import { RouteNames } from '@/utils/routeNames';
 export class SessionController {
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {}
 
+  /**
+   * The splash's check: a stored token goes on to the address that was opened (or the main screen),
+   * none to the login. The token is not checked with the service here: the first 401 ends a stale session.
+   */
+  checkSession(next: string | undefined): void {
+    const { store, navigator } = this.deps;
+    if (!store.readText('token')) navigator.offAll(RouteNames.login);
+    else if (!(next && navigator.offAllToSignedIn(next))) navigator.offAll(RouteNames.bottomBar);
+  }
+
+  /** The end of the onboarding: it is not shown again on this device. */
+  finishOnboarding(): void {
+    void this.deps.store.write('seenOnboarding', true);
+    this.deps.navigator.offAll(RouteNames.bottomBar);
+  }
+
+  /** Asks first; the session ends only once the user confirms. */
+  confirmLogout(): void {
+    this.deps.navigator.open('dialog/confirm', {
+      titleText: 'Logout',
+      messageText: 'Are you sure you want to log out?',
+      confirmText: 'Logout',
+      icon: 'logout',
+      tone: 'brand',
+      onConfirm: () => void this.logout(),
+    });
+  }
+
   /** Local and instant; the service is asked to revoke the token on the side. */
   async logout(): Promise<void> {
     const { api, store, toaster, navigator } = this.deps;

@@ -1,12 +1,4 @@
-import {
-  validateAccountHolder,
-  validateAccountNumber,
-  validateAmount,
-  validateIfsc,
-  validateMethod,
-  validateMobile,
-  WithdrawalFundController,
-} from '@/controller/withdrawal/WithdrawalFundController';
+import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { controllerHarness as harnessFor } from '@/testing/controllerHarness';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 import { withdrawalRequestJson } from '@/testing/withdrawalJson';
@@ -44,6 +36,23 @@ describe('WithdrawalFundController', () => {
     c.accountNumberController.text,
     c.ifscController.text,
   ];
+
+  describe('choosing the method', () => {
+    it('opens the methods with the one chosen, and selects the one picked before telling the form', async () => {
+      const { controller, navigator } = await build();
+      controller.selectMethod('UPI');
+      const told: string[] = [];
+      controller.chooseMethod(() => told.push(controller.selectedMethod));
+      const sheet = navigator.last('sheet/withdrawal-method');
+      expect(sheet).toMatchObject({
+        methods: ['Google Pay', 'Phone Pe', 'Paytm', 'UPI', 'Bank Transfer'],
+        selected: 'UPI',
+      });
+      sheet?.onChoose('Phone Pe');
+      expect(controller.selectedMethod).toBe('Phone Pe');
+      expect(told).toEqual(['Phone Pe']);
+    });
+  });
 
   describe('saved details', () => {
     it('fills the account fields and the method from the latest request, not the amount', async () => {
@@ -252,33 +261,5 @@ describe('WithdrawalFundController', () => {
       expect(toasts()).toEqual([]);
       expect(controller.isSubmitting).toBe(false);
     });
-  });
-});
-
-describe('the withdrawal field rules, on the text as typed', () => {
-  it.each<[string, string, string | undefined, (text: string) => string | undefined]>([
-    ['method', '', 'Please select a payment method', validateMethod],
-    ['method', 'UPI', undefined, validateMethod],
-    ['amount', '', 'Amount is required', validateAmount],
-    ['amount', 'ten', 'Enter valid amount', validateAmount],
-    ['amount', ' 10', 'Enter valid amount', validateAmount],
-    ['amount', '1e3', 'Enter valid amount', validateAmount],
-    ['amount', '9.99', 'Minimum withdrawal amount is ₹10', validateAmount],
-    ['amount', '10', undefined, validateAmount],
-    ['amount', '10.', undefined, validateAmount],
-    ['amount', '250000.75', undefined, validateAmount],
-    ['mobile', '987654321', 'Enter valid 10 digit number', validateMobile],
-    ['mobile', '98765432101', 'Enter valid 10 digit number', validateMobile],
-    ['mobile', '', 'Enter valid 10 digit number', validateMobile],
-    ['mobile', '9876543210', undefined, validateMobile],
-    ['mobile', 'abcdefghij', undefined, validateMobile],
-    ['holder', '', 'Name is required', validateAccountHolder],
-    ['holder', '   ', undefined, validateAccountHolder],
-    ['account number', '', 'Account Number required', validateAccountNumber],
-    ['account number', ' ', undefined, validateAccountNumber],
-    ['IFSC', '', 'IFSC required', validateIfsc],
-    ['IFSC', '  ', undefined, validateIfsc],
-  ])('%s %j gives %j', (_field, text, message, rule) => {
-    expect(rule(text)).toBe(message);
   });
 });

@@ -11,39 +11,16 @@ import {
   WITHDRAWAL_METHODS,
   type WithdrawalMethod,
 } from '@/model/withdrawal/withdrawalMethods';
+import {
+  validateAccountHolder,
+  validateAccountNumber,
+  validateAmount,
+  validateIfsc,
+  validateMethod,
+  validateMobile,
+} from '@/model/withdrawal/withdrawalRules';
 import { parseDecimal } from '@/utils/decimal';
 import { newIdempotencyKey } from '@/utils/idempotencyKey';
-
-export const MINIMUM_WITHDRAWAL = 10;
-
-// The field rules see the text as typed: nothing is trimmed here, so a field of blanks passes.
-export function validateMethod(selected: string): string | undefined {
-  return selected === '' ? 'Please select a payment method' : undefined;
-}
-
-export function validateAmount(text: string): string | undefined {
-  if (text === '') return 'Amount is required';
-  const amount = parseDecimal(text);
-  if (amount === undefined) return 'Enter valid amount';
-  if (amount < MINIMUM_WITHDRAWAL) return 'Minimum withdrawal amount is ₹10';
-  return undefined;
-}
-
-export function validateMobile(text: string): string | undefined {
-  return text.length !== 10 ? 'Enter valid 10 digit number' : undefined;
-}
-
-export function validateAccountHolder(text: string): string | undefined {
-  return text === '' ? 'Name is required' : undefined;
-}
-
-export function validateAccountNumber(text: string): string | undefined {
-  return text === '' ? 'Account Number required' : undefined;
-}
-
-export function validateIfsc(text: string): string | undefined {
-  return text === '' ? 'IFSC required' : undefined;
-}
 
 /** The payout form: the fields, the saved details it opens with, and the request. */
 export class WithdrawalFundController {
@@ -94,6 +71,23 @@ export class WithdrawalFundController {
 
   selectMethod(method: string): void {
     if (isWithdrawalMethod(method)) this.selectedMethod = method;
+  }
+
+  /** Leaves the form; what was typed stays with this controller. */
+  back(): void {
+    this.deps.navigator.back();
+  }
+
+  /** Opens the list of methods; the one chosen is selected, then `onChosen` runs. */
+  chooseMethod(onChosen: () => void = () => {}): void {
+    this.deps.navigator.open('sheet/withdrawal-method', {
+      methods: this.withdrawalMethods,
+      selected: this.selectedMethod,
+      onChoose: (method) => {
+        this.selectMethod(method);
+        onChosen();
+      },
+    });
   }
 
   /** Fills the account fields from the user's latest request; a first-time user gets an empty form. */

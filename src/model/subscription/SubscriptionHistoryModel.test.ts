@@ -57,6 +57,15 @@ describe('SubscriptionHistoryModel.fromJson', () => {
     expect([model.status, model.statusDetail]).toEqual([status, detail]);
   });
 
+  it.each<[string, object, boolean]>([
+    ['approved with days left', { status: 'approved', remaining_days: 1 }, true],
+    ['approved and ended', { status: 'approved', remaining_days: 0 }, false],
+    ['pending', { status: 'pending', remaining_days: 5 }, false],
+    ['rejected with days', { status: 'rejected', remaining_days: 5 }, false],
+  ])('a purchase %s is active: %s', (_name, change, active) => {
+    expect(SubscriptionHistoryModel.fromJson({ ...approved, ...change }).isActive).toBe(active);
+  });
+
   it.each<[string, unknown, string]>([
     ['a text', '499.00', '499.00'],
     ['a whole number', 499, '499'],

@@ -34,6 +34,11 @@ export class SubscriptionHistoryModel {
     readonly status: PurchaseStatus,
   ) {}
 
+  /** The purchase whose plan runs now. */
+  get isActive(): boolean {
+    return this.status === 'Activated';
+  }
+
   static fromJson(json: unknown): SubscriptionHistoryModel {
     const item = requireObject(json, 'purchase request');
     const rawStatus = textOr(item, 'status', 'pending');

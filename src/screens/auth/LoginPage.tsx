@@ -7,15 +7,14 @@ import { CustomBackground } from '@/components/CustomBackground';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { LoginController } from '@/controller/auth/LoginController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { RouteNames } from '@/utils/routeNames';
 import { validateEmail, validatePassword } from '@/utils/validators';
-import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
+import { usePageController } from '@/components/usePageController';
 
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(LoginController);
-  const { navigator } = app();
+  const page = usePageController();
 
   return (
     <CustomBackground>
@@ -41,7 +40,7 @@ export const LoginPage = observer(function LoginPage() {
               formKey={controller.formKey}
             />
             <View style={styles.forgotRow}>
-              <Pressable accessibilityRole="button" onPress={() => navigator.push(ForgetPasswordPage, {})} hitSlop={6}>
+              <Pressable accessibilityRole="button" onPress={() => page.open('forgot-password', {})} hitSlop={6}>
                 <Text style={styles.link}>Forgot Password?</Text>
               </Pressable>
             </View>
@@ -52,7 +51,7 @@ export const LoginPage = observer(function LoginPage() {
             <Pressable
               accessibilityRole="button"
               style={styles.signUp}
-              onPress={() => navigator.toNamed(RouteNames.signUp)}
+              onPress={() => page.toNamed(RouteNames.signUp)}
               hitSlop={6}
             >
               <Text style={styles.link}>Don&apos;t have an account? Sign Up</Text>

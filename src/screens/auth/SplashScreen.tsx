@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomBackground } from '@/components/CustomBackground';
-import { app } from '@/core/appContext';
+import { SessionController } from '@/controller/auth/SessionController';
+import { useController } from '@/core/useController';
 import { RouteNames, type RootParamList } from '@/utils/routeNames';
 
 const SPLASH_MS = 2000;
@@ -12,17 +13,12 @@ export function SplashScreen() {
   // The address that was opened on the web: a signed-in user goes on there after the check.
   const next = useRoute<RouteProp<RootParamList, typeof RouteNames.splash>>().params?.next;
 
+  const session = useController(SessionController);
+
   useEffect(() => {
-    const { store, navigator } = app();
-    // The token is not checked with the service here: the first 401 ends a stale session.
-    const _checkSession = () => {
-      const token = store.readText('token');
-      if (!token) navigator.offAll(RouteNames.login);
-      else if (!(next && navigator.offAllToSignedIn(next))) navigator.offAll(RouteNames.bottomBar);
-    };
-    const timer = setTimeout(_checkSession, SPLASH_MS);
+    const timer = setTimeout(() => session.checkSession(next), SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [next]);
+  }, [next, session]);
 
   return (
     <CustomBackground>

@@ -2,9 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { colors } from '@/theme/theme';
-import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { CashbackBillController } from '@/controller/CashbackBillController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
 import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
@@ -14,19 +12,7 @@ import { BillUploadForm } from '@/screens/drawer/bill/BillUploadForm';
 export const CashbackBillPage = observer(function CashbackBillPage() {
   const controller = useController(CashbackBillController);
 
-  const submit = async (path: string) => {
-    const outcome = await controller.submitBill(path);
-    if (outcome !== 'firstBill') return;
-    CustomSuccessDialog.show({
-      titleText: 'Hurray! Bill Uploaded',
-      highlight: 'Reward Program',
-      messageText: 'Now upload bills and get Rewards and Cashback on every successful verification.',
-      onContinue: () => {
-        void controller.confirmFirstBill();
-        app().navigator.back();
-      },
-    });
-  };
+  const submit = (path: string) => controller.submitAndGreet(path);
 
   return (
     <BillPageFrame

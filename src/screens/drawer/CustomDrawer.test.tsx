@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { SessionController } from '@/controller/auth/SessionController';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
-import { HomeController } from '@/controller/HomeController';
+import { HomeController, SUBSCRIPTION_REQUIRED_TEXT } from '@/controller/HomeController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
@@ -11,7 +11,6 @@ import { Toaster } from '@/core/Toaster';
 import type { ApiResponse } from '@/services/ApiService';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
-import { SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { NavigatorStandIn, viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
@@ -65,6 +64,8 @@ describe('CustomDrawer', () => {
         return { status: 200, data: { success: true } };
       },
     });
+    // The dialog opens on the app's overlays; where the session ends is recorded.
+    navigator.open = (key, props) => context.navigator.open(key, props);
     context.registry.put(new SessionController({ ...deps, navigator }));
     context.registry.put(new HomeController(deps));
     context.registry.put(new BottomBarController(deps));

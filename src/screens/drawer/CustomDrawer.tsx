@@ -4,16 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/theme/theme';
-import { showConfirmationDialog } from '@/components/showConfirmationDialog';
-import { ToastUtils } from '@/components/ToastUtils';
+import { usePageController } from '@/components/usePageController';
 import { SessionController } from '@/controller/auth/SessionController';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
-import { UploadingPage } from '@/screens/drawer/UploadingPage';
-import { SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
-import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { RouteNames } from '@/utils/routeNames';
 
 const LOGOUT_COLOR = '#FF8F00';
@@ -29,35 +24,8 @@ export const CustomDrawer = observer(function CustomDrawer() {
   const session = useController(SessionController);
   const home = useController(HomeController);
   const bottomBar = useController(BottomBarController);
-  const { navigator } = app();
-
-  // Closes the drawer first: a page pushed under an open drawer would stay hidden behind it.
-  const closeAndPush = (push: () => void) => {
-    navigator.back();
-    push();
-  };
-
-  /** The plan gate of the upload and withdrawal entries: without plan days, to the plans instead. */
-  const _planGate = (open: boolean, next: () => void) => {
-    if (open) {
-      next();
-      return;
-    }
-    ToastUtils.showToast(SUBSCRIPTION_REQUIRED_TEXT, true);
-    navigator.back();
-    bottomBar.changeIndex(TAB_SUBSCRIPTION);
-  };
-
-  const _showLogoutConfirmation = () => {
-    showConfirmationDialog({
-      titleText: 'Logout',
-      messageText: 'Are you sure you want to log out?',
-      confirmText: 'Logout',
-      icon: 'logout',
-      color: colors.brandBlue,
-      onConfirm: () => void session.logout(),
-    });
-  };
+  const page = usePageController();
+  const _showLogoutConfirmation = () => session.confirmLogout();
 
   return (
     <View style={[styles.panel, { width: width * 0.75, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -67,7 +35,7 @@ export const CustomDrawer = observer(function CustomDrawer() {
           label="Upload Bill"
           icon="cloud-upload"
           color={BLUE_ACCENT}
-          onPress={() => _planGate(home.canUploadBills, () => closeAndPush(() => navigator.push(UploadingPage, {})))}
+          onPress={() => home.openUpload('menu')}
         />
         <DrawerItem
           label="Subscription"
@@ -75,14 +43,14 @@ export const CustomDrawer = observer(function CustomDrawer() {
           color={DEEP_PURPLE_ACCENT}
           onPress={() => {
             bottomBar.changeIndex(TAB_SUBSCRIPTION);
-            navigator.back();
+            page.back();
           }}
         />
         <DrawerItem
           label="Withdrawal"
           icon="account-balance-wallet"
           color={colors.green}
-          onPress={() => _planGate(home.canWithdraw, () => closeAndPush(() => navigator.push(WithdrawalPage, {})))}
+          onPress={() => home.openWithdrawal('menu')}
         />
         <View style={styles.sectionGap} />
         <Text style={styles.section}>{'SUPPORT & LEGAL'}</Text>
@@ -90,10 +58,7 @@ export const CustomDrawer = observer(function CustomDrawer() {
           label="How It Works"
           icon="help-outline"
           color={BLUE_GREY}
-          onPress={() => {
-            navigator.back();
-            navigator.toNamed(RouteNames.howItWorks);
-          }}
+          onPress={() => page.toNamedFromMenu(RouteNames.howItWorks)}
         />
       </ScrollView>
       <View style={styles.bottomBox}>

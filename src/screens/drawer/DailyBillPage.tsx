@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { colors } from '@/theme/theme';
-import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { usePageController } from '@/components/usePageController';
 import { HomeController } from '@/controller/HomeController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { BillPageFrame, SectionHeading } from '@/screens/drawer/bill/BillPageFrame';
 import { BillTotalsCard } from '@/screens/drawer/bill/BillTotalsCard';
@@ -43,13 +42,14 @@ export const DailyBillPage = observer(function DailyBillPage() {
   );
 });
 
-const UploadSection = observer(function _buildUploadSection({
+const UploadSection = observer(function UploadSection({
   controller,
   home,
 }: {
   controller: RewardDailyBillController;
   home: HomeController;
 }) {
+  const page = usePageController();
   const allowance = home.wallet?.pendingLimit ?? 0;
   if (home.canUploadRewardBill) {
     return (
@@ -60,12 +60,7 @@ const UploadSection = observer(function _buildUploadSection({
       />
     );
   }
-  const upgrade = () => {
-    const { navigator, registry } = app();
-    // Leaves this page and the upload hub under it.
-    navigator.back();
-    navigator.back();
-    registry.find(BottomBarController).changeIndex(TAB_SUBSCRIPTION);
-  };
+  // Leaves this page and the upload hub under it.
+  const upgrade = () => page.showPlans(2);
   return <UploadLimitCard allowance={allowance} onUpgrade={upgrade} />;
 });

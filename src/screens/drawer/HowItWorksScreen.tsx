@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { CustomButton } from '@/components/CustomButton';
-import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
-import { app } from '@/core/appContext';
+import { usePageController } from '@/components/usePageController';
 
 const ITEMS: { title: string; text: string; picture: ImageSourcePropType }[] = [
   {
@@ -32,12 +31,8 @@ const ITEMS: { title: string; text: string; picture: ImageSourcePropType }[] = [
 
 export function HowItWorksScreen() {
   const insets = useSafeAreaInsets();
-  const { navigator, registry } = app();
-
-  const viewPlans = () => {
-    registry.find(BottomBarController).changeIndex(TAB_SUBSCRIPTION);
-    navigator.back();
-  };
+  const page = usePageController();
+  const viewPlans = () => page.showPlans(1);
 
   return (
     <View style={styles.page}>
@@ -46,7 +41,7 @@ export function HowItWorksScreen() {
         titleWeight="600"
         background={colors.howItWorksBlue}
         elevated={false}
-        onBack={() => navigator.back()}
+        onBack={() => page.back()}
       />
       <ScrollView contentContainerStyle={styles.list}>
         {ITEMS.map((item) => howItWorksItem(item.text, item.picture, item.title))}

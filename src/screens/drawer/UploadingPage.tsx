@@ -3,25 +3,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
-import { app } from '@/core/appContext';
-import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
-import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
+import { usePageController } from '@/components/usePageController';
 
 /** The upload hub: which kind of bill to upload. */
 export function UploadingPage() {
-  const { navigator } = app();
+  const page = usePageController();
   return (
     <View style={styles.page}>
-      <AppBar title="Upload Bills" elevated={false} onBack={() => navigator.back()} />
+      <AppBar title="Upload Bills" elevated={false} onBack={() => page.back()} />
       <View style={styles.body}>
         <Text style={styles.question}>What would you like to upload?</Text>
         <View style={styles.row}>
           {_buildMediumCard(colors.brandBlue, 'receipt', 'All Paid Bill', 'Regular Expenses', () =>
-            navigator.push(DailyBillPage, {}),
+            page.open('bills/reward', {}),
           )}
           <View style={{ width: 16 }} />
           {_buildMediumCard(colors.orange, 'currency-inr', 'App Shopping Bill', 'Claim Rewards', () =>
-            navigator.push(CashbackBillPage, {}),
+            page.open('bills/shopping', {}),
           )}
         </View>
       </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
-import type { WalletData } from '@/model/WalletData';
+import { WalletData } from '@/model/WalletData';
 import { validityFraction } from '@/screens/home/validityFraction';
 
 interface CurrentPlanPanelProps {
@@ -25,7 +25,7 @@ export function CurrentPlanPanel({ wallet, slide, estimatedWidth }: CurrentPlanP
 
   const remainingDays = wallet?.remainingDays ?? 0;
   const fraction = validityFraction(remainingDays);
-  const active = wallet?.planStatus === 'Active';
+  const active = WalletData.hasActivePlan(wallet);
   const statusColor = active ? colors.green : colors.redAccent;
 
   return (

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle
 
 import { colors, withOpacity } from '@/theme/theme';
 import { CustomAppLogo } from '@/components/CustomAppLogo';
-import { app } from '@/core/appContext';
-import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
+import { usePageController } from '@/components/usePageController';
 import { UploadBanner } from '@/screens/home/UploadBanner';
 
 const CIRCLE_SIZE = 175;
@@ -21,6 +20,7 @@ export function circlePlacement(screenWidth: number): { cashbackRight: number; r
 export function HomeHeaderWidget() {
   const { width } = useWindowDimensions();
   const { cashbackRight, rewardLeft } = circlePlacement(width);
+  const page = usePageController();
 
   return (
     <ScrollView testID="first-upload" style={styles.page} contentContainerStyle={styles.content}>
@@ -29,7 +29,7 @@ export function HomeHeaderWidget() {
         <UploadBanner
           title="Get 200 free rewards"
           subtitle="on your first upload"
-          onUpload={() => app().navigator.push(CashbackBillPage, {})}
+          onUpload={() => page.open('bills/shopping', {})}
         />
       </View>
       <View style={styles.band}>

@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'reac
 import { colors } from '@/theme/theme';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
-import { HomeController } from '@/controller/HomeController';
+import { HomeController, SUBSCRIPTION_REQUIRED_TEXT } from '@/controller/HomeController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
@@ -13,7 +13,7 @@ import { LocalStore } from '@/core/LocalStore';
 import type { Navigator } from '@/core/Navigator';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
-import { HomePage, SUBSCRIPTION_REQUIRED_TEXT } from '@/screens/home/HomePage';
+import { HomePage } from '@/screens/home/HomePage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { TestApp } from '@/testing/TestApp';

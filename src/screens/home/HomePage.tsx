@@ -4,22 +4,14 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, useWindowDimensions, V
 
 import { colors } from '@/theme/theme';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
-import { ToastUtils } from '@/components/ToastUtils';
-import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { usePageController } from '@/components/usePageController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController } from '@/controller/HomeController';
-import { app } from '@/core/appContext';
 import { useController, usePutController } from '@/core/useController';
-import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { CurrentPlanPanel } from '@/screens/home/CurrentPlanPanel';
 import { DashboardCards } from '@/screens/home/DashboardCards';
 import { HomeHeaderWidget } from '@/screens/home/HomeHeaderWidget';
-import { isPlanExpiringDialogOpen, showPlanExpiringDialog } from '@/screens/home/PlanExpiringDialog';
 import { UploadBanner } from '@/screens/home/UploadBanner';
-import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
-import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
-
-export const SUBSCRIPTION_REQUIRED_TEXT = 'This feature requires a subscription plan. Please upgrade to continue.';
 
 const PLAN_CARD_DELAY_MS = 500;
 const PLAN_CARD_MS = 500;
@@ -33,14 +25,13 @@ const MAX_CONTENT_WIDTH = 560;
 export const HomePage = observer(function HomePage() {
   const homeController = useController(HomeController);
   const cashbackController = usePutController(CashbackBillController, () => new CashbackBillController());
-  const bottomBarController = useController(BottomBarController);
+  const page = usePageController();
   const { width } = useWindowDimensions();
   const slide = usePlanCardSlide();
 
   const isLoading = homeController.isLoading || cashbackController.isLoading;
   const wallet = homeController.wallet;
-  const remainingDays = wallet?.remainingDays ?? 0;
-  usePlanExpiringWarning(!isLoading && remainingDays === 1, () => bottomBarController.changeIndex(TAB_SUBSCRIPTION));
+  usePlanExpiringWarning(!isLoading, () => homeController.warnIfPlanExpiring());
 
   if (isLoading) {
     return (
@@ -56,12 +47,7 @@ export const HomePage = observer(function HomePage() {
   const sidePadding = (width - contentWidth) / 2 + PAGE_PADDING;
   const innerWidth = contentWidth - 2 * PAGE_PADDING;
   const cardSide = Math.floor((innerWidth - CARD_GAP) / 2);
-  const { navigator } = app();
-
-  const _uploadBill = () => {
-    if (homeController.canUploadBills) navigator.push(UploadingPage, {});
-    else ToastUtils.showToast(SUBSCRIPTION_REQUIRED_TEXT, true);
-  };
+  const _uploadBill = () => homeController.openUpload('dashboard');
 
   return (
     <RefreshableScrollView
@@ -79,8 +65,8 @@ export const HomePage = observer(function HomePage() {
           planCardNote={homeController.planCardNote}
           cardSide={cardSide}
           gap={CARD_GAP}
-          onWithdraw={() => navigator.push(WithdrawalFundPage, {})}
-          onRefer={() => navigator.push(PendingFeaturePage, { title: 'Refer & Earn' })}
+          onWithdraw={() => page.open('withdrawal/request', {})}
+          onRefer={() => page.open('coming-soon', { title: 'Refer & Earn' })}
         />
       </View>
       <CurrentPlanPanel wallet={wallet} slide={slide} estimatedWidth={innerWidth} />
@@ -109,16 +95,14 @@ function usePlanCardSlide(): Animated.Value {
 }
 
 /**
- * Opens the plan-expiring dialog after the frame of every build that asks for it (so a reload opens
- * it again), unless the page has gone by then or the dialog is still open from an earlier build.
+ * Gives the controller its chance to warn of an expiring plan after the frame of every loaded build
+ * (so a reload warns again), unless the page has gone by then. A warning still open is not stacked.
  */
-function usePlanExpiringWarning(warn: boolean, onRenew: () => void): void {
+function usePlanExpiringWarning(loaded: boolean, warn: () => void): void {
   // No dependency list on purpose: each build of the page is one chance to open it.
   useEffect(() => {
-    if (!warn) return undefined;
-    const frame = requestAnimationFrame(() => {
-      if (!isPlanExpiringDialogOpen()) void showPlanExpiringDialog({ onRenew });
-    });
+    if (!loaded) return undefined;
+    const frame = requestAnimationFrame(warn);
     return () => cancelAnimationFrame(frame);
   });
 }

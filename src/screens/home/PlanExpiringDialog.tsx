@@ -2,9 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
-import { openOverlay } from '@/components/openOverlay';
-import { app } from '@/core/appContext';
-import type { Overlays } from '@/core/Overlays';
+import type { CloseOverlay } from '@/components/openOverlay';
 
 export const PLAN_EXPIRING_TITLE = 'Plan Expiring Soon!';
 
@@ -13,41 +11,16 @@ interface PlanExpiringDialogProps {
   onRenew: () => void;
 }
 
-export interface PlanExpiringDialogOptions {
-  onRenew: () => void;
-  overlays?: Overlays;
-}
-
-// The overlay stacks that show one of these dialogs right now: a rebuild must not stack a second.
-const openOn = new WeakSet<Overlays>();
-
-/** Whether the plan-expiring dialog is open on `overlays`. */
-export function isPlanExpiringDialogOpen(overlays: Overlays = app().overlays): boolean {
-  return openOn.has(overlays);
-}
-
-/**
- * Opens the plan-expiring warning unless one is already open; a tap outside does not close it.
- * "Renew Now" closes it first, then runs `onRenew`. Resolves when it closes.
- */
-export function showPlanExpiringDialog({
-  onRenew,
-  overlays = app().overlays,
-}: PlanExpiringDialogOptions): Promise<void> {
-  if (openOn.has(overlays)) return Promise.resolve();
-  openOn.add(overlays);
-  return openOverlay(
-    overlays,
-    (close) => (
-      <PlanExpiringDialog
-        onLater={close}
-        onRenew={() => {
-          if (close()) onRenew();
-        }}
-      />
-    ),
-    { dismissible: false, kind: 'dialog', label: PLAN_EXPIRING_TITLE },
-  ).finally(() => openOn.delete(overlays));
+/** The warning as opened by key: "Renew Now" closes it first, then runs `onRenew`. */
+export function PlanExpiringOverlay({ onRenew, close }: { onRenew: () => void; close: CloseOverlay }) {
+  return (
+    <PlanExpiringDialog
+      onLater={close}
+      onRenew={() => {
+        if (close()) onRenew();
+      }}
+    />
+  );
 }
 
 export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps) {

@@ -6,8 +6,8 @@ import { Animated, Image, PanResponder, StyleSheet, Text, View, type ImageSource
 
 import { colors } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
-import { app } from '@/core/appContext';
-import { RouteNames } from '@/utils/routeNames';
+import { SessionController } from '@/controller/auth/SessionController';
+import { useController } from '@/core/useController';
 import { PagerController } from '@/screens/onboarding/PagerController';
 
 const PAGES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
@@ -45,11 +45,9 @@ function pageController(): PagerController {
   return _pageController;
 }
 
-function _nextPage(): void {
+function _nextPage(session: SessionController): void {
   if (_currentPage.get() > 2) {
-    const { store, navigator } = app();
-    void store.write('seenOnboarding', true);
-    navigator.offAll(RouteNames.bottomBar);
+    session.finishOnboarding();
     return;
   }
   const pager = pageController();
@@ -57,6 +55,7 @@ function _nextPage(): void {
 }
 
 export const OnboardingPage = observer(function OnboardingPage() {
+  const session = useController(SessionController);
   const pager = pageController();
   const current = _currentPage.get();
 
@@ -92,7 +91,11 @@ export const OnboardingPage = observer(function OnboardingPage() {
         </Animated.View>
       </View>
       <View style={styles.button}>
-        <CustomButton caption={current === LAST_PAGE ? 'OK' : 'Next'} onPressed={_nextPage} height={48} />
+        <CustomButton
+          caption={current === LAST_PAGE ? 'OK' : 'Next'}
+          onPressed={() => _nextPage(session)}
+          height={48}
+        />
       </View>
       <View style={styles.dots} accessibilityLabel={`Page ${current + 1} of ${PAGES.length}`}>
         {PAGES.map((_, index) => (

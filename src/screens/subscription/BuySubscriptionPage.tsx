@@ -5,52 +5,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
-import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { Icon } from '@/components/Icon';
-import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
-import { app } from '@/core/appContext';
 import { useController } from '@/core/useController';
 import { PaymentQrPanel } from '@/screens/subscription/PaymentQrPanel';
-import { showImageSourceSheet } from '@/components/showImageSourceSheet';
 import { decimalText } from '@/utils/priceText';
-
-// The pick-options sheet (`_showPickOptions`).
-const SCREENSHOT_SHEET = {
-  title: 'Upload Payment Screenshot',
-  subtitle: 'Choose an option to upload your screenshot',
-};
 
 /** The purchase screen: the selected plan, how to pay it by UPI, and the payment screenshot to submit. */
 export const BuySubscriptionPage = observer(function BuySubscriptionPage() {
   const controller = useController(SubscriptionController);
-  const bottomBar = useController(BottomBarController);
   const insets = useSafeAreaInsets();
-  const { navigator } = app();
   const plan = controller.selectedPlan;
   // A reload forgets which plan was picked: rather than offer a plan the user did not choose, go back to the plans.
   const forgotten = !controller.isLoading && (!controller.planChosen || !plan);
 
   useEffect(() => {
-    if (!forgotten) return;
-    bottomBar.changeIndex(TAB_SUBSCRIPTION);
-    navigator.back();
-  }, [forgotten, bottomBar, navigator]);
+    if (forgotten) controller.returnToPlans();
+  }, [forgotten, controller]);
 
-  const submit = async () => {
-    const done = await controller.submitSubscription();
-    if (!done) return;
-    void CustomSuccessDialog.show({
-      titleText: 'Hurray! Success',
-      highlight: done.planName,
-      messageText: `Thanks for choosing ${done.planName} plan. Please wait for approval.\n Your plan will activate automatically.`,
-      onContinue: () => navigator.back(),
-    });
-  };
+  const submit = () => controller.submitPurchase();
 
   return (
     <View style={styles.page}>
-      <AppBar title="Complete Purchase" onBack={() => navigator.back()} />
+      <AppBar title="Complete Purchase" onBack={() => controller.leavePurchase()} />
       {controller.isLoading || !plan ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.brandBlue} size="large" accessibilityLabel="Loading" />
@@ -111,7 +88,7 @@ const ScreenshotBox = observer(function ScreenshotBox({ controller }: { controll
       accessibilityRole="button"
       accessibilityLabel={path ? 'Change payment screenshot' : 'Select payment screenshot'}
       style={styles.shot}
-      onPress={() => showImageSourceSheet(SCREENSHOT_SHEET, (source) => void controller.pickBill(source))}
+      onPress={() => controller.choosePaymentScreenshot()}
     >
       {path ? (
         <Image

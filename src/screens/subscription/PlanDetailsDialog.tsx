@@ -1,39 +1,37 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
-import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
-import { ToastUtils } from '@/components/ToastUtils';
-import type { PlanStanding, SubscriptionController } from '@/controller/SubscriptionController';
-import { app } from '@/core/appContext';
+import type { CloseOverlay } from '@/components/openOverlay';
+import { SubscriptionController, type PlanStanding } from '@/controller/SubscriptionController';
+import { useController } from '@/core/useController';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
-import { buyPlan } from '@/screens/subscription/planActions';
 import { detailsStyle, getButtonText } from '@/screens/subscription/planStyles';
-import { RouteNames } from '@/utils/routeNames';
+import type { OverlayProps } from '@/utils/pageKeys';
 import { perDayText, wholeText } from '@/utils/priceText';
 
 const ORANGE = ['#E67E22', '#D35400'] as const;
 const GREY = ['#BDBDBD', '#9E9E9E'] as const;
 
-/** Opens the details of the plan at `index`; a tap outside closes them. */
-export function showPlanDetails(controller: SubscriptionController, index: number, plan: SubscriptionModel): void {
-  // Read once: the dialog does not follow the controller while it is open.
-  const standing = controller.standingOf(index);
-  const hasActivePlan = controller.hasActivePlan;
-  void openOverlay(
-    app().overlays,
-    (close) => (
-      <PlanDetailsDialog
-        plan={plan}
-        index={index}
-        standing={standing}
-        hasActivePlan={hasActivePlan}
-        close={close}
-        onBuy={() => buyPlan(controller, index)}
-      />
-    ),
-    { dismissible: true, kind: 'dialog', label: `${plan.planName} details` },
+type PlanDetailsOverlayProps = OverlayProps['dialog/plan-details'] & { close: CloseOverlay };
+
+/** The details of the plan at `index`, read once: the dialog does not follow the controller while it is open. */
+export function PlanDetailsOverlay({ index, standing, hasActivePlan, close }: PlanDetailsOverlayProps) {
+  const controller = useController(SubscriptionController);
+  const [plan] = useState(() => controller.plans[index]);
+  if (!plan) return null;
+  return (
+    <PlanDetailsDialog
+      plan={plan}
+      index={index}
+      standing={standing}
+      hasActivePlan={hasActivePlan}
+      onButton={() => controller.detailsAction(index, standing, close)}
+      onLearnMore={() => controller.learnMore(close)}
+      close={close}
+    />
   );
 }
 
@@ -43,26 +41,22 @@ interface PlanDetailsDialogProps {
   standing: PlanStanding;
   hasActivePlan: boolean;
   close: CloseOverlay;
-  onBuy: () => void;
+  onButton: () => void;
+  onLearnMore: () => void;
 }
 
-export function PlanDetailsDialog({ plan, index, standing, hasActivePlan, close, onBuy }: PlanDetailsDialogProps) {
+export function PlanDetailsDialog({
+  plan,
+  index,
+  standing,
+  hasActivePlan,
+  close,
+  onButton,
+  onLearnMore,
+}: PlanDetailsDialogProps) {
   const style = detailsStyle(index);
   const perDay = perDayText(plan.price, plan.validityDays);
   const open = standing === 'open';
-
-  const onButton = () => {
-    if (standing === 'lower') {
-      ToastUtils.showToast('You cannot downgrade to a lower plan', true);
-      return;
-    }
-    // A double tap must not open the purchase twice: only the tap that closed the dialog goes on.
-    if (close() && open) onBuy();
-  };
-
-  const onLearnMore = () => {
-    if (close()) app().navigator.toNamed(RouteNames.helpFaq);
-  };
 
   return (
     <View style={styles.dialog}>

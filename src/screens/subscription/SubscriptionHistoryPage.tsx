@@ -29,7 +29,7 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
 const renderItem: ListRenderItem<SubscriptionHistoryModel> = ({ item }) => _buildSubscriptionCard(item);
 
 function _buildSubscriptionCard(model: SubscriptionHistoryModel) {
-  const active = model.status === 'Activated';
+  const active = model.isActive;
   return (
     <View
       testID="subscription-card"

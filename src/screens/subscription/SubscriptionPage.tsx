@@ -4,13 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/theme/theme';
 import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
-import { ToastUtils } from '@/components/ToastUtils';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { useController } from '@/core/useController';
 import { PlanCard } from '@/screens/subscription/PlanCard';
 import { PlanCarousel } from '@/screens/subscription/PlanCarousel';
-import { showPlanDetails } from '@/screens/subscription/PlanDetailsDialog';
-import { buyPlan } from '@/screens/subscription/planActions';
 
 const CAROUSEL_HEIGHT = 490;
 
@@ -74,19 +71,14 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
       renderPage={(index) => {
         const plan = plans[index]!;
         const standing = standings[index] ?? 'open';
-        const onAction = () => {
-          if (standing === 'lower') showPlanDetails(controller, index, plan);
-          else if (standing === 'current') ToastUtils.showToast('This is your current plan');
-          else buyPlan(controller, index);
-        };
         return (
           <PlanCard
             index={index}
             plan={plan}
             standing={standing}
             hasActivePlan={hasActivePlan}
-            onAction={onAction}
-            onDetails={() => showPlanDetails(controller, index, plan)}
+            onAction={() => controller.planAction(index)}
+            onDetails={() => controller.showDetails(index)}
           />
         );
       }}

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
-import { openOverlay } from '@/components/openOverlay';
-import { validateMethod, type WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
-import { app } from '@/core/appContext';
+import type { CloseOverlay } from '@/components/openOverlay';
+import type { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
+import { validateMethod } from '@/model/withdrawal/withdrawalRules';
+import type { OverlayProps } from '@/utils/pageKeys';
 
 /**
  * The payout method: a field that opens the list of methods. It has no label of its own; it shows
@@ -34,23 +35,7 @@ export const MethodDropDown = observer(function MethodDropDown({
   const selected = controller.selectedMethod;
   const message = validating ? validateMethod(selected) : undefined;
 
-  const open = () => {
-    void openOverlay(
-      app().overlays,
-      (close) => (
-        <MethodSheet
-          methods={controller.withdrawalMethods}
-          selected={selected}
-          onChoose={(method) => {
-            if (!close()) return;
-            controller.selectMethod(method);
-            setValidating(true);
-          }}
-        />
-      ),
-      { kind: 'sheet', label: 'Payment method' },
-    );
-  };
+  const open = () => controller.chooseMethod(() => setValidating(true));
 
   return (
     <View style={styles.field}>
@@ -72,15 +57,13 @@ export const MethodDropDown = observer(function MethodDropDown({
   );
 });
 
-function MethodSheet({
+/** The list of methods; a choice counts once, from the tap that closed the sheet. */
+export function WithdrawalMethodSheet({
   methods,
   selected,
   onChoose,
-}: {
-  methods: readonly string[];
-  selected: string;
-  onChoose: (method: string) => void;
-}) {
+  close,
+}: OverlayProps['sheet/withdrawal-method'] & { close: CloseOverlay }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
@@ -91,7 +74,9 @@ function MethodSheet({
           accessibilityRole="button"
           accessibilityState={{ selected: method === selected }}
           style={[styles.option, method === selected && styles.chosen]}
-          onPress={() => onChoose(method)}
+          onPress={() => {
+            if (close()) onChoose(method);
+          }}
         >
           <Text style={[styles.optionText, method === selected && styles.chosenText]}>{method}</Text>
         </Pressable>

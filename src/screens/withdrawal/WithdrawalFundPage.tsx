@@ -5,16 +5,16 @@ import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
+import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
+import { usePutController } from '@/core/useController';
 import {
+  MINIMUM_WITHDRAWAL_TEXT,
   validateAccountHolder,
   validateAccountNumber,
   validateAmount,
   validateIfsc,
   validateMobile,
-  WithdrawalFundController,
-} from '@/controller/withdrawal/WithdrawalFundController';
-import { app } from '@/core/appContext';
-import { usePutController } from '@/core/useController';
+} from '@/model/withdrawal/withdrawalRules';
 import { MethodDropDown } from '@/screens/withdrawal/MethodDropDown';
 
 /** The payout form. It opens with the account details of the user's latest request. */
@@ -24,7 +24,7 @@ export const WithdrawalFundPage = observer(function WithdrawalFundPage() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Withdrawal Fund" onBack={() => app().navigator.back()} />
+      <AppBar title="Withdrawal Fund" onBack={() => controller.back()} />
       {controller.isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
@@ -33,10 +33,10 @@ export const WithdrawalFundPage = observer(function WithdrawalFundPage() {
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <Text style={styles.title}>Withdraw your earnings from Cashback Wallet</Text>
-            <Text style={styles.note}>• Minimum withdrawal: ₹10</Text>
+            <Text style={styles.note}>{`• Minimum withdrawal: ${MINIMUM_WITHDRAWAL_TEXT}`}</Text>
             <MethodDropDown controller={controller} />
             <CustomTextField
-              label="Amount to withdraw (Min ₹10)"
+              label={`Amount to withdraw (Min ${MINIMUM_WITHDRAWAL_TEXT})`}
               controller={controller.amountController}
               keyboardType="decimal-pad"
               validator={validateAmount}

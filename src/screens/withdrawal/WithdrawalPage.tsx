@@ -4,10 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { Icon, type IconName } from '@/components/Icon';
-import { app } from '@/core/appContext';
-import { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHistoryPage';
-import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
-import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
+import { usePageController } from '@/components/usePageController';
 
 const PURPLE = '#7B1FA2';
 const TEAL = '#009688';
@@ -17,10 +14,10 @@ const LIGHT_BLUE = '#E3F2FD';
 
 /** The money side of the account: payout history, the payout form, the plan purchases. */
 export function WithdrawalPage() {
-  const { navigator } = app();
+  const page = usePageController();
   return (
     <View style={styles.page}>
-      <AppBar title="Withdrawal" onBack={() => navigator.back()} />
+      <AppBar title="Withdrawal" onBack={() => page.back()} />
       <Text role="heading" style={styles.heading}>
         Manage Your Funds
       </Text>
@@ -29,21 +26,21 @@ export function WithdrawalPage() {
         {_buildOptionCard(
           [colors.brandBlue, PURPLE],
           'request-quote',
-          () => navigator.push(WithdrawalHistory, {}),
+          () => page.open('withdrawal/history', {}),
           'Request funds withdrawal to your account',
           'Withdrawal Request',
         )}
         {_buildOptionCard(
           [TEAL, colors.green],
           'account-balance-wallet',
-          () => navigator.push(WithdrawalFundPage, {}),
+          () => page.open('withdrawal/request', {}),
           'Track and manage your withdrawal funds',
           'Withdrawal Fund',
         )}
         {_buildOptionCard(
           [PINK, RED_ORANGE],
           'calendar-month',
-          () => navigator.push(SubscriptionHistoryPage, {}),
+          () => page.open('subscription/history', {}),
           'View your subscription payment history',
           'Subscription History',
         )}

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableScrollView } from '@/components/RefreshableScrollView';
-import { app } from '@/core/appContext';
+import { usePageController } from '@/components/usePageController';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BillHistoryList } from '@/screens/drawer/bill/BillHistoryList';
 
@@ -32,6 +32,7 @@ export function BillPageFrame({
   items,
   rewardCaption,
 }: BillPageFrameProps) {
+  const page = usePageController();
   const spinner = (
     <View style={styles.spinner}>
       <ActivityIndicator size="large" color={colors.brandBlue} accessibilityLabel="Loading" />
@@ -39,7 +40,7 @@ export function BillPageFrame({
   );
   return (
     <View style={styles.page}>
-      <AppBar title={title} onBack={() => app().navigator.back()} />
+      <AppBar title={title} onBack={() => page.back()} />
       {isLoading && !refreshWhileLoading ? (
         spinner
       ) : isLoading ? (

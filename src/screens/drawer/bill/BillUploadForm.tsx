@@ -4,10 +4,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { Icon } from '@/components/Icon';
 import { colors } from '@/theme/theme';
 import { CustomButton } from '@/components/CustomButton';
-import { ToastUtils } from '@/components/ToastUtils';
 import type { BillUploadController } from '@/controller/BillUploadController';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { showImageSourceSheet } from '@/components/showImageSourceSheet';
 
 interface BillUploadFormProps {
   controller: BillUploadController<RewardHistoryItem>;
@@ -25,10 +23,7 @@ export const BillUploadForm = observer(function BillUploadForm({
   const progress = controller.uploadProgress;
   const preparing = controller.isPreparingPhoto.get();
 
-  const submit = () => {
-    if (!path) ToastUtils.showToast('Please select a bill first', true);
-    else onSubmit(path);
-  };
+  const submit = () => controller.submitPicked(onSubmit);
 
   return (
     <View>
@@ -37,12 +32,7 @@ export const BillUploadForm = observer(function BillUploadForm({
         accessibilityLabel={path ? 'Change bill photo' : 'Select bill photo'}
         style={styles.box}
         disabled={preparing}
-        onPress={() =>
-          showImageSourceSheet(
-            { title: sheetTitle, subtitle: 'Choose an option to upload your bill' },
-            (source) => void controller.pickBillImage(source),
-          )
-        }
+        onPress={() => controller.chooseBillImage(sheetTitle)}
       >
         {path ? (
           <>

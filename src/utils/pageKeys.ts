@@ -1,0 +1,54 @@
+/** A page opened without props. */
+export type NoProps = Record<string, never>;
+
+/**
+ * Every page opened by key, with the props it takes. The shell maps each key to its component,
+ * so a controller can open a page without importing a view.
+ */
+export interface PageProps {
+  upload: NoProps;
+  'bills/reward': NoProps;
+  'bills/shopping': NoProps;
+  withdrawal: NoProps;
+  'withdrawal/request': NoProps;
+  'withdrawal/history': NoProps;
+  'subscription/history': NoProps;
+  'forgot-password': NoProps;
+  'coming-soon': { title: string };
+  login: NoProps;
+}
+
+export type PageKey = keyof PageProps;
+
+/** Where a plan stands beside the active one. */
+export type PlanStandingKey = 'current' | 'lower' | 'open';
+
+/** The look of a confirmation's icon and confirm button: the app's blue, or red for what cannot be undone. */
+export type ConfirmTone = 'brand' | 'danger';
+
+/** Dialogs, sheets and the menu opened by key, with their props; the shell draws them above the stack. */
+export interface OverlayProps {
+  /** The details of the plan at `index`, as it stood when they were opened. */
+  'dialog/plan-details': { index: number; planName: string; standing: PlanStandingKey; hasActivePlan: boolean };
+  /** "Renew Now" closes it, then runs `onRenew`. */
+  'dialog/plan-expiring': { onRenew: () => void };
+  'dialog/success': { titleText: string; highlight: string; messageText: string; onContinue: () => void };
+  'dialog/confirm': {
+    titleText: string;
+    messageText: string;
+    confirmText: string;
+    icon: 'logout';
+    tone: ConfirmTone;
+    onConfirm: () => void;
+  };
+  'sheet/image-source': { title: string; subtitle: string; onPick: (source: 'camera' | 'gallery') => void };
+  /** The payout methods; `onChoose` runs once, after the sheet has closed. */
+  'sheet/withdrawal-method': { methods: readonly string[]; selected: string; onChoose: (method: string) => void };
+  'drawer/menu': NoProps;
+}
+
+export type OverlayKey = keyof OverlayProps;
+
+/** Everything a controller can open by key. */
+export type OpenProps = PageProps & OverlayProps;
+export type OpenKey = keyof OpenProps;
