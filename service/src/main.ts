@@ -1,5 +1,6 @@
 import { buildServer, type ServerOptions } from './server';
 import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
+import { asDomainError } from './domain/errors';
 import { publicOrigin } from './http/publicUrl';
 import { dbPathFromEnv, fromRepoRoot, privateStorageDirFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
 
@@ -66,7 +67,8 @@ async function main(): Promise<void> {
   console.log('  stop with Ctrl-C');
 }
 
-main().catch((error: unknown) => {
+main().catch((thrown: unknown) => {
+  const error = asDomainError(thrown);
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
