@@ -166,3 +166,12 @@ export async function signIn(page: Page, user: Account): Promise<void> {
   await login(page, user.email, user.password);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
 }
+
+/** A user with plan days, `cashback` rupees and one shopping bill (so the dashboard shows its figures). */
+export async function userWithCashback(service: ServiceHandle, cashback: string) {
+  const user = await service.newUser('Meera Iyer');
+  await service.admin('plan:grant', user.email, '30', '5000');
+  await service.admin('cashback:credit', user.email, cashback);
+  await uploadBillOverApi(service, user, 'cashback');
+  return user;
+}

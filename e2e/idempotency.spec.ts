@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { BILL_PHOTO, expect, signIn, test, uploadBillOverApi, type ServiceHandle } from './fixtures';
+import { BILL_PHOTO, expect, signIn, test, uploadBillOverApi, userWithCashback } from './fixtures';
 
 const alert = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
 
@@ -33,15 +33,6 @@ function expectOneKeySentTwice(keys: (string | null)[]): void {
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(keys[1]).toBe(keys[0]);
-}
-
-/** A user with plan days, `cashback` rupees and one shopping bill (so the dashboard shows its figures). */
-async function userWithCashback(service: ServiceHandle, cashback: string) {
-  const user = await service.newUser('Meera Iyer');
-  await service.admin('plan:grant', user.email, '30', '5000');
-  await service.admin('cashback:credit', user.email, cashback);
-  await uploadBillOverApi(service, user, 'cashback');
-  return user;
 }
 
 test.describe('a request whose answer is lost is taken once', () => {

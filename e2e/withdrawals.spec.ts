@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pullToRefresh, signIn, test, uploadBillOverApi, type ServiceHandle } from './fixtures';
+import { expect, pullToRefresh, signIn, test, userWithCashback, type ServiceHandle } from './fixtures';
 
 const DEMO = { email: 'demo@quorvane.in', password: 'demo1234' };
 // "07 May, 2024 - 3:05 PM"
@@ -20,15 +20,6 @@ async function openWithdrawalOptions(page: Page): Promise<void> {
 
 async function openCard(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
-}
-
-/** A new user with plan days, `cashback` rupees and one shopping bill (so the dashboard shows its figures). */
-async function userWithCashback(service: ServiceHandle, cashback: string) {
-  const user = await service.newUser('Meera Iyer');
-  await service.admin('plan:grant', user.email, '30', '5000');
-  await service.admin('cashback:credit', user.email, cashback);
-  await uploadBillOverApi(service, user, 'cashback');
-  return user;
 }
 
 async function fillForm(page: Page, amount: string): Promise<void> {
