@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import { app } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';
 import type { Overlays } from '@/core/Overlays';
@@ -13,6 +14,7 @@ interface ConnectionLostPopupProps {
 
 /** The blocking popup after a lost connection; "Try Again" is its only way out. */
 export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
+  const tryAgain = useGuardedPress(onTryAgain);
   return (
     <DialogCard
       icon="wifi-off"
@@ -29,7 +31,7 @@ export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
       <Pressable
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={onTryAgain}
+        onPress={tryAgain}
       >
         <Text style={styles.caption}>Try Again</Text>
       </Pressable>

@@ -5,6 +5,7 @@ import { colors, withOpacity } from '@/theme/theme';
 import { app } from '@/core/appContext';
 import type { Overlays } from '@/core/Overlays';
 import { openOverlay } from '@/components/openOverlay';
+import { useGuardedPress } from '@/components/useGuardedPress';
 
 export interface ConfirmationDialogOptions {
   titleText: string;
@@ -56,6 +57,8 @@ export function ConfirmationDialog({
   onCancel,
   onConfirm,
 }: ConfirmationDialogProps) {
+  const cancel = useGuardedPress(onCancel);
+  const confirm = useGuardedPress(onConfirm);
   return (
     <View style={styles.box}>
       <View style={styles.body}>
@@ -69,11 +72,11 @@ export function ConfirmationDialog({
       </View>
       <View style={styles.divider} />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
         <View style={styles.bar} />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onConfirm}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
           <Text style={[styles.confirm, { color }]}>{confirmText}</Text>
         </Pressable>
       </View>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import { app } from '@/core/appContext';
 import type { ImageSource } from '@/core/ImagePicker';
 
@@ -31,10 +32,11 @@ function ImageSourceSheet({
   onPick: (source: ImageSource) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const choose = (source: ImageSource) => {
+  const choose = useGuardedPress((source: ImageSource) => {
     // The picker opens in the same tap, which the browser needs to allow its file chooser.
     if (close()) onPick(source);
-  };
+  });
+  const cancel = useGuardedPress(close);
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.handle} />
@@ -52,7 +54,7 @@ function ImageSourceSheet({
         line="Select bill from your photos"
         onPress={() => choose('gallery')}
       />
-      <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={cancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
     </View>

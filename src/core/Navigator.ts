@@ -100,13 +100,28 @@ export class Navigator {
     return !this.addresses || !this.addresses.needsSession(route) || this.hasSession();
   }
 
+  /**
+   * The system back action (Android's button): the top overlay first, one that must be answered
+   * staying, then the top screen. False when there is nothing to go back to, so the system leaves the app.
+   */
+  handleBack(): boolean {
+    if (this.overlays.handleBack()) return true;
+    if (!this.container.isReady() || !this.container.canGoBack()) return false;
+    this.overlays.taps.hold();
+    this.container.goBack();
+    return true;
+  }
+
   /** One step back: the top overlay when one is open, otherwise the top screen. */
   back(): void {
     if (this.overlays.isOpen) {
       this.overlays.closeTop();
       return;
     }
-    if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
+    if (this.container.isReady() && this.container.canGoBack()) {
+      this.overlays.taps.hold();
+      this.container.goBack();
+    }
   }
 
   untilFirst(): void {
@@ -133,6 +148,8 @@ export class Navigator {
     collectRoutes(state, keys, ids);
     for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
     const removed = [...this.liveKeys].some((key) => !keys.has(key));
+    // A screen came or went (the browser's back and forward too): the one under the finger is new.
+    if (removed || [...keys].some((key) => !this.liveKeys.has(key))) this.overlays.taps.hold();
     this.liveKeys = keys;
     if (removed) this.closeOverlaysOfLeftScreens();
     this.registry.retainRoutes(keys);
@@ -166,6 +183,8 @@ export class Navigator {
   }
 
   private whenReady(run: () => void): void {
+    // Held at the tap, not when the state lands: the second tap of a double tap may come first.
+    this.overlays.taps.hold();
     if (this.container.isReady()) run();
     else setTimeout(() => this.whenReady(run), 16);
   }

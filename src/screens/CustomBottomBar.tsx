@@ -16,6 +16,7 @@ import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
 import { SubscriptionPage } from '@/screens/subscription/SubscriptionPage';
 import { SubscriptionRequiredScreen } from '@/screens/subscription/SubscriptionRequiredScreen';
+import { useTabAddress } from '@/screens/useTabAddress';
 
 const TITLES = ['Home', 'Subscription', 'Shop Now'] as const;
 
@@ -36,6 +37,7 @@ const ShopTab = observer(function ShopTab() {
 
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);
+  useTabAddress(controller);
   const insets = useSafeAreaInsets();
   const keepToastsAbove = useBottomClearance();
   const index = controller.currentIndex;

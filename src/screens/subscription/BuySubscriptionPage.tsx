@@ -7,6 +7,7 @@ import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { Icon } from '@/components/Icon';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { app } from '@/core/appContext';
@@ -106,12 +107,15 @@ export const BuySubscriptionPage = observer(function BuySubscriptionPage() {
 
 const ScreenshotBox = observer(function ScreenshotBox({ controller }: { controller: SubscriptionController }) {
   const path = controller.proofImagePath;
+  const pick = useGuardedPress(() =>
+    showImageSourceSheet(SCREENSHOT_SHEET, (source) => void controller.pickBill(source)),
+  );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={path ? 'Change payment screenshot' : 'Select payment screenshot'}
       style={styles.shot}
-      onPress={() => showImageSourceSheet(SCREENSHOT_SHEET, (source) => void controller.pickBill(source))}
+      onPress={pick}
     >
       {path ? (
         <Image

@@ -5,6 +5,7 @@ import { colors } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
 import { ToastUtils } from '@/components/ToastUtils';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import type { PlanStanding, SubscriptionController } from '@/controller/SubscriptionController';
 import { app } from '@/core/appContext';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
@@ -51,18 +52,19 @@ export function PlanDetailsDialog({ plan, index, standing, hasActivePlan, close,
   const perDay = perDayText(plan.price, plan.validityDays);
   const open = standing === 'open';
 
-  const onButton = () => {
+  const onButton = useGuardedPress(() => {
     if (standing === 'lower') {
       ToastUtils.showToast('You cannot downgrade to a lower plan', true);
       return;
     }
     // A double tap must not open the purchase twice: only the tap that closed the dialog goes on.
     if (close() && open) onBuy();
-  };
+  });
 
-  const onLearnMore = () => {
+  const onLearnMore = useGuardedPress(() => {
     if (close()) app().navigator.toNamed(RouteNames.helpFaq);
-  };
+  });
+  const onClose = useGuardedPress(close);
 
   return (
     <View style={styles.dialog}>
@@ -71,7 +73,12 @@ export function PlanDetailsDialog({ plan, index, standing, hasActivePlan, close,
           <Text role="heading" style={styles.title} numberOfLines={1}>
             {plan.planName}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close details" onPress={close} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close details"
+            onPress={onClose}
+            style={styles.close}
+          >
             <Icon name="close" size={18} color={colors.grey800} />
           </Pressable>
         </View>

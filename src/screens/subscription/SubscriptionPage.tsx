@@ -71,7 +71,7 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
       height={CAROUSEL_HEIGHT}
       pageName={(index) => plans[index]?.planName ?? ''}
       onPageChanged={(index) => controller.selectPlan(index)}
-      renderPage={(index) => {
+      renderPage={(index, pageWidth) => {
         const plan = plans[index]!;
         const standing = standings[index] ?? 'open';
         const onAction = () => {
@@ -87,6 +87,7 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
             hasActivePlan={hasActivePlan}
             onAction={onAction}
             onDetails={() => showPlanDetails(controller, index, plan)}
+            pageWidth={pageWidth}
           />
         );
       }}

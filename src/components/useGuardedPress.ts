@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+
+import type { TapGuard } from '@/core/TapGuard';
+
+const NEVER_QUIET: Pick<TapGuard, 'isQuiet'> = { isQuiet: () => false };
+
+/** The app's tap guard; a view drawn without one takes every tap. */
+export const TapGuardContext = createContext<Pick<TapGuard, 'isQuiet'>>(NEVER_QUIET);
+
+/**
+ * `onPress` as a button should take it: not when the tap is the second of a double tap whose first
+ * opened a page or closed a dialog (the button is then on a screen the user has not seen yet).
+ */
+export function useGuardedPress<A extends unknown[]>(onPress: (...args: A) => void): (...args: A) => void {
+  const guard = useContext(TapGuardContext);
+  return (...args: A) => {
+    if (!guard.isQuiet()) onPress(...args);
+  };
+}
