@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CustomButton } from '@/components/CustomButton';
+import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
+import { OverlayHost } from '@/components/OverlayHost';
+import { TapGuardContext } from '@/components/useGuardedPress';
+import type { Clock } from '@/core/clock';
+import { Overlays } from '@/core/Overlays';
+import { DOUBLE_TAP_MS, startTapShield, TapGuard, type TapTarget } from '@/core/TapGuard';
+import { Toaster } from '@/core/Toaster';
+
+class FakeClock implements Clock {
+  at = 1_000;
+  now(): number {
+    return this.at;
+  }
+}
+
+describe('TapGuard', () => {
+  it.each([
+    [0, true],
+    [DOUBLE_TAP_MS - 1, true],
+    [DOUBLE_TAP_MS, false],
+    [5_000, false],
+  ])('%i ms after the screen changed, quiet: %s', (elapsed, quiet) => {
+    const clock = new FakeClock();
+    const guard = new TapGuard(clock);
+    expect(guard.isQuiet()).toBe(false);
+    guard.hold();
+    clock.at += elapsed;
+    expect(guard.isQuiet()).toBe(quiet);
+  });
+
+  it('is held by every overlay that opens or closes', () => {
+    const clock = new FakeClock();
+    const overlays = new Overlays(new TapGuard(clock));
+    void overlays.show(null);
+    expect(overlays.taps.isQuiet()).toBe(true);
+    clock.at += DOUBLE_TAP_MS;
+    expect(overlays.taps.isQuiet()).toBe(false);
+    overlays.closeTop();
+    expect(overlays.taps.isQuiet()).toBe(true);
+  });
+});
+
+describe('a double tap on a dialog button', () => {
+  /** The purchase success dialog over the plan card's button, the way CONTINUE leaves it. */
+  function setUp() {
+    const clock = new FakeClock();
+    const overlays = new Overlays(new TapGuard(clock));
+    const buys: string[] = [];
+    const continued: string[] = [];
+    render(
+      <TapGuardContext.Provider value={overlays.taps}>
+        <CustomButton caption="UPGRADE" onPressed={() => buys.push('purchase screen')} />
+        <OverlayHost overlays={overlays} toaster={new Toaster(() => {})} />
+      </TapGuardContext.Provider>,
+    );
+    act(() => {
+      void CustomSuccessDialog.show({
+        overlays,
+        titleText: 'Hurray! Success',
+        highlight: 'Core',
+        messageText: 'Thanks',
+        onContinue: () => continued.push('back'),
+      });
+    });
+    clock.at += DOUBLE_TAP_MS;
+    return { clock, buys, continued };
+  }
+
+  it('takes the first tap and not the second, which lands on the button under the dialog', () => {
+    const { buys, continued } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+    fireEvent.press(screen.getByRole('button', { name: 'UPGRADE' }));
+    expect(continued).toEqual(['back']);
+    expect(buys).toEqual([]);
+  });
+
+  it('takes a tap on the next screen once the moment has passed', () => {
+    const { clock, buys } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+    clock.at += DOUBLE_TAP_MS;
+    fireEvent.press(screen.getByRole('button', { name: 'UPGRADE' }));
+    expect(buys).toEqual(['purchase screen']);
+  });
+
+  it('takes every tap where no guard is given', () => {
+    const presses: number[] = [];
+    render(<CustomButton caption="Go" onPressed={() => presses.push(1)} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(presses).toHaveLength(2);
+  });
+});
+
+describe('the tap shield of the web page', () => {
+  class FakeDocument implements TapTarget {
+    private listeners = new Map<string, (event: Event) => void>();
+    addEventListener(type: string, listener: (event: Event) => void): void {
+      this.listeners.set(type, listener);
+    }
+    removeEventListener(type: string): void {
+      this.listeners.delete(type);
+    }
+    /** Dispatches an event; tells whether it went on to the page's controls. */
+    tap(type: string): { reached: boolean; defaultPrevented: boolean } {
+      const seen = { reached: true, defaultPrevented: false };
+      const event = {
+        type,
+        stopPropagation: () => (seen.reached = false),
+        preventDefault: () => (seen.defaultPrevented = true),
+      } as unknown as Event;
+      this.listeners.get(type)?.(event);
+      return seen;
+    }
+    get listening(): number {
+      return this.listeners.size;
+    }
+  }
+
+  it.each(['pointerdown', 'mousedown', 'touchstart', 'click'])('swallows a %s while quiet, and only then', (type) => {
+    const clock = new FakeClock();
+    const guard = new TapGuard(clock);
+    const page = new FakeDocument();
+    const stop = startTapShield(guard, page);
+    expect(page.tap(type).reached).toBe(true);
+    guard.hold();
+    expect(page.tap(type)).toEqual({ reached: false, defaultPrevented: type === 'click' });
+    clock.at += DOUBLE_TAP_MS;
+    expect(page.tap(type).reached).toBe(true);
+    stop();
+    expect(page.listening).toBe(0);
+  });
+});
