@@ -101,7 +101,12 @@ export function MyApp() {
         <View
           style={styles.root}
           // On a phone the second tap of a double tap is taken here, before any control can claim it.
-          onStartShouldSetResponderCapture={() => overlays.taps.isQuiet()}
+          onStartShouldSetResponderCapture={({ nativeEvent: { pageX, pageY } }) => {
+            const point = { x: pageX, y: pageY };
+            if (overlays.taps.isQuiet(point)) return true;
+            overlays.taps.noteTap(point);
+            return false;
+          }}
         >
           <NavigationContainer
             // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref

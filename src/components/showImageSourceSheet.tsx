@@ -32,28 +32,20 @@ function ImageSourceSheet({
   onPick: (source: ImageSource) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const choose = useGuardedPress((source: ImageSource) => {
+  const choose = (source: ImageSource) => {
     // The picker opens in the same tap, which the browser needs to allow its file chooser.
     if (close()) onPick(source);
-  });
+  };
+  const camera = useGuardedPress(() => choose('camera'));
+  const gallery = useGuardedPress(() => choose('gallery'));
   const cancel = useGuardedPress(close);
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.handle} />
       <Text style={styles.title}>{texts.title}</Text>
       <Text style={styles.subtitle}>{texts.subtitle}</Text>
-      <Option
-        icon="photo-camera"
-        title="Take Photo"
-        line="Use camera to capture bill"
-        onPress={() => choose('camera')}
-      />
-      <Option
-        icon="photo-library"
-        title="Choose from Gallery"
-        line="Select bill from your photos"
-        onPress={() => choose('gallery')}
-      />
+      <Option icon="photo-camera" title="Take Photo" line="Use camera to capture bill" onPress={camera} />
+      <Option icon="photo-library" title="Choose from Gallery" line="Select bill from your photos" onPress={gallery} />
       <Pressable accessibilityRole="button" style={styles.cancel} onPress={cancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>

@@ -31,6 +31,29 @@ describe('TapGuard', () => {
     expect(guard.isQuiet()).toBe(quiet);
   });
 
+  it.each<[string, number, { x: number; y: number }, boolean]>([
+    ['near the first tap, at once', 0, { x: 110, y: 520 }, true],
+    ['on the same spot, late', DOUBLE_TAP_MS, { x: 100, y: 500 }, false],
+    ['elsewhere on the screen: a new tap', 0, { x: 100, y: 200 }, false],
+  ])('after a tap that changed the screen, a tap %s is quiet: %s', (_case, elapsed, point, quiet) => {
+    const clock = new FakeClock();
+    const guard = new TapGuard(clock);
+    guard.noteTap({ x: 100, y: 500 });
+    clock.at += 80;
+    guard.hold();
+    clock.at += elapsed;
+    expect(guard.isQuiet(point)).toBe(quiet);
+  });
+
+  it('holds nothing for a change that came by itself, long after the last tap', () => {
+    const clock = new FakeClock();
+    const guard = new TapGuard(clock);
+    guard.noteTap({ x: 100, y: 500 });
+    clock.at += 2_000;
+    guard.hold();
+    expect(guard.isQuiet({ x: 100, y: 500 })).toBe(false);
+  });
+
   it('is held by every overlay that opens or closes', () => {
     const clock = new FakeClock();
     const overlays = new Overlays(new TapGuard(clock));
@@ -103,11 +126,13 @@ describe('the tap shield of the web page', () => {
     removeEventListener(type: string): void {
       this.listeners.delete(type);
     }
-    /** Dispatches an event; tells whether it went on to the page's controls. */
-    tap(type: string): { reached: boolean; defaultPrevented: boolean } {
+    /** Dispatches an event at a point; tells whether it went on to the page's controls. */
+    tap(type: string, pageX = 100, pageY = 500): { reached: boolean; defaultPrevented: boolean } {
       const seen = { reached: true, defaultPrevented: false };
       const event = {
         type,
+        pageX,
+        pageY,
         stopPropagation: () => (seen.reached = false),
         preventDefault: () => (seen.defaultPrevented = true),
       } as unknown as Event;
@@ -119,17 +144,25 @@ describe('the tap shield of the web page', () => {
     }
   }
 
-  it.each(['pointerdown', 'mousedown', 'touchstart', 'click'])('swallows a %s while quiet, and only then', (type) => {
-    const clock = new FakeClock();
-    const guard = new TapGuard(clock);
-    const page = new FakeDocument();
-    const stop = startTapShield(guard, page);
-    expect(page.tap(type).reached).toBe(true);
-    guard.hold();
-    expect(page.tap(type)).toEqual({ reached: false, defaultPrevented: type === 'click' });
-    clock.at += DOUBLE_TAP_MS;
-    expect(page.tap(type).reached).toBe(true);
-    stop();
-    expect(page.listening).toBe(0);
-  });
+  it.each(['pointerdown', 'mousedown', 'touchstart', 'click'])(
+    'swallows a %s of the second tap of a double tap, and only that',
+    (type) => {
+      const clock = new FakeClock();
+      const guard = new TapGuard(clock);
+      const page = new FakeDocument();
+      const stop = startTapShield(guard, page);
+      // The first tap goes through and, say, opens a page.
+      expect(page.tap('pointerdown').reached).toBe(true);
+      expect(page.tap('click').reached).toBe(true);
+      guard.hold();
+
+      clock.at += 120;
+      expect(page.tap(type, 104, 497)).toEqual({ reached: false, defaultPrevented: type === 'click' });
+      expect(page.tap(type, 300, 120).reached).toBe(true);
+      clock.at += DOUBLE_TAP_MS;
+      expect(page.tap(type).reached).toBe(true);
+      stop();
+      expect(page.listening).toBe(0);
+    },
+  );
 });

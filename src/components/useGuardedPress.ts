@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
-import type { TapGuard } from '@/core/TapGuard';
+import { pointOfEvent, type TapGuard } from '@/core/TapGuard';
 
 const NEVER_QUIET: Pick<TapGuard, 'isQuiet'> = { isQuiet: () => false };
 
@@ -11,9 +12,9 @@ export const TapGuardContext = createContext<Pick<TapGuard, 'isQuiet'>>(NEVER_QU
  * `onPress` as a button should take it: not when the tap is the second of a double tap whose first
  * opened a page or closed a dialog (the button is then on a screen the user has not seen yet).
  */
-export function useGuardedPress<A extends unknown[]>(onPress: (...args: A) => void): (...args: A) => void {
+export function useGuardedPress(onPress: () => unknown): (event?: GestureResponderEvent) => void {
   const guard = useContext(TapGuardContext);
-  return (...args: A) => {
-    if (!guard.isQuiet()) onPress(...args);
+  return (event) => {
+    if (!guard.isQuiet(event && pointOfEvent(event.nativeEvent))) void onPress();
   };
 }
