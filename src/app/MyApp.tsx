@@ -107,6 +107,9 @@ export function MyApp() {
             overlays.taps.noteTap(point);
             return false;
           }}
+          // The press runs when the touch ends; a change after that came by itself.
+          onTouchEnd={() => setTimeout(() => overlays.taps.endTap(), 0)}
+          onTouchCancel={() => setTimeout(() => overlays.taps.endTap(), 0)}
         >
           <NavigationContainer
             // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref

@@ -26,6 +26,7 @@ describe('TapGuard', () => {
     const clock = new FakeClock();
     const guard = new TapGuard(clock);
     expect(guard.isQuiet()).toBe(false);
+    guard.noteTap({ x: 100, y: 500 });
     guard.hold();
     clock.at += elapsed;
     expect(guard.isQuiet()).toBe(quiet);
@@ -45,18 +46,38 @@ describe('TapGuard', () => {
     expect(guard.isQuiet(point)).toBe(quiet);
   });
 
-  it('holds nothing for a change that came by itself, long after the last tap', () => {
-    const clock = new FakeClock();
-    const guard = new TapGuard(clock);
-    guard.noteTap({ x: 100, y: 500 });
-    clock.at += 2_000;
+  it.each<[string, (guard: TapGuard) => void]>([
+    ['before any tap', () => undefined],
+    [
+      'after the tap has ended',
+      (guard) => {
+        guard.noteTap({ x: 100, y: 500 });
+        guard.endTap();
+      },
+    ],
+  ])('holds nothing for a change that came by itself: %s', (_case, before) => {
+    const guard = new TapGuard(new FakeClock());
+    before(guard);
     guard.hold();
     expect(guard.isQuiet({ x: 100, y: 500 })).toBe(false);
+    expect(guard.isQuiet()).toBe(false);
+  });
+
+  it('ends a hold when the screen changes by itself', () => {
+    const guard = new TapGuard(new FakeClock());
+    guard.noteTap({ x: 100, y: 500 });
+    guard.hold();
+    expect(guard.isQuiet()).toBe(true);
+    guard.endTap();
+    // A popup of its own, say, right after.
+    guard.hold();
+    expect(guard.isQuiet()).toBe(false);
   });
 
   it('is held by every overlay that opens or closes', () => {
     const clock = new FakeClock();
     const overlays = new Overlays(new TapGuard(clock));
+    overlays.taps.noteTap({ x: 100, y: 500 });
     void overlays.show(null);
     expect(overlays.taps.isQuiet()).toBe(true);
     clock.at += DOUBLE_TAP_MS;
@@ -89,6 +110,8 @@ describe('a double tap on a dialog button', () => {
       });
     });
     clock.at += DOUBLE_TAP_MS;
+    // The finger goes down on CONTINUE (the page or the root view notes where).
+    overlays.taps.noteTap({ x: 195, y: 520 });
     return { clock, buys, continued };
   }
 
@@ -119,12 +142,12 @@ describe('a double tap on a dialog button', () => {
 
 describe('the tap shield of the web page', () => {
   class FakeDocument implements TapTarget {
-    private listeners = new Map<string, (event: Event) => void>();
+    private listeners: { type: string; listener: (event: Event) => void }[] = [];
     addEventListener(type: string, listener: (event: Event) => void): void {
-      this.listeners.set(type, listener);
+      this.listeners.push({ type, listener });
     }
-    removeEventListener(type: string): void {
-      this.listeners.delete(type);
+    removeEventListener(type: string, listener: (event: Event) => void): void {
+      this.listeners = this.listeners.filter((entry) => entry.type !== type || entry.listener !== listener);
     }
     /** Dispatches an event at a point; tells whether it went on to the page's controls. */
     tap(type: string, pageX = 100, pageY = 500): { reached: boolean; defaultPrevented: boolean } {
@@ -136,11 +159,11 @@ describe('the tap shield of the web page', () => {
         stopPropagation: () => (seen.reached = false),
         preventDefault: () => (seen.defaultPrevented = true),
       } as unknown as Event;
-      this.listeners.get(type)?.(event);
+      this.listeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener(event));
       return seen;
     }
     get listening(): number {
-      return this.listeners.size;
+      return this.listeners.length;
     }
   }
 

@@ -107,7 +107,6 @@ export class Navigator {
   handleBack(): boolean {
     if (this.overlays.handleBack()) return true;
     if (!this.container.isReady() || !this.container.canGoBack()) return false;
-    this.overlays.taps.hold();
     this.container.goBack();
     return true;
   }
@@ -118,10 +117,7 @@ export class Navigator {
       this.overlays.closeTop();
       return;
     }
-    if (this.container.isReady() && this.container.canGoBack()) {
-      this.overlays.taps.hold();
-      this.container.goBack();
-    }
+    if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   }
 
   untilFirst(): void {
@@ -148,8 +144,6 @@ export class Navigator {
     collectRoutes(state, keys, ids);
     for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
     const removed = [...this.liveKeys].some((key) => !keys.has(key));
-    // A screen came or went (the browser's back and forward too): the one under the finger is new.
-    if (removed || [...keys].some((key) => !this.liveKeys.has(key))) this.overlays.taps.hold();
     this.liveKeys = keys;
     if (removed) this.closeOverlaysOfLeftScreens();
     this.registry.retainRoutes(keys);
@@ -183,7 +177,7 @@ export class Navigator {
   }
 
   private whenReady(run: () => void): void {
-    // Held at the tap, not when the state lands: the second tap of a double tap may come first.
+    // A page opens: held at the tap, not when the state lands, which the second tap may beat.
     this.overlays.taps.hold();
     if (this.container.isReady()) run();
     else setTimeout(() => this.whenReady(run), 16);
