@@ -87,9 +87,10 @@ export function startTapShield(guard: Pick<TapGuard, 'isQuiet' | 'noteTap' | 'en
   };
   const end = () => setTimeout(() => guard.endTap(), 0);
   TAP_EVENTS.forEach((type) => target.addEventListener(type, listen, true));
-  END_EVENTS.forEach((type) => target.addEventListener(type, end, false));
+  // Captured too: a control's press may stop the click from bubbling up to the page.
+  END_EVENTS.forEach((type) => target.addEventListener(type, end, true));
   return () => {
     TAP_EVENTS.forEach((type) => target.removeEventListener(type, listen, true));
-    END_EVENTS.forEach((type) => target.removeEventListener(type, end, false));
+    END_EVENTS.forEach((type) => target.removeEventListener(type, end, true));
   };
 }
