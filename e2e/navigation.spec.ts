@@ -77,7 +77,7 @@ test.describe('addresses, back and forward', () => {
     await expect(page).toHaveURL(/\/upload$/);
   });
 
-  test("the browser's back with the photo sheet open leaves the page and closes the sheet", async ({
+  test("the browser's back with the photo sheet open closes the sheet, and the next back leaves the page", async ({
     page,
     service,
   }) => {
@@ -86,8 +86,11 @@ test.describe('addresses, back and forward', () => {
     await page.getByRole('button', { name: 'Select bill photo' }).click();
     await expect(page.getByRole('dialog', { name: 'Upload Bill' })).toBeVisible();
     await page.goBack();
-    await expect(hub(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rewardBills(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/bills\/reward$/);
+    await page.goBack();
+    await expect(hub(page)).toBeVisible();
   });
 
   test('a reload on a bill page comes back to it after the splash, with the hub below it', async ({

@@ -17,7 +17,10 @@ import { colors, TRANSITION_MS } from '@/theme/theme';
 import { createConnectionLostPrompt } from '@/components/ConnectionLostPopup';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';
+import { TapGuardContext } from '@/components/useGuardedPress';
 import { app } from '@/core/appContext';
+import { BrowserBack } from '@/core/BrowserBack';
+import { startTapShield } from '@/core/TapGuard';
 import { configureApiShell } from '@/services/apiDeps';
 import { LoginPage } from '@/screens/auth/LoginPage';
 import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
@@ -78,37 +81,62 @@ export function MyApp() {
   }, [store]);
 
   useEffect(() => {
-    // Registered after the navigator's own handler, so it runs first: an open overlay takes the back action.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());
+    // Registered after the stack's own handler, so it runs first: an open overlay takes the back action.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
     return () => subscription.remove();
+  }, [navigator]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // After the container's own effects, which start its linking: ours wrap the history it writes.
+    const stopBack = new BrowserBack(overlays, window).start();
+    const stopShield = startTapShield(overlays.taps, document);
+    return () => {
+      stopBack();
+      stopShield();
+    };
   }, [overlays]);
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer
-          // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
-          ref={navigator.container}
-          theme={theme}
-          linking={linking}
-          initialState={initialState}
-          documentTitle={{ formatter: () => 'Quorvane' }}
-          onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
+      <TapGuardContext.Provider value={overlays.taps}>
+        <View
+          style={styles.root}
+          // On a phone the second tap of a double tap is taken here, before any control can claim it.
+          onStartShouldSetResponderCapture={({ nativeEvent: { pageX, pageY } }) => {
+            const point = { x: pageX, y: pageY };
+            if (overlays.taps.isQuiet(point)) return true;
+            overlays.taps.noteTap(point);
+            return false;
+          }}
+          // The press runs when the touch ends; a change after that came by itself.
+          onTouchEnd={() => setTimeout(() => overlays.taps.endTap(), 0)}
+          onTouchCancel={() => setTimeout(() => overlays.taps.endTap(), 0)}
         >
-          <Stack.Navigator
-            initialRouteName={RouteNames.splash}
-            screenOptions={{ headerShown: false, animation: 'fade', animationDuration: TRANSITION_MS }}
+          <NavigationContainer
+            // eslint-disable-next-line react-hooks/refs -- a container ref made once per app, not a component ref
+            ref={navigator.container}
+            theme={theme}
+            linking={linking}
+            initialState={initialState}
+            documentTitle={{ formatter: () => 'Quorvane' }}
+            onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
           >
-            {screens.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-            ))}
-            <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayHost overlays={overlays} toaster={toaster} />
-        <ToastHost toaster={toaster} />
-        <StatusBar style="light" />
-      </View>
+            <Stack.Navigator
+              initialRouteName={RouteNames.splash}
+              screenOptions={{ headerShown: false, animation: 'fade', animationDuration: TRANSITION_MS }}
+            >
+              {screens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+              <Stack.Screen name={PUSHED_SCREEN_ROUTE} component={PushedScreenHost} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost overlays={overlays} toaster={toaster} />
+          <ToastHost toaster={toaster} />
+          <StatusBar style="light" />
+        </View>
+      </TapGuardContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -46,8 +46,20 @@ describe('browser addresses', () => {
     expect(summary(routesForPath(path))).toEqual(expected);
   });
 
+  it.each(['subscription', 'shop'])('/%s opens the main screen on that tab', (tab) => {
+    expect(routesForPath(`/${tab}`)).toEqual([{ name: RouteNames.bottomBar, params: { tab } }]);
+    expect(routesForPath(`/${tab}/`)).toEqual([{ name: RouteNames.bottomBar, params: { tab } }]);
+  });
+
+  it("gives the dashboard the main screen's own address, with or without its tab", () => {
+    expect(pathFromState(stateOf([{ name: RouteNames.bottomBar, params: { tab: 'home' } }]))).toBe('/home');
+    expect(pathFromState(stateOf([{ name: RouteNames.bottomBar, params: { tab: 'elsewhere' } }]))).toBe('/home');
+  });
+
   const addresses = [
     ...(Object.values(ROUTE_PATHS) as string[]).map((path) => `/${path}`),
+    '/subscription',
+    '/shop',
     ...PushedPages.filter((entry) => entry.page !== 'login').map((entry) =>
       entry.page === 'coming-soon' ? '/coming-soon?title=Withdraw' : `/${entry.page}`,
     ),

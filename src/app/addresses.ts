@@ -10,6 +10,7 @@ import {
   ROUTE_PARENTS,
   ROUTE_PATHS,
   RouteNames,
+  isTabPage,
   type PageQuery,
   type RootParamList,
   type RouteName,
@@ -67,6 +68,10 @@ function namedStack(name: RouteName): RouteSpec[] {
 /** The stack an address rebuilds, bottom first; undefined when it names no screen. */
 export function routesForPath(path: string): RouteSpec[] | undefined {
   const { page, query } = splitPath(path);
+  // The main screen's other tabs: the same screen, on that tab.
+  if (isTabPage(page) && page !== ROUTE_PATHS[RouteNames.bottomBar]) {
+    return [{ name: RouteNames.bottomBar, params: { tab: page } }];
+  }
   const named = namedByPath.get(page);
   if (named) return namedStack(named);
   const entry = pageByKey(page);
@@ -85,6 +90,7 @@ function pathOfRoute(route: AnyRoute): string | undefined {
     const next = params?.next;
     return typeof next === 'string' && next.startsWith('/') ? next : '/';
   }
+  if (route.name === RouteNames.bottomBar && isTabPage(params?.tab)) return `/${params.tab}`;
   if (route.name === PUSHED_SCREEN_ROUTE) {
     const entry = pageByKey(params?.page);
     return entry ? `/${entry.page}${queryText(params?.query as PageQuery | undefined)}` : undefined;

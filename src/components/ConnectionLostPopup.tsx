@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import { debugLog } from '@/core/debugLog';
 import type { Overlays } from '@/core/Overlays';
 import type { RetryPrompt } from '@/core/retryPrompt';
@@ -12,6 +13,7 @@ interface ConnectionLostPopupProps {
 
 /** The blocking popup after a lost connection; "Try Again" is its only way out. */
 export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
+  const tryAgain = useGuardedPress(onTryAgain);
   return (
     <DialogCard
       icon="wifi-off"
@@ -28,7 +30,7 @@ export function ConnectionLostPopup({ onTryAgain }: ConnectionLostPopupProps) {
       <Pressable
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={onTryAgain}
+        onPress={tryAgain}
       >
         <Text style={styles.caption}>Try Again</Text>
       </Pressable>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
+import { useGuardedPress } from '@/components/useGuardedPress';
 
 interface CustomButtonProps {
   caption: string;
@@ -13,11 +14,12 @@ interface CustomButtonProps {
 
 /** The full-width action button. It is never drawn disabled: busy screens swap the caption instead. */
 export function CustomButton({ caption, onPressed, height, style, testID }: CustomButtonProps) {
+  const onPress = useGuardedPress(onPressed);
   return (
     <Pressable
       accessibilityRole="button"
       testID={testID}
-      onPress={onPressed}
+      onPress={onPress}
       android_ripple={{ color: withOpacity(colors.white, 0.2) }}
       style={({ pressed }) => [
         styles.button,

@@ -4,6 +4,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/theme/theme';
 import type { Overlays } from '@/core/Overlays';
 import { openOverlay } from '@/components/openOverlay';
+import { useGuardedPress } from '@/components/useGuardedPress';
 
 export interface ConfirmationDialogOptions {
   titleText: string;
@@ -51,6 +52,8 @@ export function ConfirmationDialog({
   onCancel,
   onConfirm,
 }: ConfirmationDialogProps) {
+  const cancel = useGuardedPress(onCancel);
+  const confirm = useGuardedPress(onConfirm);
   return (
     <View style={styles.box}>
       <View style={styles.body}>
@@ -64,11 +67,11 @@ export function ConfirmationDialog({
       </View>
       <View style={styles.divider} />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
         <View style={styles.bar} />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={onConfirm}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
           <Text style={[styles.confirm, { color }]}>{confirmText}</Text>
         </Pressable>
       </View>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import type { ImageSource } from '@/core/ImagePicker';
 import type { Overlays } from '@/core/Overlays';
 
@@ -39,24 +40,17 @@ function ImageSourceSheet({
     // The picker opens in the same tap, which the browser needs to allow its file chooser.
     if (close()) onPick(source);
   };
+  const camera = useGuardedPress(() => choose('camera'));
+  const gallery = useGuardedPress(() => choose('gallery'));
+  const cancel = useGuardedPress(close);
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.handle} />
       <Text style={styles.title}>{texts.title}</Text>
       <Text style={styles.subtitle}>{texts.subtitle}</Text>
-      <Option
-        icon="photo-camera"
-        title="Take Photo"
-        line="Use camera to capture bill"
-        onPress={() => choose('camera')}
-      />
-      <Option
-        icon="photo-library"
-        title="Choose from Gallery"
-        line="Select bill from your photos"
-        onPress={() => choose('gallery')}
-      />
-      <Pressable accessibilityRole="button" style={styles.cancel} onPress={close}>
+      <Option icon="photo-camera" title="Take Photo" line="Use camera to capture bill" onPress={camera} />
+      <Option icon="photo-library" title="Choose from Gallery" line="Select bill from your photos" onPress={gallery} />
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={cancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
     </View>

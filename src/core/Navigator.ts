@@ -126,6 +126,17 @@ export class Navigator {
     return !this.addresses || !this.addresses.needsSession(route) || this.hasSession();
   }
 
+  /**
+   * The system back action (Android's button): the top overlay first, one that must be answered
+   * staying, then the top screen. False when there is nothing to go back to, so the system leaves the app.
+   */
+  handleBack(): boolean {
+    if (this.overlays.handleBack()) return true;
+    if (!this.container.isReady() || !this.container.canGoBack()) return false;
+    this.container.goBack();
+    return true;
+  }
+
   /** One step back: the top overlay when one is open, otherwise the top screen. */
   back(): void {
     if (this.overlays.isOpen) {
@@ -192,6 +203,8 @@ export class Navigator {
   }
 
   private whenReady(run: () => void): void {
+    // A page opens: held at the tap, not when the state lands, which the second tap may beat.
+    this.overlays.taps.hold();
     if (this.container.isReady()) run();
     else setTimeout(() => this.whenReady(run), 16);
   }

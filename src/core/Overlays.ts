@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { TapGuard } from '@/core/TapGuard';
+
 export type OverlayKind = 'dialog' | 'sheet' | 'drawer';
 
 export interface OverlayOptions {
@@ -28,7 +30,8 @@ export class Overlays {
   entries: OverlayEntry[] = [];
   private nextId = 1;
 
-  constructor() {
+  /** Told of every open and close: the screen under the finger changes. */
+  constructor(readonly taps: TapGuard = new TapGuard()) {
     makeObservable<Overlays, 'remove'>(this, {
       entries: observableShallow,
       isOpen: computed,
@@ -43,6 +46,7 @@ export class Overlays {
 
   /** Puts `content` on top; the promise settles with the close result when it leaves. */
   show<T = undefined>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    this.taps.hold();
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({
         id: this.nextId++,
@@ -69,7 +73,7 @@ export class Overlays {
     while (this.isOpen) this.closeTop();
   }
 
-  /** The system back action: true when an overlay consumed it. */
+  /** The system back action: true when an overlay consumed it (one that must be answered stays). */
   handleBack(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
@@ -81,6 +85,7 @@ export class Overlays {
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
     const [entry] = this.entries.splice(index, 1);
+    this.taps.hold();
     entry.settle(result);
   }
 }

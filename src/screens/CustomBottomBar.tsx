@@ -14,6 +14,7 @@ import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
 import { SubscriptionPage } from '@/screens/subscription/SubscriptionPage';
 import { SubscriptionRequiredScreen } from '@/screens/subscription/SubscriptionRequiredScreen';
+import { useTabAddress } from '@/screens/useTabAddress';
 
 const TITLES = ['Home', 'Subscription', 'Shop Now'] as const;
 
@@ -34,6 +35,7 @@ const ShopTab = observer(function ShopTab() {
 
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);
+  useTabAddress(controller);
   const insets = useSafeAreaInsets();
   const keepToastsAbove = useBottomClearance(controller);
   const index = controller.currentIndex;

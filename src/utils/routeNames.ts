@@ -31,13 +31,32 @@ export interface PushedParams {
   query?: PageQuery;
 }
 
+/**
+ * The main screen's tabs by index, named as their addresses name them (/home, /subscription, /shop),
+ * so a reload comes back to the tab.
+ */
+export const TAB_PAGES = ['home', 'subscription', 'shop'] as const;
+export type TabPage = (typeof TAB_PAGES)[number];
+
+/** The main screen carries its tab, which gives it its address. */
+export interface BottomBarParams {
+  tab?: TabPage;
+}
+
+export function isTabPage(value: unknown): value is TabPage {
+  return (TAB_PAGES as readonly unknown[]).includes(value);
+}
+
 /** The splash may carry the address that was opened, to go on to once the session is checked. */
 export interface SplashParams {
   next?: string;
 }
 
-export type RootParamList = { [K in Exclude<RouteName, typeof RouteNames.splash>]: undefined } & {
+export type RootParamList = {
+  [K in Exclude<RouteName, typeof RouteNames.splash | typeof RouteNames.bottomBar>]: undefined;
+} & {
   [RouteNames.splash]: SplashParams | undefined;
+  [RouteNames.bottomBar]: BottomBarParams | undefined;
   [PUSHED_SCREEN_ROUTE]: PushedParams;
 };
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, withOpacity } from '@/theme/theme';
 import { DialogCard } from '@/components/DialogCard';
 import type { CloseOverlay } from '@/components/openOverlay';
+import { useGuardedPress } from '@/components/useGuardedPress';
 
 export const PLAN_EXPIRING_TITLE = 'Plan Expiring Soon!';
 
@@ -24,6 +25,8 @@ export function PlanExpiringOverlay({ onRenew, close }: { onRenew: () => void; c
 }
 
 export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps) {
+  const later = useGuardedPress(onLater);
+  const renew = useGuardedPress(onRenew);
   return (
     <DialogCard
       icon="warning-amber"
@@ -43,14 +46,14 @@ export function PlanExpiringDialog({ onLater, onRenew }: PlanExpiringDialogProps
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, styles.later, pressed && styles.pressed]}
-          onPress={onLater}
+          onPress={later}
         >
           <Text style={styles.laterText}>Later</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, styles.renew, pressed && styles.pressed]}
-          onPress={onRenew}
+          onPress={renew}
         >
           <Text style={styles.renewText}>Renew Now</Text>
         </Pressable>

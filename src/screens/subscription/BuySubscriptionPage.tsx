@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, withOpacity } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { Icon } from '@/components/Icon';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { useController } from '@/core/useController';
 import { PaymentQrPanel } from '@/screens/subscription/PaymentQrPanel';
@@ -83,12 +84,13 @@ export const BuySubscriptionPage = observer(function BuySubscriptionPage() {
 
 const ScreenshotBox = observer(function ScreenshotBox({ controller }: { controller: SubscriptionController }) {
   const path = controller.proofImagePath;
+  const pick = useGuardedPress(() => controller.choosePaymentScreenshot());
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={path ? 'Change payment screenshot' : 'Select payment screenshot'}
       style={styles.shot}
-      onPress={() => controller.choosePaymentScreenshot()}
+      onPress={pick}
     >
       {path ? (
         <Image

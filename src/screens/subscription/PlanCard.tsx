@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import type { PlanStanding } from '@/controller/SubscriptionController';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { cardActionLabel, cardStyle } from '@/screens/subscription/planStyles';
@@ -10,6 +11,9 @@ import { decimalText, wholeText } from '@/utils/priceText';
 
 const GREY_BUTTON = ['#BDBDBD', '#9E9E9E'] as const;
 const ORANGE = '#FF9800';
+/** The widest a card grows, and the room it leaves on each side of its carousel page. */
+const MAX_CARD_WIDTH = 280;
+const PAGE_MARGIN = 12;
 
 interface PlanCardProps {
   index: number;
@@ -18,10 +22,16 @@ interface PlanCardProps {
   hasActivePlan: boolean;
   onAction: () => void;
   onDetails: () => void;
+  /** The width of the carousel page the card sits on. */
+  pageWidth: number;
 }
 
 /** One page of the plan carousel (`_buildSubscriptionCard`). */
-export function PlanCard({ index, plan, standing, hasActivePlan, onAction, onDetails }: PlanCardProps) {
+export function PlanCard({ index, plan, standing, hasActivePlan, onAction, onDetails, pageWidth }: PlanCardProps) {
+  const action = useGuardedPress(onAction);
+  const details = useGuardedPress(onDetails);
+  // Sized from its page, so on a narrow phone it leaves its neighbours the room they peek in by.
+  const width = Math.max(0, Math.min(MAX_CARD_WIDTH, pageWidth - 2 * PAGE_MARGIN));
   const style = cardStyle(index);
   const current = standing === 'current';
   const label = cardActionLabel(standing, hasActivePlan);
@@ -30,7 +40,7 @@ export function PlanCard({ index, plan, standing, hasActivePlan, onAction, onDet
     <View
       role="group"
       accessibilityLabel={`${plan.planName} plan`}
-      style={[styles.frame, standing === 'lower' && styles.dimmed]}
+      style={[styles.frame, { width }, standing === 'lower' && styles.dimmed]}
     >
       <LinearGradient
         colors={style.gradient}
@@ -55,7 +65,7 @@ export function PlanCard({ index, plan, standing, hasActivePlan, onAction, onDet
           <Feature text={`Upload up to ₹${wholeText(plan.expenseLimit)} bills`} />
           <Feature text={style.rewardFeature} />
           <Feature text={style.speedFeature} />
-          <Pressable accessibilityRole="button" accessibilityLabel={`${label} ₹${price}`} onPress={onAction}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${label} ₹${price}`} onPress={action}>
             <LinearGradient
               colors={current ? GREY_BUTTON : style.gradient}
               start={{ x: 0, y: 0 }}
@@ -66,7 +76,7 @@ export function PlanCard({ index, plan, standing, hasActivePlan, onAction, onDet
               <Text style={styles.actionPrice}>₹{price}</Text>
             </LinearGradient>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onDetails} hitSlop={6} style={styles.details}>
+          <Pressable accessibilityRole="button" onPress={details} hitSlop={6} style={styles.details}>
             <Text style={styles.detailsText}>DETAILS &gt;</Text>
           </Pressable>
         </View>
@@ -98,7 +108,7 @@ function Feature({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: 280, paddingTop: 14 },
+  frame: { paddingTop: 14 },
   dimmed: { opacity: 0.6 },
   card: { borderRadius: 22, paddingHorizontal: 16, paddingTop: 22, paddingBottom: 14 },
   name: { fontSize: 26, fontWeight: '800', color: colors.grey800, textAlign: 'center' },

@@ -26,8 +26,8 @@ interface PlanCarouselProps {
   position: CarouselPosition;
   count: number;
   height: number;
-  /** One page; the current one takes taps, a neighbour's tap brings it to the centre. */
-  renderPage: (index: number) => ReactElement;
+  /** One page, `pageWidth` wide; the current one takes taps, a neighbour's tap brings it to the centre. */
+  renderPage: (index: number, pageWidth: number) => ReactElement;
   /** What a page is called, for the controls and screen readers. */
   pageName: (index: number) => string;
   /** The carousel has settled on a page. */
@@ -87,7 +87,7 @@ export function PlanCarousel({ position, count, height, renderPage, pageName, on
         >
           {Array.from({ length: count }, (_, index) => (
             <View key={index} style={[styles.page, { width: pageWidth }]}>
-              {renderPage(index)}
+              {renderPage(index, pageWidth)}
               {index !== page && (
                 <Pressable
                   accessibilityRole="button"

@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import type { CloseOverlay } from '@/components/openOverlay';
 import { SubscriptionController, type PlanStanding } from '@/controller/SubscriptionController';
 import { useController } from '@/core/useController';
+import { useGuardedPress } from '@/components/useGuardedPress';
 import type { SubscriptionModel } from '@/model/subscription/SubscriptionModel';
 import { detailsStyle, getButtonText } from '@/screens/subscription/planStyles';
 import type { OverlayProps } from '@/utils/pageKeys';
@@ -58,6 +59,11 @@ export function PlanDetailsDialog({
   const perDay = perDayText(plan.price, plan.validityDays);
   const open = standing === 'open';
 
+  // The second tap of a double tap belongs to what the first one opened or closed.
+  const onButtonPress = useGuardedPress(onButton);
+  const onLearnMorePress = useGuardedPress(onLearnMore);
+  const onClose = useGuardedPress(close);
+
   return (
     <View style={styles.dialog}>
       <LinearGradient colors={style.header} style={styles.header}>
@@ -65,7 +71,12 @@ export function PlanDetailsDialog({
           <Text role="heading" style={styles.title} numberOfLines={1}>
             {plan.planName}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close details" onPress={close} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close details"
+            onPress={onClose}
+            style={styles.close}
+          >
             <Icon name="close" size={18} color={colors.grey800} />
           </Pressable>
         </View>
@@ -133,7 +144,7 @@ export function PlanDetailsDialog({
         )}
       </ScrollView>
       <View style={styles.footer}>
-        <Pressable accessibilityRole="button" onPress={onButton}>
+        <Pressable accessibilityRole="button" onPress={onButtonPress}>
           <LinearGradient
             colors={open ? ORANGE : GREY}
             start={{ x: 0, y: 0 }}
@@ -143,7 +154,7 @@ export function PlanDetailsDialog({
             <Text style={styles.buttonText}>{getButtonText(standing, hasActivePlan, plan)}</Text>
           </LinearGradient>
         </Pressable>
-        <Pressable accessibilityRole="link" onPress={onLearnMore} style={styles.learnMore}>
+        <Pressable accessibilityRole="link" onPress={onLearnMorePress} style={styles.learnMore}>
           <Text style={styles.learnMoreText}>Have a question? Learn more &gt;</Text>
         </Pressable>
       </View>

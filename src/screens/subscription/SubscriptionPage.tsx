@@ -68,7 +68,7 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
       height={CAROUSEL_HEIGHT}
       pageName={(index) => plans[index]?.planName ?? ''}
       onPageChanged={(index) => controller.selectPlan(index)}
-      renderPage={(index) => {
+      renderPage={(index, pageWidth) => {
         const plan = plans[index]!;
         const standing = standings[index] ?? 'open';
         return (
@@ -79,6 +79,7 @@ const Plans = observer(function Plans({ controller }: { controller: Subscription
             hasActivePlan={hasActivePlan}
             onAction={() => controller.planAction(index)}
             onDetails={() => controller.showDetails(index)}
+            pageWidth={pageWidth}
           />
         );
       }}
