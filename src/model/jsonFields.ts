@@ -51,6 +51,14 @@ export function requiredText(json: JsonObject, key: string): string {
   return value;
 }
 
+/** A text key that may be left out or null (undefined then); any other kind fails the record. */
+export function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
+  return value;
+}
+
 /** An integer key that must be there: a whole JSON number. */
 export function requiredInt(json: JsonObject, key: string): number {
   const value = json[key];

@@ -1,4 +1,4 @@
-import { ParseFailure, requireObject } from '@/model/jsonFields';
+import { ParseFailure, requiredInt, requiredText, requireObject } from '@/model/jsonFields';
 import type { JsonObject } from '@/utils/json';
 
 // A decimal as text: digits with an optional fraction and exponent. "NaN", "Infinity", "0x10" and "" are not.
@@ -41,18 +41,6 @@ function truncatedDecimalText(json: JsonObject, key: string): number {
   return Math.trunc(decimalText(json, key)) || 0;
 }
 
-function integer(json: JsonObject, key: string): number {
-  const value = present(json, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseFailure(`"${key}" is not an integer`);
-  return value;
-}
-
-function text(json: JsonObject, key: string): string {
-  const value = present(json, key);
-  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
-  return value;
-}
-
 /** One plan of the service's list. Every key is required; one of the wrong kind fails the plan. */
 export class SubscriptionModel {
   private constructor(
@@ -73,21 +61,21 @@ export class SubscriptionModel {
   static fromJson(json: unknown): SubscriptionModel {
     const data = requireObject(json, 'plan');
     // Shown nowhere, but required all the same: a plan without them is not a plan the service meant.
-    integer(data, 'id');
+    requiredInt(data, 'id');
     numberOrDecimalText(data, 'reward_exp_rate');
     numberOrDecimalText(data, 'cashback_exp_rate');
     numberOrDecimalText(data, 'shopping_cashback_percentage');
-    integer(data, 'reward_limit');
+    requiredInt(data, 'reward_limit');
     return new SubscriptionModel(
-      text(data, 'plan_name'),
+      requiredText(data, 'plan_name'),
       numberOrDecimalText(data, 'price'),
-      integer(data, 'validity_days'),
+      requiredInt(data, 'validity_days'),
       numberOrDecimalText(data, 'expense_limit'),
-      integer(data, 'paid_bill_allowed_days'),
-      integer(data, 'rewards_validity_days'),
+      requiredInt(data, 'paid_bill_allowed_days'),
+      requiredInt(data, 'rewards_validity_days'),
       truncatedDecimalText(data, 'shopping_discount'),
       truncatedDecimalText(data, 'referral_percentage'),
-      text(data, 'description'),
+      requiredText(data, 'description'),
     );
   }
 }

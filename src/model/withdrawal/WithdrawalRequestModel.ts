@@ -1,4 +1,4 @@
-import { intOr, ParseFailure, requireObject, textOr } from '@/model/jsonFields';
+import { intOr, optionalText, requireObject, textOr } from '@/model/jsonFields';
 import { methodForKey, type WithdrawalMethod } from '@/model/withdrawal/withdrawalMethods';
 import { parseDecimal } from '@/utils/decimal';
 import type { JsonObject } from '@/utils/json';
@@ -7,13 +7,6 @@ function amountOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return parseDecimal(value) ?? 0;
   return 0;
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ParseFailure(`"${key}" is not a text`);
-  return value;
 }
 
 /** One payout request: the one the service keeps as the user's latest, or one about to be sent. */
