@@ -82,7 +82,7 @@ async function historyFigures(browser: Browser, service: ServiceHandle, runs: nu
     await service.admin('user:create', email, PASSWORD, 'Bench History');
     // The dashboard's "Upload Bill" opens the upload hub only during a plan.
     await service.admin('plan:grant', email, '30', '5000');
-    insertBills(service, PHOTO, { email, kind: 'cashback', count, status: 'Approved', inPlan: false });
+    insertBills(service, PHOTO, { email, kind: 'cashback', count, status: 'approved', inPlan: false });
     const token = await apiToken(service.url, email, PASSWORD);
     await expectHistoryLength(service.url, token, count);
     const measured: HistoryFigure[] = [];
@@ -99,7 +99,7 @@ async function walletFigures(service: ServiceHandle, rounds: number) {
     const email = `wallet-${count}@example.com`;
     await service.admin('user:create', email, PASSWORD, 'Bench Wallet');
     await service.admin('plan:grant', email, '30', '5000');
-    if (count > 0) insertBills(service, PHOTO, { email, kind: 'reward', count, status: 'Approved', inPlan: true });
+    if (count > 0) insertBills(service, PHOTO, { email, kind: 'reward', count, status: 'approved', inPlan: true });
     const token = await apiToken(service.url, email, PASSWORD);
     if (count > 0) await expectWalletCountsBills(service.url, token);
     users.push({ bills: count, token, rates: [] });

@@ -69,7 +69,7 @@ export interface BenchBills {
   email: string;
   kind: 'reward' | 'cashback';
   count: number;
-  status: 'Pending' | 'Approved';
+  status: 'pending' | 'approved';
   /** Links the bills to the user's newest plan, as uploads in the active plan are. */
   inPlan: boolean;
 }
@@ -92,7 +92,7 @@ export function insertBills(service: ServiceHandle, photo: string, bills: BenchB
           { id: number } | undefined)
       : undefined;
     if (bills.inPlan && !plan) throw new Error(`no plan for ${bills.email}`);
-    const approved = bills.status === 'Approved';
+    const approved = bills.status === 'approved';
     const insert = db.prepare(
       `insert into bills (user_id, kind, user_plan_id, file_path, status, bill_amount_paise, reward_centi,
          cashback_paise, created_at, reviewed_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
