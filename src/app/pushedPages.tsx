@@ -53,6 +53,19 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ title }) => ({ title }),
     fromQuery: ({ title }) => (title ? { title } : undefined),
   },
+  // Drawn as "Coming soon" until their pages arrive.
+  support: {
+    component: () => <PendingFeaturePage title="Help & Support" />,
+    parent: '/home',
+    toQuery: ({ showQuickHelp }) => ({ quickHelp: showQuickHelp ? '1' : '0' }),
+    fromQuery: ({ quickHelp }) => ({ showQuickHelp: quickHelp !== '0' }),
+  },
+  policy: {
+    component: ({ title }) => <PendingFeaturePage title={title} />,
+    parent: '/home',
+    toQuery: ({ title, slug }) => ({ title, slug }),
+    fromQuery: ({ title, slug }) => (title && slug ? { title, slug } : undefined),
+  },
   // The login screen an expired session opens directly; the named login route owns the address.
   login: { component: LoginPage, isPublic: true, fromQuery: none },
 };

@@ -16,6 +16,10 @@ export interface PageProps {
   'forgot-password': NoProps;
   'coming-soon': { title: string };
   login: NoProps;
+  /** The support page; the shop shows its quick-help grid, the side menu does not. */
+  support: { showQuickHelp: boolean };
+  /** A legal text of the service under its title, e.g. "privacy_policy". */
+  policy: { title: string; slug: string };
 }
 
 export type PageKey = keyof PageProps;
