@@ -56,13 +56,17 @@ describe('browser addresses', () => {
     expect(pathFromState(stateOf([{ name: RouteNames.bottomBar, params: { tab: 'elsewhere' } }]))).toBe('/home');
   });
 
+  // Pages whose props come from their query.
+  const WITH_QUERY: Partial<Record<string, string>> = {
+    'coming-soon': '/coming-soon?title=Withdraw',
+    policy: '/policy?title=Privacy%20Policy&slug=privacy_policy',
+  };
   const addresses = [
     ...(Object.values(ROUTE_PATHS) as string[]).map((path) => `/${path}`),
     '/subscription',
     '/shop',
-    ...PushedPages.filter((entry) => entry.page !== 'login').map((entry) =>
-      entry.page === 'coming-soon' ? '/coming-soon?title=Withdraw' : `/${entry.page}`,
-    ),
+    ...PushedPages.filter((entry) => entry.page !== 'login').map((entry) => WITH_QUERY[entry.page] ?? `/${entry.page}`),
+    '/support?quickHelp=off',
   ];
 
   it.each(addresses)('%s comes back unchanged from the stack it rebuilds', (path) => {

@@ -57,8 +57,9 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
   support: {
     component: () => <PendingFeaturePage title="Help & Support" />,
     parent: '/home',
-    toQuery: ({ showQuickHelp }) => ({ quickHelp: showQuickHelp ? '1' : '0' }),
-    fromQuery: ({ quickHelp }) => ({ showQuickHelp: quickHelp !== '0' }),
+    // The grid shows unless the address says otherwise.
+    toQuery: ({ showQuickHelp }): PageQuery => (showQuickHelp ? {} : { quickHelp: 'off' }),
+    fromQuery: ({ quickHelp }) => ({ showQuickHelp: quickHelp !== 'off' }),
   },
   policy: {
     component: ({ title }) => <PendingFeaturePage title={title} />,
