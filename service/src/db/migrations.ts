@@ -1,5 +1,6 @@
 import { Migrator, PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
+import { newReferralCode } from './referralCodes';
 import { STARTING_PLANS } from './startingPlans';
 
 // Append new migrations at the end; never edit one that has shipped.
@@ -414,6 +415,31 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'request_key'])
         .execute();
       await db.schema.createIndex('idempotency_keys_created_at').on('idempotency_keys').column('created_at').execute();
+    },
+  },
+  '0054_user_accounts': {
+    async up(db: Kysely<unknown>) {
+      for (const [column, type] of [
+        ['mobile', 'text'],
+        ['email_verified_at', 'text'],
+        ['referral_code', 'text'],
+        ['referred_by_user_id', 'integer'],
+        ['photo_key', 'text'],
+      ] as const) {
+        await db.schema.alterTable('users').addColumn(column, type).execute();
+      }
+      await db.schema.createIndex('users_referral_code').on('users').column('referral_code').unique().execute();
+      await db.schema.createIndex('users_referred_by').on('users').column('referred_by_user_id').execute();
+      // Accounts from before sign-up by code were made by hand and count as confirmed.
+      await sql`update users set email_verified_at = created_at`.execute(db);
+      const users = await sql<{ id: number }>`select id from users`.execute(db);
+      const taken = new Set<string>();
+      for (const { id } of users.rows) {
+        let code = newReferralCode();
+        while (taken.has(code)) code = newReferralCode();
+        taken.add(code);
+        await sql`update users set referral_code = ${code} where id = ${id}`.execute(db);
+      }
     },
   },
 };

@@ -15,6 +15,16 @@ export interface UsersTable {
   created_at: string;
   /** Goes up with every change to the user's bills, so a built history can be reused until then. */
   bills_version: ColumnType<number, number | undefined, number>;
+  /** Ten characters as the sign-up form takes them; null for accounts made without one. */
+  mobile: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the e-mailed code was confirmed; an account without it cannot sign in. */
+  email_verified_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The user's own code to share; unique. */
+  referral_code: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Who referred the user, by their code at sign-up. */
+  referred_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The stored profile photo's key; null without one. */
+  photo_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccessTokensTable {

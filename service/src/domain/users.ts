@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { newReferralCode } from '../db/referralCodes';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DomainError, isUniqueViolation } from './errors';
@@ -32,16 +33,29 @@ export async function createUser(db: Db, input: NewUser, now = new Date()): Prom
   if (await findUserByEmail(db, email)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
 
   const password_hash = await hashPassword(input.password);
-  try {
-    return await db
-      .insertInto('users')
-      .values({ email, name, password_hash, created_at: now.toISOString() })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  } catch (error) {
-    // Another request took the address while the password was being hashed.
-    if (isUniqueViolation(error)) throw new DomainError(`A user with the e-mail ${email} already exists.`);
-    throw error;
+  const created_at = now.toISOString();
+  // A code drawn twice from 31^8 is next to impossible; a second draw settles it.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db
+        .insertInto('users')
+        .values({
+          email,
+          name,
+          password_hash,
+          created_at,
+          email_verified_at: created_at,
+          referral_code: newReferralCode(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Another request took the address while the password was being hashed.
+      if (attempt > 0 || (await findUserByEmail(db, email))) {
+        throw new DomainError(`A user with the e-mail ${email} already exists.`);
+      }
+    }
   }
 }
 
