@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection';
+import { needsRowLocks } from '../db/rowLocks';
 
 export type CodePurpose = 'signup' | 'password_reset';
 
@@ -67,8 +68,9 @@ export interface CheckOptions {
 }
 
 /**
- * Checks a typed code. Read, compare and count happen in one transaction, so parallel guesses
- * cannot get more tries than the limit.
+ * Checks a typed code. Read, compare and count happen in one transaction holding the code's row,
+ * so parallel guesses cannot get more tries than the limit: a guess waiting for the row reads the
+ * count the one before it wrote, or no row once that one killed the code.
  */
 export async function checkCode(
   db: Db,
@@ -85,6 +87,7 @@ export async function checkCode(
       .where('purpose', '=', target.purpose)
       .where('subject', '=', target.subject)
       .where('expires_at', '>', now.toISOString())
+      .$if(needsRowLocks(trx), (q) => q.forUpdate())
       .executeTakeFirst();
     if (!row) return 'dead';
 
