@@ -108,6 +108,51 @@ export async function checkCode(
   });
 }
 
+export interface SendLimit {
+  /** Codes one address may ask for within the window, whatever they are for. */
+  max: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SEND_LIMIT: SendLimit = { max: 5, windowMs: 60 * 60_000 };
+
+/** Sends are kept at least this long, so a window of up to a day can still be counted. */
+const SENDS_KEPT_MS = 24 * 60 * 60_000;
+
+export type SendGate = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/**
+ * Counts a code asked for by the address, or says how long until the next may be. Counted whether or
+ * not an account has the address, so the limit does not tell which addresses exist.
+ */
+export async function countCodeSend(
+  db: Db,
+  subject: string,
+  now: Date,
+  limit: SendLimit = DEFAULT_SEND_LIMIT,
+): Promise<SendGate> {
+  const since = now.getTime() - limit.windowMs;
+  return db.transaction().execute(async (trx): Promise<SendGate> => {
+    const recent = await trx
+      .selectFrom('code_sends')
+      .select('sent_at')
+      .where('subject', '=', subject)
+      .where('sent_at', '>', new Date(since).toISOString())
+      .orderBy('sent_at', 'desc')
+      .limit(limit.max)
+      .execute();
+    const oldest = recent.at(-1);
+    if (oldest && recent.length >= limit.max)
+      return { allowed: false, retryAfterMs: Date.parse(oldest.sent_at) - since };
+    await trx.insertInto('code_sends').values({ subject, sent_at: now.toISOString() }).execute();
+    return { allowed: true };
+  });
+}
+
 export async function pruneExpiredCodes(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('one_time_codes').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .deleteFrom('code_sends')
+    .where('sent_at', '<', new Date(now.getTime() - SENDS_KEPT_MS).toISOString())
+    .execute();
 }
