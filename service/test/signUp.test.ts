@@ -420,6 +420,52 @@ describe('sign-up, confirmation and password reset', () => {
     });
   });
 
+  describe('malformed bodies', () => {
+    const routes = [
+      '/register',
+      '/verify-otp',
+      '/forgot-password/send-otp',
+      '/forgot-password/verify-otp',
+      '/forgot-password/reset',
+    ];
+    const bodies: [string, string][] = [
+      ['broken JSON', '{"email":'],
+      ['an array', '["a@b.in"]'],
+      [
+        'fields of the wrong type',
+        '{"name":1,"email":["a@b.in"],"mobile_number":null,"otp":1234,"password":{},"password_confirmation":true,"referral_code":5}',
+      ],
+      ['a poisoned prototype', '{"__proto__":{"email":"a@b.in"},"constructor":{"prototype":{}}}'],
+    ];
+    for (const [what, payload] of bodies) {
+      it(`answers ${what} below 500 with a message on every route`, async () => {
+        for (const url of routes) {
+          const response = await service.app.inject({
+            method: 'POST',
+            url: `/api${url}`,
+            payload,
+            headers: { 'content-type': 'application/json', 'idempotency-key': `bad-${url}` },
+          });
+          assert.ok(response.statusCode >= 400 && response.statusCode < 500, `${url}: ${response.statusCode}`);
+          assert.equal(typeof json(response).message, 'string', url);
+        }
+      });
+    }
+  });
+
+  it('makes one account of parallel sign-ups for one address', async () => {
+    const email = newEmail();
+    const answers = await Promise.all([1, 2, 3, 4].map((n) => post('/register', form(email, { name: `Try ${n}` }))));
+    assert.ok(
+      answers.every((answer) => answer.statusCode === 200),
+      answers.map((a) => a.body).join(),
+    );
+    assert.equal(
+      (await service.app.db.selectFrom('users').select('id').where('email', '=', email).execute()).length,
+      1,
+    );
+  });
+
   it('GET /referred-users needs a signed-in user', async () => {
     assert.equal((await service.app.inject({ url: '/api/referred-users' })).statusCode, 401);
   });

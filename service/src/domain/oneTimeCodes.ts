@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { needsRowLocks } from '../db/rowLocks';
 
@@ -133,6 +134,8 @@ export async function countCodeSend(
 ): Promise<SendGate> {
   const since = now.getTime() - limit.windowMs;
   return db.transaction().execute(async (trx): Promise<SendGate> => {
+    // No row to hold before the first send, so PostgreSQL takes a lock named by the address instead.
+    if (needsRowLocks(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`code_sends:${subject}`}))`.execute(trx);
     const recent = await trx
       .selectFrom('code_sends')
       .select('sent_at')
