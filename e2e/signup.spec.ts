@@ -94,3 +94,31 @@ test('a forgotten password is replaced through the e-mailed code', async ({ page
   await login(page, user.email, 'newsecret1');
   await expect(page.getByText('Welcome!')).toBeVisible();
 });
+
+test('five wrong codes kill the code: the right one is refused after them', async ({ page, service }) => {
+  const email = newAddress();
+  await openLogin(page);
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ravi Kumar');
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9123456780');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret12');
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('secret12');
+  await page.getByRole('button', { name: 'Register' }).click();
+
+  const popup = page.getByRole('dialog', { name: 'Verify Your Email' });
+  await expect(popup).toBeVisible();
+  const code = await mailedCode(service, email);
+  const boxes = popup.getByLabel('OTP code');
+  /** Types `typed` into the emptied boxes; gives the status of the verification the fourth digit sent. */
+  const verify = async (typed: string) => {
+    await boxes.fill('');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/verify-otp'));
+    await boxes.pressSequentially(typed);
+    return (await answered).status();
+  };
+  for (let attempt = 1; attempt <= 5; attempt++) expect(await verify(wrongCode(code))).not.toBe(200);
+  expect(await verify(code)).not.toBe(200);
+  await expect(page.getByRole('alert').filter({ hasText: 'Invalid OTP' }).first()).toBeVisible();
+  await expect(popup).toBeVisible();
+});
