@@ -2,8 +2,10 @@ import { BottomBarController } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { defaultControllerDeps } from '@/controller/ControllerDeps';
 import { HomeController } from '@/controller/HomeController';
+import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
+import { SignUpController } from '@/controller/auth/SignUpController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { Registry } from '@/core/Registry';
@@ -13,6 +15,8 @@ export const InitialBinding = {
   dependencies(registry: Registry): void {
     const deps = defaultControllerDeps;
     registry.lazyPut(LoginController, () => new LoginController(deps()), { fenix: true });
+    registry.lazyPut(SignUpController, () => new SignUpController(deps()), { fenix: true });
+    registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController(deps()), { fenix: true });
     registry.lazyPut(SessionController, () => new SessionController(deps()), { fenix: true });
     registry.lazyPut(HomeController, () => new HomeController(deps()), { fenix: true });
     registry.lazyPut(BottomBarController, () => new BottomBarController(deps()), { fenix: true });

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { screens } from '@/app/screens';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
+import { SignUpPage } from '@/screens/auth/SignUpPage';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { RouteNames, type RouteName } from '@/utils/routeNames';
 
@@ -24,7 +25,7 @@ export const Routes = {
     { name: RouteNames.splash, screen: SplashScreen },
     { name: RouteNames.onboarding, screen: OnboardingPage },
     { name: RouteNames.login, screen: LoginPage },
-    { name: RouteNames.signUp, screen: pending('Sign Up') },
+    { name: RouteNames.signUp, screen: SignUpPage },
     { name: RouteNames.forgot, screen: ForgetPasswordPage },
     { name: RouteNames.bottomBar, screen: CustomBottomBar },
     { name: RouteNames.profile, screen: pending('Profile') },

@@ -56,6 +56,8 @@ describe('browser addresses', () => {
     expect(pathFromState(stateOf([{ name: RouteNames.bottomBar, params: { tab: 'elsewhere' } }]))).toBe('/home');
   });
 
+  // Pages whose props must not live in an address: a reload shows the screen below them.
+  const NOT_KEPT: Partial<Record<string, string>> = { 'reset-password': '/forgot' };
   // Pages whose props come from their query.
   const WITH_QUERY: Partial<Record<string, string>> = {
     'coming-soon': '/coming-soon?title=Withdraw',
@@ -65,9 +67,15 @@ describe('browser addresses', () => {
     ...(Object.values(ROUTE_PATHS) as string[]).map((path) => `/${path}`),
     '/subscription',
     '/shop',
-    ...PushedPages.filter((entry) => entry.page !== 'login').map((entry) => WITH_QUERY[entry.page] ?? `/${entry.page}`),
+    ...PushedPages.filter((entry) => entry.page !== 'login' && !(entry.page in NOT_KEPT)).map(
+      (entry) => WITH_QUERY[entry.page] ?? `/${entry.page}`,
+    ),
     '/support?quickHelp=off',
   ];
+
+  it.each(Object.entries(NOT_KEPT))('/%s reloads as %s', (page, below) => {
+    expect(pathFromState(stateOf(routesForPath(`/${page}`) ?? []))).toBe(below);
+  });
 
   it.each(addresses)('%s comes back unchanged from the stack it rebuilds', (path) => {
     const routes = routesForPath(path);

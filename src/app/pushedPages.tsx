@@ -9,6 +9,9 @@ import type { PageResolver } from '@/core/Navigator';
 import type { Overlays } from '@/core/Overlays';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
 import { LoginPage } from '@/screens/auth/LoginPage';
+import { OTP_DIALOG_TITLE } from '@/screens/auth/OTPDialog';
+import { OTPDialogOverlay } from '@/screens/auth/OTPDialogOverlay';
+import { ResetPasswordPage } from '@/screens/auth/ResetPasswordPage';
 import { PLAN_EXPIRING_TITLE } from '@/screens/home/PlanExpiringDialog';
 import { colors } from '@/theme/theme';
 import type { ConfirmTone, OpenKey, OverlayKey, OverlayProps, PageKey, PageProps } from '@/utils/pageKeys';
@@ -47,6 +50,8 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
   'withdrawal/history': { component: WithdrawalHistory, parent: '/withdrawal', fromQuery: none },
   'subscription/history': { component: SubscriptionHistoryPage, parent: '/withdrawal', fromQuery: none },
   'forgot-password': { component: ForgetPasswordPage, parent: '/login', isPublic: true, fromQuery: none },
+  // The verified code stays out of the address: a reload starts again from the e-mail.
+  'reset-password': { component: ResetPasswordPage, parent: '/forgot', isPublic: true, fromQuery: () => undefined },
   'coming-soon': {
     component: PendingFeaturePage,
     parent: '/home',
@@ -107,6 +112,12 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       label: 'Payment method',
     }),
   'drawer/menu': (_props, overlays) => void overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' }),
+  'dialog/otp': (props, overlays) =>
+    void openOverlay(overlays, (close) => <OTPDialogOverlay {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: OTP_DIALOG_TITLE,
+    }),
 };
 
 function isOverlayKey(key: OpenKey): key is OverlayKey {

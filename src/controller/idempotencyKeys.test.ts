@@ -1,3 +1,5 @@
+import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
@@ -46,9 +48,37 @@ const purchase: Action = {
   },
 };
 
+const signUp: Action = {
+  path: '/api/register',
+  accepted: { json: { message: 'Otp Send Check Your Email' } },
+  async ready(deps) {
+    const controller = new SignUpController(deps);
+    controller.nameController.setText('Asha Verma');
+    controller.mobileController.setText('9876543210');
+    controller.emailController.setText('asha@example.com');
+    controller.passwordController.setText('secret1');
+    controller.confirmPasswordController.setText('secret1');
+    controller.formKey.register(() => true);
+    return { tap: () => controller.registerUser(), again: async () => {} };
+  },
+};
+
+const resetCode: Action = {
+  path: '/api/forgot-password/send-otp',
+  accepted: { json: { message: 'sent' } },
+  async ready(deps) {
+    const controller = new ForgotPasswordController(deps);
+    controller.emailController.setText('asha@example.com');
+    controller.formKey.register(() => true);
+    return { tap: () => controller.submitEmailForOtp(), again: async () => {} };
+  },
+};
+
 describe.each([
   ['a payout request', payout],
   ['a plan purchase', purchase],
+  ['a sign-up', signUp],
+  ['a password-reset code', resetCode],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());

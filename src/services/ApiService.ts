@@ -1,4 +1,5 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
+import { AccountApi } from '@/services/api/accountApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
@@ -15,6 +16,7 @@ export type { UploadProgress } from '@/services/network/HttpClient';
 /** The one client of the service, one module per resource; controllers use it, screens never do. */
 export class ApiService {
   readonly session: SessionApi;
+  readonly account: AccountApi;
   readonly wallet: WalletApi;
   readonly bills: BillsApi;
   readonly withdrawals: WithdrawalsApi;
@@ -23,6 +25,7 @@ export class ApiService {
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
+    this.account = new AccountApi(transport);
     this.wallet = new WalletApi(transport);
     this.bills = new BillsApi(transport);
     this.withdrawals = new WithdrawalsApi(transport);

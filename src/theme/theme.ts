@@ -19,6 +19,11 @@ export const colors = {
   onboardingSubtitle: '#142A61',
   cardTitle: '#1F2937',
   cardText: '#6B7280',
+  grey: '#9E9E9E',
+  grey700: '#616161',
+  blueAccent: '#448AFF',
+  otpTitle: '#1565C0',
+  otpHighlight: '#1976D2',
 } as const;
 
 export const appBar = {

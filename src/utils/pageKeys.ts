@@ -14,6 +14,8 @@ export interface PageProps {
   'withdrawal/history': NoProps;
   'subscription/history': NoProps;
   'forgot-password': NoProps;
+  /** The new password, after the popup verified the code sent to `emailAddress`. */
+  'reset-password': { emailAddress: string; verifiedCode: string };
   'coming-soon': { title: string };
   login: NoProps;
   /** The support page; the shop shows its quick-help grid, the side menu does not. */
@@ -49,6 +51,8 @@ export interface OverlayProps {
   /** The payout methods; `onChoose` runs once, after the sheet has closed. */
   'sheet/withdrawal-method': { methods: readonly string[]; selected: string; onChoose: (method: string) => void };
   'drawer/menu': NoProps;
+  /** The e-mailed code: sign-up's confirmation, or with `isForgotPassword` the way to a new password. */
+  'dialog/otp': { emailAddress: string; isForgotPassword: boolean };
 }
 
 export type OverlayKey = keyof OverlayProps;

@@ -1,5 +1,5 @@
 // Field rules shared by the login, sign-up and profile forms. They see the text as typed.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export function validateEmail(text: string): string | undefined {
   if (text === '') return 'Email is required';

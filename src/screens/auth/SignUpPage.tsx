@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
+
+import { CustomAppLogo } from '@/components/CustomAppLogo';
+import { CustomBackground } from '@/components/CustomBackground';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTextField } from '@/components/CustomTextField';
+import { SignUpController } from '@/controller/auth/SignUpController';
+import { useController } from '@/core/useController';
+import { SIGN_UP_FIELDS } from '@/model/auth/signUpRules';
+import { usePageController } from '@/components/usePageController';
+import { colors } from '@/theme/theme';
+
+export const SignUpPage = observer(function SignUpPage() {
+  const controller = useController(SignUpController);
+  const page = usePageController();
+  const { height } = useWindowDimensions();
+
+  return (
+    <CustomBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <CustomAppLogo height={height * 0.2} topPadding={20} />
+          {SIGN_UP_FIELDS.map((spec) => (
+            <CustomTextField
+              key={spec.field}
+              label={spec.label}
+              controller={controller.controllerOf(spec.field)}
+              keyboardType={spec.keyboard}
+              isPassword={spec.hidden}
+              maxLength={spec.maxLength}
+              autoComplete={spec.autoComplete}
+              validator={spec.rules.length > 0 ? (text) => controller.fieldError(spec.field, text) : undefined}
+              formKey={controller.formKey}
+            />
+          ))}
+          <CustomButton
+            caption={controller.isLoading ? 'Registering...' : 'Register'}
+            onPressed={controller.isLoading ? () => {} : () => void controller.registerUser()}
+            style={styles.button}
+          />
+          <Pressable accessibilityRole="button" style={styles.login} onPress={() => page.back()} hitSlop={6}>
+            <Text style={styles.link}>Already have an account? Login</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </CustomBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  button: { marginTop: 10 },
+  login: { alignItems: 'center', marginTop: 16 },
+  link: { color: colors.brandBlue, fontSize: 14, fontWeight: '600', paddingVertical: 8 },
+});
