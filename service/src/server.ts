@@ -136,7 +136,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await pruneExpired(db, now(), accountLoginLimit || undefined);
   // Uploads cut short by a crash: finish those whose row was committed, drop the rest.
   await storage.sweep(
-    async (key) => (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null,
+    async (key) =>
+      (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null ||
+      (await db.selectFrom('users').select('id').where('photo_key', '=', key).executeTakeFirst()) != null,
   );
   await paymentFiles.sweep(
     async (key) =>
@@ -220,7 +222,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           uploadLimit,
           maxImagePixels: opts.maxImagePixels,
         });
-        await signedIn.register(accountRoutes, { storage });
+        await signedIn.register(accountRoutes, {
+          storage,
+          signer,
+          origin,
+          maxUploadBytes,
+          uploadLimit,
+          maxImagePixels: opts.maxImagePixels,
+        });
         await signedIn.register(withdrawalRoutes);
       });
     },

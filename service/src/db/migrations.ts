@@ -442,6 +442,12 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0055_closed_accounts': {
+    async up(db: Kysely<unknown>) {
+      // A deleted account's money records stay for the books under an owner row of their own.
+      await db.schema.alterTable('users').addColumn('closed_at', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

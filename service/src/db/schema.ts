@@ -25,6 +25,11 @@ export interface UsersTable {
   referred_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The stored profile photo's key; null without one. */
   photo_key: ColumnType<string | null, string | null | undefined, string | null>;
+  /**
+   * Set on the anonymous owner a deleted account's money records move to; such a row has no personal
+   * data and cannot sign in.
+   */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccessTokensTable {
