@@ -28,6 +28,7 @@ import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
+import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
 import { withdrawalRoutes } from './routes/withdrawals';
@@ -199,6 +200,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         accountLimit: accountLoginLimit,
         sessions,
       });
+      await api.register(pageRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
         // Bills and payment screenshots share one allowance.

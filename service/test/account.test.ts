@@ -52,6 +52,7 @@ const TABLES = [
   'one_time_codes',
   'withdrawals',
   'idempotency_keys',
+  'pages',
 ] as const;
 const WITH_USER_ID = [
   'access_tokens',

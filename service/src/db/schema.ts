@@ -215,6 +215,13 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A text the app shows as a page (the privacy policy, the terms), as HTML. */
+export interface PagesTable {
+  slug: string;
+  content: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -228,6 +235,7 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
   idempotency_keys: IdempotencyKeysTable;
+  pages: PagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
