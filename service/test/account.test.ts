@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { UserRow } from '../src/db/schema';
-import { CLOSED_ACCOUNT_NAME } from '../src/domain/accountDeletion';
+import { CLOSED_ACCOUNT_NAME, deleteAccount } from '../src/domain/accountDeletion';
 import { approveBill } from '../src/domain/bills';
 import { available, balance, grantCashback } from '../src/domain/ledger';
 import { approvePurchase } from '../src/domain/purchases';
@@ -306,5 +306,36 @@ describe('DELETE /api/delete-account', () => {
     assert.equal((await service.app.inject({ url: '/api/profile', headers: staying.auth })).statusCode, 200);
     const stayingFiles = filesUnder(service.storageDir);
     assert.equal(stayingFiles.length, 4, stayingFiles.join(', '));
+  });
+});
+
+describe('deleting an account while a payout request of it is on its way', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  it('either rejects the request it finds or the request fails; no hold stays open, nothing stays under the old id', async () => {
+    const db = service.app.db;
+    const users = await Promise.all(Array.from({ length: 8 }, () => signedInUser(service.app)));
+    for (const who of users) await grantCashback(db, who.user.id, 10_000);
+    const outcomes = await Promise.all(
+      users.map((who) =>
+        Promise.allSettled([requestWithdrawal(db, who.user.id, payout(5_000)), deleteAccount(db, who.user.id)]),
+      ),
+    );
+    for (const [request, deletion] of outcomes) assert.equal(deletion!.status, 'fulfilled', String(request!.status));
+    // A request that comes too late is refused by the missing owner, never by a deadlock between the two.
+    const deadlocked = outcomes.filter(
+      ([request]) => request!.status === 'rejected' && (request as PromiseRejectedResult).reason?.code === '40P01',
+    );
+    assert.equal(deadlocked.length, 0);
+    const ids = users.map((who) => who.user.id);
+    assert.deepEqual(await db.selectFrom('withdrawals').select('id').where('user_id', 'in', ids).execute(), []);
+    assert.deepEqual(await db.selectFrom('ledger_holds').select('id').where('status', '=', 'open').execute(), []);
+    const made = await db.selectFrom('withdrawals').select('status').execute();
+    assert.equal(made.length, outcomes.filter(([request]) => request!.status === 'fulfilled').length);
+    assert.ok(made.every((row) => row.status === 'rejected'));
   });
 });
