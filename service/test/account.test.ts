@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { runAdminCommand } from '../src/adminCommands';
 import type { UserRow } from '../src/db/schema';
 import { CLOSED_ACCOUNT_NAME, deleteAccount } from '../src/domain/accountDeletion';
 import { approveBill } from '../src/domain/bills';
@@ -266,6 +267,19 @@ describe('DELETE /api/delete-account', () => {
       [['approved', 40_000, '']],
     );
     assert.ok((await db.selectFrom('user_plans').select('id').where('user_id', '=', owner.id).execute()).length > 0);
+  });
+
+  it('shows the kept records in the back office under the closed address, without the files', async () => {
+    const purchases = (await runAdminCommand(service.app.db, ['purchase:list'])).output;
+    const payouts = (await runAdminCommand(service.app.db, ['withdrawal:list', '--email', owner.email])).output;
+    const closedLines = purchases.split('\n').filter((line) => line.includes(owner.email));
+    assert.equal(closedLines.length, 2);
+    assert.ok(
+      closedLines.every((line) => line.trimEnd().endsWith('(deleted)')),
+      purchases,
+    );
+    assert.equal(payouts.split('\n').length, 3, payouts);
+    assert.doesNotMatch(payouts, new RegExp([LEAVING.mobile, LEAVING.holder, LEAVING.account].join('|')));
   });
 
   it('rejected the waiting payout through its queue and released its hold', async () => {
