@@ -242,3 +242,32 @@ describe('profile photo size', () => {
     assert.deepEqual(fs.readdirSync(path.join(service.storageDir, '.incoming')), []);
   });
 });
+
+describe('the start-up sweep and profile photos', () => {
+  it('puts a committed photo in place and removes one whose save never committed', async () => {
+    const first = await startTestService();
+    const who = await signedInUser(first.app);
+    assert.equal((await saveProfile(first, who, goodFor(who), PHOTOS.png)).statusCode, 200);
+    const { photo_key: key } = await first.app.db
+      .selectFrom('users')
+      .select('photo_key')
+      .where('id', '=', who.user.id)
+      .executeTakeFirstOrThrow();
+    await first.app.close();
+
+    // As a crash leaves them: the saved row's photo not moved yet, and a photo staged for a save that failed.
+    const incoming = path.join(first.storageDir, '.incoming');
+    const stored = path.join(first.storageDir, key as string);
+    fs.renameSync(stored, path.join(incoming, (key as string).replace('/', '~')));
+    fs.writeFileSync(path.join(incoming, `profiles~${'c'.repeat(32)}.jpg`), 'staged, never committed');
+
+    const second = await startTestService({ dbPath: path.join(first.dir, 'test.db'), storageDir: first.storageDir });
+    try {
+      assert.deepEqual(fs.readdirSync(incoming), []);
+      assert.deepEqual(storedPhotos(first), [path.basename(stored)]);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});
