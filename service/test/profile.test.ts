@@ -109,6 +109,12 @@ describe('profile', () => {
     ],
     ['a blank name', { ...GOOD, name: '   ' }, undefined, { name: ['The name field is required.'] }],
     [
+      'a name of 101 characters',
+      { ...GOOD, name: 'n'.repeat(101) },
+      undefined,
+      { name: ['The name may not be greater than 100 characters.'] },
+    ],
+    [
       'a mobile of 9 digits',
       { ...GOOD, mobile_number: '981234567' },
       undefined,

@@ -26,6 +26,8 @@ export interface AccountRouteOptions {
 }
 
 const PHOTO_FIELD = 'profile_photo';
+// A name the menu header and the back office can still show.
+const MAX_NAME_LENGTH = 100;
 // The avatar is drawn at most a few hundred pixels wide; a phone photo is scaled down to this.
 const PHOTO_MAX_SIDE = 1024;
 // Room for the multipart framing and the text fields around the photo.
@@ -66,7 +68,9 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
   /** The text fields in the order the form lists them; every problem is collected. */
   const profileFields = (userId: number) =>
     z.object({
-      name: formText('name'),
+      name: formText('name', (text) =>
+        text.length > MAX_NAME_LENGTH ? `The name may not be greater than ${MAX_NAME_LENGTH} characters.` : undefined,
+      ),
       email: formText('email', (text) =>
         isEmailAddress(text) ? undefined : 'The email must be a valid email address.',
       )
