@@ -34,6 +34,7 @@ import type { SendLimit } from './domain/oneTimeCodes';
 import type { CodeMail } from './domain/signUp';
 import { smtpTransport, type MailTransport } from './mail/mailTransport';
 import { logoutRoutes } from './routes/logout';
+import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
 import { withdrawalRoutes } from './routes/withdrawals';
@@ -148,7 +149,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await pruneExpired(db, now(), accountLoginLimit || undefined);
   // Uploads cut short by a crash: finish those whose row was committed, drop the rest.
   await storage.sweep(
-    async (key) => (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null,
+    async (key) =>
+      (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null ||
+      (await db.selectFrom('users').select('id').where('photo_key', '=', key).executeTakeFirst()) != null,
   );
   await paymentFiles.sweep(
     async (key) =>
@@ -224,6 +227,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         accountLimit: accountLoginLimit,
         sessions,
       });
+      await api.register(pageRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
         // Bills and payment screenshots share one allowance.
@@ -247,7 +251,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           uploadLimit,
           maxImagePixels: opts.maxImagePixels,
         });
-        await signedIn.register(accountRoutes, { storage });
+        await signedIn.register(accountRoutes, {
+          storage,
+          signer,
+          origin,
+          maxUploadBytes,
+          uploadLimit,
+          maxImagePixels: opts.maxImagePixels,
+        });
         await signedIn.register(withdrawalRoutes);
         await signedIn.register(referralRoutes);
       });

@@ -23,6 +23,8 @@ const SIGN_IN_ROUTES = new Set([
   'POST /api/forgot-password/send-otp',
   'POST /api/forgot-password/verify-otp',
   'POST /api/forgot-password/reset',
+  'GET /api/pages/:slug',
+  'HEAD /api/pages/:slug',
 ]);
 const TTL_DAYS = 1;
 

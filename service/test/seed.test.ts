@@ -52,6 +52,21 @@ describe('demo seed', () => {
     );
   });
 
+  it('gives each demo user a profile with a mobile and no photo', async () => {
+    for (const account of DEMO_ACCOUNTS) {
+      const response = await service.app.inject({
+        url: '/api/profile',
+        headers: await signIn(account.email, account.password),
+      });
+      const { user } = json(response);
+      assert.deepEqual(
+        [user.name, user.email, user.mobile_number, user.profile_photo],
+        [account.name, account.email, account.mobile, null],
+      );
+      assert.match(user.mobile_number, /^\d{10}$/);
+    }
+  });
+
   it('gives the demo user a waiting PRO request above the approved Core one, each with its screenshot', async () => {
     const wallet = await walletOf(DEMO_USER.email, DEMO_USER.password);
     const { request_history: requests } = await historyOf(DEMO_USER.email, DEMO_USER.password);

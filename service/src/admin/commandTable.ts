@@ -2,6 +2,7 @@ import { billCommands } from './billCommands';
 import { cashbackCommands } from './cashbackCommands';
 import type { Command } from './command';
 import { mailCommands } from './mailCommands';
+import { pageCommands } from './pageCommands';
 import { planCommands } from './planCommands';
 import { purchaseCommands } from './purchaseCommands';
 import { userCommands } from './userCommands';
@@ -16,6 +17,7 @@ const groups = [
   billCommands,
   cashbackCommands,
   withdrawalCommands,
+  pageCommands,
 ];
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]

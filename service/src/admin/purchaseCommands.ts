@@ -17,7 +17,8 @@ function purchaseTable(purchases: ListedPurchase[], filesDir: string): string {
       formatHundredths(p.amount_paise),
       p.status,
       formatDateTime(p.created_at),
-      path.join(filesDir, ...p.screenshot_key.split('/')),
+      // A deleted account's screenshot is gone; its purchase stays for the books.
+      p.screenshot_key === '' ? '(deleted)' : path.join(filesDir, ...p.screenshot_key.split('/')),
     ]),
   ]);
 }

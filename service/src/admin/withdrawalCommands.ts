@@ -20,9 +20,10 @@ function withdrawalTable(requests: ListedWithdrawal[]): string {
       w.email,
       formatHundredths(w.amount_paise),
       answeredMethod(w.method),
-      w.mobile_number,
-      w.account_holder_name,
-      w.account_number,
+      // Blank once the account was deleted.
+      w.mobile_number || '-',
+      w.account_holder_name || '-',
+      w.account_number || '-',
       w.ifsc_code ?? '-',
       w.status,
       formatDateTime(w.created_at),

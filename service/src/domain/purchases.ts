@@ -80,12 +80,6 @@ export function purchaseHistory(db: Db, userId: number): Promise<HistoryPurchase
     .execute();
 }
 
-/** Screenshot keys of the user's requests, for removing the files with the account. */
-export async function purchaseScreenshots(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('plan_purchases').select('screenshot_key').where('user_id', '=', userId).execute();
-  return rows.map((row) => row.screenshot_key);
-}
-
 const purchaseQueue = new ReviewQueue({ table: 'plan_purchases', noun: 'plan purchase', decidedAt: 'decided_at' });
 
 /**
