@@ -53,6 +53,8 @@ const TABLES = [
   'one_time_codes',
   'withdrawals',
   'idempotency_keys',
+  'mail_outbox',
+  'code_sends',
   'pages',
 ] as const;
 const WITH_USER_ID = [
@@ -157,6 +159,14 @@ describe('DELETE /api/delete-account', () => {
     await buyPlan(service, leaving, 'Core', '499');
     // A failed sign-in keeps a count under the e-mail.
     assert.equal((await loginAs(service.app, leaving.user.email, 'wrong-password')).statusCode, 400);
+    // A reset code asked for keeps mail, a code, its count and the kept answer under the address.
+    const asked = await service.app.inject({
+      method: 'POST',
+      url: '/api/forgot-password/send-otp',
+      payload: { email: leaving.user.email },
+      headers: { 'idempotency-key': 'reset-before-leaving' },
+    });
+    assert.equal(asked.statusCode, 200, asked.body);
 
     before_.entries = (await rowsOf('ledger_entries')).filter((row) => row.user_id === leaving.user.id).length;
     before_.cashback = await balance(db, leaving.user.id, 'cashback');
