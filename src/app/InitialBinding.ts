@@ -2,6 +2,7 @@ import { BottomBarController } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { defaultControllerDeps } from '@/controller/ControllerDeps';
 import { HomeController } from '@/controller/HomeController';
+import { ProfileController } from '@/controller/ProfileController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
@@ -15,6 +16,7 @@ export const InitialBinding = {
     registry.lazyPut(LoginController, () => new LoginController(deps()), { fenix: true });
     registry.lazyPut(SessionController, () => new SessionController(deps()), { fenix: true });
     registry.lazyPut(HomeController, () => new HomeController(deps()), { fenix: true });
+    registry.lazyPut(ProfileController, () => new ProfileController(deps()), { fenix: true });
     registry.lazyPut(BottomBarController, () => new BottomBarController(deps()), { fenix: true });
     registry.lazyPut(RewardDailyBillController, () => new RewardDailyBillController(deps()), { fenix: true });
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });
