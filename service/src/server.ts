@@ -28,6 +28,7 @@ import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { logoutRoutes } from './routes/logout';
+import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
 import { withdrawalRoutes } from './routes/withdrawals';
@@ -136,7 +137,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await pruneExpired(db, now(), accountLoginLimit || undefined);
   // Uploads cut short by a crash: finish those whose row was committed, drop the rest.
   await storage.sweep(
-    async (key) => (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null,
+    async (key) =>
+      (await db.selectFrom('bills').select('id').where('file_path', '=', key).executeTakeFirst()) != null ||
+      (await db.selectFrom('users').select('id').where('photo_key', '=', key).executeTakeFirst()) != null,
   );
   await paymentFiles.sweep(
     async (key) =>
@@ -197,6 +200,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         accountLimit: accountLoginLimit,
         sessions,
       });
+      await api.register(pageRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
         // Bills and payment screenshots share one allowance.
@@ -220,7 +224,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           uploadLimit,
           maxImagePixels: opts.maxImagePixels,
         });
-        await signedIn.register(accountRoutes, { storage });
+        await signedIn.register(accountRoutes, {
+          storage,
+          signer,
+          origin,
+          maxUploadBytes,
+          uploadLimit,
+          maxImagePixels: opts.maxImagePixels,
+        });
         await signedIn.register(withdrawalRoutes);
       });
     },

@@ -16,7 +16,7 @@ import {
 } from './helpers';
 
 // Routes a signed-out user must reach. A new public route is added here on purpose, or the walk fails.
-const SIGN_IN_ROUTES = new Set(['POST /api/login']);
+const SIGN_IN_ROUTES = new Set(['POST /api/login', 'GET /api/pages/:slug', 'HEAD /api/pages/:slug']);
 const TTL_DAYS = 1;
 
 function concreteUrl(url: string): string {

@@ -1,6 +1,7 @@
 import { Migrator, PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 import { newReferralCode } from './referralCodes';
+import { STARTING_PAGES } from './startingPages';
 import { STARTING_PLANS } from './startingPlans';
 
 // Append new migrations at the end; never edit one that has shipped.
@@ -440,6 +441,28 @@ const migrations: Record<string, Migration> = {
         taken.add(code);
         await sql`update users set referral_code = ${code} where id = ${id}`.execute(db);
       }
+    },
+  },
+  '0055_closed_accounts': {
+    async up(db: Kysely<unknown>) {
+      // A deleted account's money records stay for the books under an owner row of their own.
+      await db.schema.alterTable('users').addColumn('closed_at', 'text').execute();
+    },
+  },
+  '0056_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('pages')
+        .addColumn('slug', 'text', (c) => c.primaryKey())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      const now = new Date().toISOString();
+      await db
+        .withTables<{ pages: { slug: string; content: string; updated_at: string } }>()
+        .insertInto('pages')
+        .values(STARTING_PAGES.map((page) => ({ ...page, updated_at: now })))
+        .execute();
     },
   },
 };

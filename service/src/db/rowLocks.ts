@@ -18,3 +18,19 @@ export async function lockUser(trx: Db, userId: number): Promise<boolean> {
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/**
+ * Holds the user's row against every other writer until the transaction ends, for removing it: on
+ * PostgreSQL FOR UPDATE, which also holds back a new row referring to the user (a payout request, a
+ * bill), so none slips in under a row about to go. Gives false when there is no such user.
+ */
+export async function lockUserForRemoval(trx: Db, userId: number): Promise<boolean> {
+  if (!trx.isTransaction) throw new Error('lockUserForRemoval needs a transaction to hold the lock in.');
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .$if(trx.getExecutor().adapter instanceof PostgresAdapter, (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -25,6 +25,11 @@ export interface UsersTable {
   referred_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The stored profile photo's key; null without one. */
   photo_key: ColumnType<string | null, string | null | undefined, string | null>;
+  /**
+   * Set on the anonymous owner a deleted account's money records move to; such a row has no personal
+   * data and cannot sign in.
+   */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccessTokensTable {
@@ -210,6 +215,13 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A text the app shows as a page (the privacy policy, the terms), as HTML. */
+export interface PagesTable {
+  slug: string;
+  content: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -223,6 +235,7 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
   idempotency_keys: IdempotencyKeysTable;
+  pages: PagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Db } from './connection';
 import { grantCashback } from '../domain/ledger';
 import { planByName } from '../domain/planCatalogue';
+import { updateProfile } from '../domain/profile';
 import { PAYMENTS_FOLDER, approvePurchase, recordPurchase } from '../domain/purchases';
 import { DAY_MS } from '../domain/time';
 import { createUser, hasAnyUser } from '../domain/users';
@@ -13,12 +14,23 @@ export interface DemoAccount {
   readonly name: string;
   readonly email: string;
   readonly password: string;
+  readonly mobile: string;
 }
 
 /** Signed in with a bought 30-day Core plan (an upload allowance of ₹5000) and a PRO request waiting. */
-export const DEMO_USER: DemoAccount = { name: 'Asha Verma', email: 'demo@quorvane.in', password: 'demo1234' };
+export const DEMO_USER: DemoAccount = {
+  name: 'Asha Verma',
+  email: 'demo@quorvane.in',
+  password: 'demo1234',
+  mobile: '9876543210',
+};
 /** Signed in without any plan. */
-export const NO_PLAN_USER: DemoAccount = { name: 'Ravi Kumar', email: 'noplan@quorvane.in', password: 'demo1234' };
+export const NO_PLAN_USER: DemoAccount = {
+  name: 'Ravi Kumar',
+  email: 'noplan@quorvane.in',
+  password: 'demo1234',
+  mobile: '9123456780',
+};
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [DEMO_USER, NO_PLAN_USER];
 
 /** The demo user's approved purchase and the one waiting for the back office. */
@@ -30,11 +42,17 @@ export const DEMO_PURCHASES = { approved: 'Core', pending: 'PRO' } as const;
  */
 export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new Date()): Promise<boolean> {
   if (await hasAnyUser(db)) return false;
-  const demo = await createUser(db, DEMO_USER, now);
-  await seedPlanPurchases(db, paymentFiles, demo.id, now);
-  await seedCashbackAndPayout(db, demo.id, now);
-  await createUser(db, NO_PLAN_USER, now);
+  const demo = await demoUser(db, DEMO_USER, now);
+  await seedPlanPurchases(db, paymentFiles, demo, now);
+  await seedCashbackAndPayout(db, demo, now);
+  await demoUser(db, NO_PLAN_USER, now);
   return true;
+}
+
+async function demoUser(db: Db, account: DemoAccount, now: Date): Promise<number> {
+  const user = await createUser(db, account, now);
+  await updateProfile(db, user.id, account);
+  return user.id;
 }
 
 /** ₹250.00 of cashback, of which ₹100.00 was paid out by Phone Pe last week: the wallet shows ₹150.00. */
@@ -48,7 +66,7 @@ async function seedCashbackAndPayout(db: Db, userId: number, now: Date): Promise
     {
       amountPaise: DEMO_CASHBACK.paidOutPaise,
       method: 'phonepe',
-      mobileNumber: '9876543210',
+      mobileNumber: DEMO_USER.mobile,
       accountHolderName: DEMO_USER.name,
       accountNumber: '123456789012',
       ifscCode: null,

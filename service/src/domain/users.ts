@@ -7,6 +7,16 @@ import { DomainError, isUniqueViolation } from './errors';
 // The app's own e-mail rule, so every account made here can also sign in through the app.
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+// Ten characters in the app's form; the service keeps digits only.
+const MOBILE = /^\d{10}$/;
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(normaliseEmail(text));
+}
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE.test(text.trim());
+}
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -89,20 +99,4 @@ export async function changePassword(db: Db, userId: number, password: string): 
 
 export async function hasAnyUser(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
-
-/** Removes the user with everything hanging off it; gives the stored files for the caller to delete. */
-export async function deleteUser(db: Db, userId: number): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
-    const files = await trx.selectFrom('bills').select('file_path').where('user_id', '=', userId).execute();
-    // Foreign keys cascade, but deleting explicitly keeps this correct even with them switched off.
-    await trx.deleteFrom('bills').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('plan_purchases').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('user_plans').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('withdrawals').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('ledger_holds').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
-    return files.map((f) => f.file_path);
-  });
 }

@@ -39,16 +39,19 @@ export async function stageBillImage(
   uploaded: string,
   maxPixels = DEFAULT_MAX_IMAGE_PIXELS,
   folder = BILLS_FOLDER,
+  /** Scales a larger image down to fit a square of this side (a profile photo needs no more). */
+  maxSide?: number,
 ): Promise<StagedImage> {
   // Only the photo formats phones produce reach the decoder: no SVG, TIFF or PDF parsing.
   if (!detectImageType(await firstBytes(uploaded, 16))) throw fileError('The file must be an image.');
   const key = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
   const staged = storage.stagedFile(key);
   try {
-    await sharp(uploaded, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true })
-      .rotate()
-      .jpeg({ quality: JPEG_QUALITY })
-      .toFile(staged);
+    const upright = sharp(uploaded, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true }).rotate();
+    const sized = maxSide
+      ? upright.resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      : upright;
+    await sized.jpeg({ quality: JPEG_QUALITY }).toFile(staged);
   } catch {
     await fsp.rm(staged, { force: true });
     throw fileError('The file must be an image.');
