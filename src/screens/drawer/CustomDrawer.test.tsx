@@ -139,7 +139,8 @@ describe('CustomDrawer', () => {
     expect(screen.queryByLabelText('Menu')).toBeNull();
     expect(context.overlays.entries).toHaveLength(1);
 
-    await act(async () => context.navigator.back());
+    // Android's back button, then the app's own back.
+    await act(async () => void context.navigator.handleBack());
     expect(context.navigator.stackSize()).toBe(1);
     expect(screen.getByLabelText('Menu')).toBeTruthy();
 
