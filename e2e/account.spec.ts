@@ -37,6 +37,23 @@ function profileSaves(page: Page): Request[] {
 }
 
 /**
+ * Notes, for every form the page sends, whether it holds a "profile_photo" part: Playwright cannot
+ * read a form body with a file in it, the page's own request can.
+ */
+async function watchPhotoParts(page: Page): Promise<() => Promise<boolean[]>> {
+  await page.addInitScript(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { photoParts: boolean[] }).photoParts = seen;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) seen.push(body.has('profile_photo'));
+      return send.call(this, body);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { photoParts: boolean[] }).photoParts);
+}
+
+/**
  * The stored photo the service holds for the user, read over the API: the path of its link
  * without the signature, which names the stored file (a photo sent again is stored anew).
  */
@@ -54,6 +71,7 @@ test.describe('the profile', () => {
     page,
     service,
   }) => {
+    const photoParts = await watchPhotoParts(page);
     const user = await signedInUser(page, service);
     const saves = profileSaves(page);
     await openMenu(page);
@@ -80,7 +98,7 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Profile updated!' })).toBeVisible();
     expect(saves).toHaveLength(1);
-    // Playwright cannot read a form body with a file in it: the service says what it received.
+    expect(await photoParts()).toEqual([true]);
     const photo = await storedPhoto(service, user);
     expect(photo).toMatch(/^\/public\/storage\/profiles\//);
 
@@ -104,6 +122,8 @@ test.describe('the profile', () => {
     await expect.poll(() => saves.length).toBe(2);
     expect((await saves[1]!.response())?.status()).toBe(200);
     await expect(page.getByRole('alert').filter({ hasText: 'Profile updated!' }).last()).toBeVisible();
+    expect(await photoParts()).toEqual([true, false]);
+    // The service kept the same stored photo.
     expect(await storedPhoto(service, user)).toBe(photo);
   });
 });
