@@ -3,6 +3,7 @@ import { CashbackBillController } from '@/controller/CashbackBillController';
 import { defaultControllerDeps } from '@/controller/ControllerDeps';
 import { HomeController } from '@/controller/HomeController';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { ProfileController } from '@/controller/ProfileController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
 import { SignUpController } from '@/controller/auth/SignUpController';
@@ -19,6 +20,7 @@ export const InitialBinding = {
     registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController(deps()), { fenix: true });
     registry.lazyPut(SessionController, () => new SessionController(deps()), { fenix: true });
     registry.lazyPut(HomeController, () => new HomeController(deps()), { fenix: true });
+    registry.lazyPut(ProfileController, () => new ProfileController(deps()), { fenix: true });
     registry.lazyPut(BottomBarController, () => new BottomBarController(deps()), { fenix: true });
     registry.lazyPut(RewardDailyBillController, () => new RewardDailyBillController(deps()), { fenix: true });
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });

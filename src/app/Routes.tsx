@@ -12,7 +12,7 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-const { BuySubscriptionPage, CustomBottomBar, HowItWorksScreen, OnboardingPage, PendingFeaturePage } = screens;
+const { BuySubscriptionPage, CustomBottomBar, HowItWorksScreen, OnboardingPage, PendingFeaturePage, ProfilePage } = screens;
 
 function pending(title: string): ComponentType {
   const Page = () => <PendingFeaturePage title={title} />;
@@ -28,7 +28,7 @@ export const Routes = {
     { name: RouteNames.signUp, screen: SignUpPage },
     { name: RouteNames.forgot, screen: ForgetPasswordPage },
     { name: RouteNames.bottomBar, screen: CustomBottomBar },
-    { name: RouteNames.profile, screen: pending('Profile') },
+    { name: RouteNames.profile, screen: ProfilePage },
     { name: RouteNames.buySubscription, screen: BuySubscriptionPage },
     { name: RouteNames.referral, screen: pending('Refer & Earn') },
     { name: RouteNames.howItWorks, screen: HowItWorksScreen },

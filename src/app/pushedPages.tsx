@@ -5,6 +5,7 @@ import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
 import { openOverlay } from '@/components/openOverlay';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
 import { showImageSourceSheet } from '@/components/showImageSourceSheet';
+import { showPhotoSourceSheet } from '@/components/showPhotoSourceSheet';
 import type { PageResolver } from '@/core/Navigator';
 import type { Overlays } from '@/core/Overlays';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
@@ -105,7 +106,10 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
   'dialog/success': (props, overlays) => void CustomSuccessDialog.show({ ...props, overlays }),
   'dialog/confirm': ({ tone, ...props }, overlays) =>
     void showConfirmationDialog({ ...props, color: TONES[tone], overlays }),
-  'sheet/image-source': ({ onPick, ...texts }, overlays) => showImageSourceSheet(overlays, texts, onPick),
+  'sheet/image-source': ({ onPick, title, subtitle = '', look }, overlays) =>
+    look === 'round'
+      ? showPhotoSourceSheet(overlays, title, onPick)
+      : showImageSourceSheet(overlays, { title, subtitle }, onPick),
   'sheet/withdrawal-method': (props, overlays) =>
     void openOverlay(overlays, (close) => <WithdrawalMethodSheet {...props} close={close} />, {
       kind: 'sheet',

@@ -6,6 +6,7 @@ import { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
 import { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+import { ProfilePage } from '@/screens/profile/ProfilePage';
 import { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHistoryPage';
 import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
@@ -31,6 +32,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    ProfilePage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

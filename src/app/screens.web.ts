@@ -33,6 +33,7 @@ const WithdrawalPage = lazyScreen('WithdrawalPage', signedIn('WithdrawalPage'));
 const WithdrawalFundPage = lazyScreen('WithdrawalFundPage', signedIn('WithdrawalFundPage'));
 const WithdrawalHistory = lazyScreen('WithdrawalHistory', signedIn('WithdrawalHistory'));
 const SubscriptionHistoryPage = lazyScreen('SubscriptionHistoryPage', signedIn('SubscriptionHistoryPage'));
+const ProfilePage = lazyScreen('ProfilePage', signedIn('ProfilePage'));
 const PlanDetailsOverlay = lazyScreen('PlanDetailsOverlay', signedIn('PlanDetailsOverlay'));
 const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpiringOverlay'));
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
@@ -48,6 +49,7 @@ signedInScreens.push(
   WithdrawalFundPage,
   WithdrawalHistory,
   SubscriptionHistoryPage,
+  ProfilePage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -68,6 +70,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    ProfilePage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

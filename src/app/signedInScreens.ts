@@ -4,6 +4,7 @@ export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 export { DailyBillPage } from '@/screens/drawer/DailyBillPage';
 export { UploadingPage } from '@/screens/drawer/UploadingPage';
 export { PendingFeaturePage } from '@/screens/PendingFeaturePage';
+export { ProfilePage } from '@/screens/profile/ProfilePage';
 export { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHistoryPage';
 export { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 export { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';

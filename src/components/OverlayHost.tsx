@@ -28,19 +28,20 @@ const PLACEMENT: Record<OverlayKind, ViewStyle> = {
 };
 
 /**
- * Draws the overlay stack above the navigator, each entry over its own dimming barrier.
+ * Draws the overlays of the screen on top above the navigator, each over its own dimming barrier;
+ * those of a screen under a pushed page wait, hidden, until it is on top again.
  * A drawer is a menu, not a dialog, so that a search for "the dialog" finds only the popups over it.
  */
 export const OverlayHost = observer(function OverlayHost({ overlays, toaster }: OverlayHostProps) {
   if (!overlays.isOpen) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>
-      {overlays.entries.map((entry, index) => (
+      {overlays.shown.map((entry, index, shown) => (
         <View
           key={entry.id}
           role={entry.kind === 'drawer' ? 'navigation' : 'dialog'}
           // Only the top entry is modal: it hides everything under it, lower entries included.
-          aria-modal={index === overlays.entries.length - 1}
+          aria-modal={index === shown.length - 1}
           accessibilityLabel={entry.label}
           style={styles.entry}
         >

@@ -205,6 +205,32 @@ describe('the browser back with overlays', () => {
     expect(browser.describe()).toEqual(['/withdrawal', '/withdrawal/request', '>/withdrawal/request+1']);
   });
 
+  it('keeps the entry of an overlay whose screen a page covers: it comes back with its screen', async () => {
+    const { browser, overlays, open } = app();
+    let top = 'form';
+    overlays.followScreens(() => top);
+    overlays.onScreen(top);
+    open({ kind: 'drawer' });
+    // The navigator pushes a page over the menu: its state changes first, then it writes history.
+    top = 'help';
+    overlays.onScreen(top);
+    browser.history.pushState({ id: 'help' }, '', '/help-faq');
+    await settle();
+    expect(browser.describe()).toEqual(['/withdrawal', '/withdrawal/request', '>/help-faq']);
+    expect([overlays.entries.length, overlays.isOpen]).toEqual([1, false]);
+
+    await browser.back();
+    expect(browser.navigatorSaw).toEqual(['/withdrawal/request']);
+    top = 'form';
+    overlays.onScreen(top);
+    expect(browser.describe()).toEqual(['/withdrawal', '/withdrawal/request', '>/withdrawal/request+1']);
+    expect(overlays.isOpen).toBe(true);
+
+    await browser.back();
+    expect(overlays.isOpen).toBe(false);
+    expect(browser.navigatorSaw).toEqual(['/withdrawal/request']);
+  });
+
   it('holds back the navigator’s own traversal until ours has landed', async () => {
     const { browser, overlays, open } = app();
     open();

@@ -61,8 +61,8 @@ function pageOf(value: unknown): unknown {
 export class BrowserBack {
   /** Our entries above the page's own: one per open overlay opened since the last release. */
   private backed = 0;
-  /** Overlays up to this id have no entry (the page changed under them). */
-  private releasedUpTo = 0;
+  /** Overlays that have no entry any more: the page changed under them and they go with it. */
+  private released = new Set<number>();
   /** The navigator's id of the page our entries stand on. */
   private pageId: unknown;
   /** Our own traversal on its way. */
@@ -101,7 +101,7 @@ export class BrowserBack {
     // Capture: at the window a capturing listener runs before the navigator's, and can stop it.
     this.win.addEventListener('popstate', this.onPopState, true);
     const stopFollowing = reaction(
-      () => this.overlays.entries.map((entry) => entry.id).join(' '),
+      () => this.overlays.shown.map((entry) => entry.id).join(' '),
       () => this.sync(),
     );
     this.sync();
@@ -146,7 +146,7 @@ export class BrowserBack {
     // Another page: the navigator's move. Overlays left open keep no entries; they go with their page.
     this.pageId = pageOf(state);
     if (this.backed > 0) {
-      this.releasedUpTo = Math.max(this.releasedUpTo, ...this.overlays.entries.map((entry) => entry.id));
+      this.releaseOpen();
       this.backed = 0;
     }
   };
@@ -165,8 +165,9 @@ export class BrowserBack {
     this.closing = true;
     try {
       for (let step = 0; step < steps; step++) {
-        const top = this.overlays.entries[this.overlays.entries.length - 1];
-        if (!top || top.id <= this.releasedUpTo || !top.closesOnBack) break;
+        const shown = this.overlays.shown;
+        const top = shown[shown.length - 1];
+        if (!top || this.released.has(top.id) || !top.closesOnBack) break;
         this.overlays.close(top.id);
       }
     } finally {
@@ -179,7 +180,7 @@ export class BrowserBack {
   /** Brings our entries in line with the open overlays. */
   private sync(): void {
     if (this.closing || this.landing || this.foreignGoes > 0 || !this.native) return;
-    const wanted = this.overlays.entries.filter((entry) => entry.id > this.releasedUpTo).length;
+    const wanted = this.overlays.shown.filter((entry) => !this.released.has(entry.id)).length;
     if (wanted > this.backed) {
       const history = this.win.history;
       if (this.backed === 0) this.pageId = pageOf(history.state);
@@ -226,9 +227,17 @@ export class BrowserBack {
     write();
   }
 
+  /**
+   * The open overlays give up their entries. One that knows its screen keeps its claim: it is
+   * hidden while another page is on top and gets an entry again when its screen is back on top.
+   */
+  private releaseOpen(): void {
+    for (const entry of this.overlays.entries) if (entry.screen === undefined) this.released.add(entry.id);
+  }
+
   /** The page changes under the open overlays: they give up their entries. */
   private release(): void {
-    this.releasedUpTo = Math.max(this.releasedUpTo, ...this.overlays.entries.map((entry) => entry.id));
+    this.releaseOpen();
     if (this.backed > 0) {
       const history = this.win.history;
       // Our entries are on top only when the page is still ours; otherwise they are simply left behind.

@@ -9,15 +9,20 @@ export type ImageSource = 'camera' | 'gallery';
 /**
  * Picks one photo; resolves with its local path, or undefined when the user cancels. Throws on
  * a picker error or a file that is not an image. `onPreparing` runs once a photo was chosen and
- * its scaling starts, which takes a moment for a full-size camera photo.
+ * its scaling starts, which takes a moment for a full-size camera photo. `quality` (0 to 1) is the
+ * JPEG quality asked for, 0.85 unless given.
  */
-export type PickImage = (source: ImageSource, onPreparing?: () => void) => Promise<string | undefined>;
+export type PickImage = (
+  source: ImageSource,
+  onPreparing?: () => void,
+  quality?: number,
+) => Promise<string | undefined>;
 
 export const PICK_QUALITY = 0.85;
 export const PICK_MAX_SIDE = 2048;
 
-export const pickImage: PickImage = async (source, onPreparing) => {
-  const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: PICK_QUALITY, allowsEditing: false };
+export const pickImage: PickImage = async (source, onPreparing, quality = PICK_QUALITY) => {
+  const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality, allowsEditing: false };
   let result: Picker.ImagePickerResult;
   if (source === 'camera') {
     const permission = await Picker.requestCameraPermissionsAsync();
@@ -30,11 +35,11 @@ export const pickImage: PickImage = async (source, onPreparing) => {
   if (!asset) return undefined;
   onPreparing?.();
   await nextFrame();
-  return reencode(asset);
+  return reencode(asset, quality);
 };
 
-/** Every photo leaves as a JPEG of quality 85 within 2048 by 2048, whatever it came in as. */
-async function reencode(asset: Picker.ImagePickerAsset): Promise<string> {
+/** Every photo leaves as a JPEG of the quality asked for within 2048 by 2048, whatever it came in as. */
+async function reencode(asset: Picker.ImagePickerAsset, quality: number): Promise<string> {
   // The web picker takes any file; one the browser cannot decode comes back without a size.
   if (Platform.OS === 'web' && (!asset.width || !asset.height)) throw new Error('The picked file is not an image');
   const actions: Action[] = [];
@@ -42,7 +47,7 @@ async function reencode(asset: Picker.ImagePickerAsset): Promise<string> {
     const target = fitWithin({ width: asset.width, height: asset.height }, PICK_MAX_SIDE);
     if (target.width !== asset.width || target.height !== asset.height) actions.push({ resize: target });
   }
-  const encoded = await manipulateAsync(asset.uri, actions, { compress: PICK_QUALITY, format: SaveFormat.JPEG });
+  const encoded = await manipulateAsync(asset.uri, actions, { compress: quality, format: SaveFormat.JPEG });
   return encoded.uri;
 }
 

@@ -66,7 +66,9 @@ export class Navigator {
   constructor(
     private readonly overlays: Overlays,
     private readonly registry: Registry,
-  ) {}
+  ) {
+    overlays.followScreens(() => this.topRouteKey());
+  }
 
   /** Gives every pushed screen an address and lets screens behind the login check the session. */
   useAddresses(addresses: Addresses, hasSession: () => boolean): void {
@@ -171,18 +173,20 @@ export class Navigator {
     for (const id of [...this.pushed.keys()]) if (!ids.has(id)) this.pushed.delete(id);
     const removed = [...this.liveKeys].some((key) => !keys.has(key));
     this.liveKeys = keys;
-    if (removed) this.closeOverlaysOfLeftScreens();
+    if (removed) this.closeOverlaysOfLeftScreens(keys);
+    this.overlays.onScreen(this.topRouteKey());
     this.registry.retainRoutes(keys);
   }
 
   /**
    * Our own back closes an open overlay instead of a screen, so a screen that leaves under an
    * overlay left by the browser's back: the sheet or dialog it showed goes with it, unless it
-   * must be answered.
+   * must be answered. Overlays of the screens that stay (the menu under a page it opened) stay too.
    */
-  private closeOverlaysOfLeftScreens(): void {
+  private closeOverlaysOfLeftScreens(live: ReadonlySet<string>): void {
     for (const entry of [...this.overlays.entries].reverse()) {
-      if (entry.closesOnBack) this.overlays.close(entry.id);
+      const left = entry.screen === undefined || !live.has(entry.screen);
+      if (left && entry.closesOnBack) this.overlays.close(entry.id);
     }
   }
 

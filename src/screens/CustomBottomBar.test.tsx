@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { ProfileController } from '@/controller/ProfileController';
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { createAppContext, setAppContext } from '@/core/appContext';
@@ -25,9 +26,10 @@ function renderMainScreen() {
   setAppContext(context);
   // The subscription tab's loads never answer, so the screen stands on its own.
   const never = () => new Promise<never>(() => undefined);
-  const deps = viewDeps(context, { 'GET /subscriptions': never, 'GET /rewards': never });
+  const deps = viewDeps(context, { 'GET /subscriptions': never, 'GET /rewards': never, 'GET /profile': never });
   context.registry.put(new SubscriptionController(deps));
   context.registry.put(new BottomBarController()).changeIndex(TAB_SUBSCRIPTION);
+  context.registry.put(new ProfileController(deps));
   render(<TestApp context={context} root={CustomBottomBar} />);
   // A layout event reaches the nearest view that listens for one: here the bar holding the tabs.
   fireEvent(screen.getAllByRole('tab')[0], 'layout', {

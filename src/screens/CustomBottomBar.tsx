@@ -9,6 +9,7 @@ import { AppBar } from '@/components/AppBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
+import { ProfileController } from '@/controller/ProfileController';
 import { useController } from '@/core/useController';
 import { HomePage } from '@/screens/home/HomePage';
 import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
@@ -35,6 +36,8 @@ const ShopTab = observer(function ShopTab() {
 
 export const CustomBottomBar = observer(function CustomBottomBar() {
   const controller = useController(BottomBarController);
+  // The menu's header shows the profile: it loads as the main screen first shows, and lives with it.
+  useController(ProfileController);
   useTabAddress(controller);
   const insets = useSafeAreaInsets();
   const keepToastsAbove = useBottomClearance(controller);

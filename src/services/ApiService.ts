@@ -4,6 +4,7 @@ import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PlansApi } from '@/services/api/plansApi';
+import { ProfileApi } from '@/services/api/profileApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
@@ -22,6 +23,7 @@ export class ApiService {
   readonly withdrawals: WithdrawalsApi;
   readonly purchases: PurchaseHistoryApi;
   readonly plans: PlansApi;
+  readonly profile: ProfileApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -31,6 +33,7 @@ export class ApiService {
     this.withdrawals = new WithdrawalsApi(transport);
     this.purchases = new PurchaseHistoryApi(transport);
     this.plans = new PlansApi(transport);
+    this.profile = new ProfileApi(transport);
   }
 
   /** A client failure as a message for the user. */

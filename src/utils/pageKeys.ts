@@ -43,11 +43,17 @@ export interface OverlayProps {
     titleText: string;
     messageText: string;
     confirmText: string;
-    icon: 'logout';
+    icon: 'logout' | 'delete';
     tone: ConfirmTone;
     onConfirm: () => void;
   };
-  'sheet/image-source': { title: string; subtitle: string; onPick: (source: 'camera' | 'gallery') => void };
+  /** Camera or gallery: listed rows under a subtitle (bills), or two round buttons side by side (the profile photo). */
+  'sheet/image-source': {
+    title: string;
+    subtitle?: string;
+    look?: 'rows' | 'round';
+    onPick: (source: 'camera' | 'gallery') => void;
+  };
   /** The payout methods; `onChoose` runs once, after the sheet has closed. */
   'sheet/withdrawal-method': { methods: readonly string[]; selected: string; onChoose: (method: string) => void };
   'drawer/menu': NoProps;

@@ -44,6 +44,18 @@ export class SessionController {
     if (token) void api.session.logout(token);
   }
 
+  /** Asks first, in red: the account is deleted only once the user confirms. */
+  confirmDeleteAccount(): void {
+    this.deps.navigator.open('dialog/confirm', {
+      titleText: 'Delete Account',
+      messageText: 'Are you sure you want to delete your account?\nThis action cannot be undone.',
+      confirmText: 'Delete',
+      icon: 'delete',
+      tone: 'danger',
+      onConfirm: () => void this.deleteAccount(),
+    });
+  }
+
   /** Deletes the account; gives whether it was deleted. */
   async deleteAccount(): Promise<boolean> {
     const { api, store, toaster, navigator } = this.deps;

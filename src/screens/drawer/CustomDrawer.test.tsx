@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { SessionController } from '@/controller/auth/SessionController';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { HomeController, SUBSCRIPTION_REQUIRED_TEXT } from '@/controller/HomeController';
+import { ProfileController } from '@/controller/ProfileController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
@@ -14,7 +15,8 @@ import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { NavigatorStandIn, viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { TestApp } from '@/testing/TestApp';
-import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
+import { profileJson } from '@/testing/profileJson';
+import { PUSHED_SCREEN_ROUTE, RouteNames } from '@/utils/routeNames';
 
 async function signedIn(routes: Record<string, StandInRoute> = {}) {
   const store = new LocalStore(new MemoryBackend({ token: '"tok-1"', seenOnboarding: 'true' }));
@@ -30,17 +32,25 @@ function MainScreen() {
   return null;
 }
 
+function ReferralPage() {
+  return null;
+}
+
 /** The drawer as the main screen opens it: an overlay above the stack. */
-async function openDrawer(wallet: object | undefined) {
+async function openDrawer(wallet: object | undefined, user: object = profileJson()) {
   const { context, deps } = await signedIn({
     'GET /rewards': async (): Promise<ApiResponse> =>
       wallet ? { status: 200, data: { success: true, data: wallet } } : { status: 200, data: { success: false } },
+    'GET /profile': async (): Promise<ApiResponse> => ({ status: 200, data: { status: true, user } }),
   });
   context.registry.put(new SessionController(deps));
   const home = context.registry.put(new HomeController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
-  await home.loadRewards();
-  render(<TestApp context={context} root={MainScreen} />);
+  const profile = context.registry.put(new ProfileController(deps));
+  await Promise.all([home.loadRewards(), profile.loadProfile()]);
+  render(
+    <TestApp context={context} root={MainScreen} routes={[{ name: RouteNames.referral, component: ReferralPage }]} />,
+  );
   await act(async () => void context.overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' }));
   return { context, bottomBar };
 }
@@ -69,6 +79,7 @@ describe('CustomDrawer', () => {
     context.registry.put(new SessionController({ ...deps, navigator }));
     context.registry.put(new HomeController(deps));
     context.registry.put(new BottomBarController(deps));
+    context.registry.put(new ProfileController(deps));
     render(<TestApp context={context} root={CustomDrawer} />);
 
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
@@ -84,11 +95,69 @@ describe('CustomDrawer', () => {
     expect(revoked).toEqual(['tok-1']);
   });
 
-  it('lists the main menu before the support entries', async () => {
+  it('lists the main menu before the support entries, and the account actions at the foot', async () => {
     await openDrawer({ remaining_days: 5 });
-    const labels = ['MAIN MENU', 'Upload Bill', 'Subscription', 'Withdrawal', 'SUPPORT & LEGAL', 'How It Works'];
-    const shown = labels.map((label) => drawer().getByText(label));
-    expect(shown).toHaveLength(labels.length);
+    const labels = [
+      'MAIN MENU',
+      'Upload Bill',
+      'Subscription',
+      'Withdrawal',
+      'Shopping',
+      'Refer & Earn',
+      'SUPPORT & LEGAL',
+      'How It Works',
+      'Help & FAQ',
+      'Support',
+      'Privacy Policy',
+      'Terms & Conditions',
+      'Logout',
+      'Delete Account',
+    ];
+    const texts = drawer()
+      .getAllByText(/./)
+      .map((node) => node.props.children as unknown)
+      .filter((text): text is string => typeof text === 'string' && labels.includes(text));
+    expect(texts).toEqual(labels);
+  });
+
+  it.each<[string, object, string, string | undefined]>([
+    ['a photo', profileJson(), 'Profile photo', 'https://files.example.com/photos/asha.jpg'],
+    ['no photo', profileJson({ profile_photo: null }), 'Default profile picture', undefined],
+  ])('shows the user with %s in its header', async (_case, user, label, uri) => {
+    await openDrawer({ remaining_days: 5 }, user);
+    expect(drawer().getByText('Asha Verma')).toBeTruthy();
+    expect(drawer().getByText('asha@example.com')).toBeTruthy();
+    const avatar = drawer().getByTestId('drawer-avatar');
+    expect(avatar.props.accessibilityLabel).toBe(label);
+    expect((avatar.props.source as { uri?: string }).uri).toBe(uri);
+  });
+
+  it('draws a page it keeps the menu open under above the menu; back closes the page, then the menu', async () => {
+    const { context } = await openDrawer({ remaining_days: 5 });
+    await act(async () => fireEvent.press(drawer().getByRole('button', { name: 'Refer & Earn' })));
+    expect(context.navigator.container.getCurrentRoute()?.name).toBe(RouteNames.referral);
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(context.overlays.entries).toHaveLength(1);
+
+    // Android's back button, then the app's own back.
+    await act(async () => void context.navigator.handleBack());
+    expect(context.navigator.stackSize()).toBe(1);
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+
+    await act(async () => context.navigator.back());
+    expect(context.overlays.entries).toHaveLength(0);
+    expect(context.navigator.stackSize()).toBe(1);
+  });
+
+  it('asks before deleting the account, in red', async () => {
+    const { context } = await openDrawer({ remaining_days: 5 });
+    await act(async () => fireEvent.press(drawer().getByRole('button', { name: 'Delete Account' })));
+    expect(
+      screen.getByText('Are you sure you want to delete your account?\nThis action cannot be undone.'),
+    ).toBeTruthy();
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    await act(async () => fireEvent.press(cancel));
+    expect(context.overlays.entries.map((entry) => entry.kind)).toEqual(['drawer']);
   });
 
   it('"Subscription" selects the subscription tab and closes', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 
 import { Routes } from '@/app/Routes';
+import { ProfileController } from '@/controller/ProfileController';
 import { BottomBarController, TAB_SHOP, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
@@ -95,6 +96,8 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
   const homeController = context.registry.put(new HomeController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
   bottomBar.changeIndex(tab);
+  // The menu's profile: the stand-in service has none (a 404 shows nothing).
+  context.registry.put(new ProfileController(deps));
   render(
     <TestApp
       context={context}
