@@ -1,6 +1,7 @@
 import { BottomBarController } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { defaultControllerDeps } from '@/controller/ControllerDeps';
+import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
@@ -19,5 +20,6 @@ export const InitialBinding = {
     registry.lazyPut(RewardDailyBillController, () => new RewardDailyBillController(deps()), { fenix: true });
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
+    registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
   },
 };

@@ -11,7 +11,8 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-const { BuySubscriptionPage, CustomBottomBar, HowItWorksScreen, OnboardingPage, PendingFeaturePage } = screens;
+const { BuySubscriptionPage, CustomBottomBar, HelpFAQPage, HowItWorksScreen, OnboardingPage, PendingFeaturePage } =
+  screens;
 
 function pending(title: string): ComponentType {
   const Page = () => <PendingFeaturePage title={title} />;
@@ -31,6 +32,6 @@ export const Routes = {
     { name: RouteNames.buySubscription, screen: BuySubscriptionPage },
     { name: RouteNames.referral, screen: pending('Refer & Earn') },
     { name: RouteNames.howItWorks, screen: HowItWorksScreen },
-    { name: RouteNames.helpFaq, screen: pending('Help & FAQ') },
+    { name: RouteNames.helpFaq, screen: HelpFAQPage },
   ] satisfies RouteEntry[],
 };

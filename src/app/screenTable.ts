@@ -19,6 +19,7 @@ export interface DeferredScreens {
   WithdrawalFundPage: ComponentType;
   WithdrawalHistory: ComponentType;
   SubscriptionHistoryPage: ComponentType;
+  HelpFAQPage: ComponentType;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

@@ -15,6 +15,7 @@ import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
+import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -31,6 +32,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    HelpFAQPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

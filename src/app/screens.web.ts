@@ -37,6 +37,7 @@ const PlanDetailsOverlay = lazyScreen('PlanDetailsOverlay', signedIn('PlanDetail
 const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpiringOverlay'));
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
+const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -48,6 +49,7 @@ signedInScreens.push(
   WithdrawalFundPage,
   WithdrawalHistory,
   SubscriptionHistoryPage,
+  HelpFAQPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -68,6 +70,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalFundPage,
     WithdrawalHistory,
     SubscriptionHistoryPage,
+    HelpFAQPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -13,3 +13,4 @@ export { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
+export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
