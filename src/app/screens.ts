@@ -16,6 +16,7 @@ import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -33,6 +34,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalHistory,
     SubscriptionHistoryPage,
     HelpFAQPage,
+    HelpSupportPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -1,6 +1,7 @@
 import { lazyScreen } from '@/app/lazyScreen';
 import type { ScreenTable } from '@/app/screenTable';
 import type * as SignedIn from '@/app/signedInScreens';
+import type { PageProps } from '@/utils/pageKeys';
 
 // One fetch for every signed-in screen: a screen pushed by component must be known to the
 // address table before it is pushed, and each pusher lives in this same chunk.
@@ -38,6 +39,7 @@ const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpi
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
 const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
+const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -50,6 +52,7 @@ signedInScreens.push(
   WithdrawalHistory,
   SubscriptionHistoryPage,
   HelpFAQPage,
+  HelpSupportPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -71,6 +74,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalHistory,
     SubscriptionHistoryPage,
     HelpFAQPage,
+    HelpSupportPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

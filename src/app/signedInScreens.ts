@@ -14,3 +14,4 @@ export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+export { HelpSupportPage } from '@/screens/help/HelpSupportPage';

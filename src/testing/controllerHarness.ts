@@ -28,7 +28,10 @@ function settingsFor(baseUrl: string): Settings {
 export class UrlLauncherStandIn implements UrlLauncher {
   readonly opened: string[] = [];
   readonly asked: string[] = [];
-  constructor(public openable = true) {}
+  constructor(
+    public openable = true,
+    readonly inBrowser = false,
+  ) {}
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
     return this.openable;

@@ -41,7 +41,7 @@ export interface OverlayProps {
     titleText: string;
     messageText: string;
     confirmText: string;
-    icon: 'logout';
+    icon: 'logout' | 'email';
     tone: ConfirmTone;
     onConfirm: () => void;
   };
