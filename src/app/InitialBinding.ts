@@ -5,6 +5,7 @@ import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
+import { ReferralController } from '@/controller/ReferralController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { Registry } from '@/core/Registry';
@@ -21,5 +22,6 @@ export const InitialBinding = {
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
     registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
+    registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
   },
 };

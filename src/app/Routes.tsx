@@ -11,8 +11,15 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-const { BuySubscriptionPage, CustomBottomBar, HelpFAQPage, HowItWorksScreen, OnboardingPage, PendingFeaturePage } =
-  screens;
+const {
+  BuySubscriptionPage,
+  CustomBottomBar,
+  HelpFAQPage,
+  HowItWorksScreen,
+  OnboardingPage,
+  PendingFeaturePage,
+  ReferralPage,
+} = screens;
 
 function pending(title: string): ComponentType {
   const Page = () => <PendingFeaturePage title={title} />;
@@ -30,7 +37,7 @@ export const Routes = {
     { name: RouteNames.bottomBar, screen: CustomBottomBar },
     { name: RouteNames.profile, screen: pending('Profile') },
     { name: RouteNames.buySubscription, screen: BuySubscriptionPage },
-    { name: RouteNames.referral, screen: pending('Refer & Earn') },
+    { name: RouteNames.referral, screen: ReferralPage },
     { name: RouteNames.howItWorks, screen: HowItWorksScreen },
     { name: RouteNames.helpFaq, screen: HelpFAQPage },
   ] satisfies RouteEntry[],

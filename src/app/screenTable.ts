@@ -20,6 +20,7 @@ export interface DeferredScreens {
   WithdrawalHistory: ComponentType;
   SubscriptionHistoryPage: ComponentType;
   HelpFAQPage: ComponentType;
+  ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;

@@ -16,6 +16,7 @@ import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+import { ReferralPage } from '@/screens/help/ReferralPage';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
@@ -34,6 +35,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalHistory,
     SubscriptionHistoryPage,
     HelpFAQPage,
+    ReferralPage,
     HelpSupportPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,

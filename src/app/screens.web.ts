@@ -39,6 +39,7 @@ const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpi
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
 const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
+const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
 signedInScreens.push(
   CustomBottomBar,
@@ -53,6 +54,7 @@ signedInScreens.push(
   SubscriptionHistoryPage,
   HelpFAQPage,
   HelpSupportPage,
+  ReferralPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -75,6 +77,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     SubscriptionHistoryPage,
     HelpFAQPage,
     HelpSupportPage,
+    ReferralPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

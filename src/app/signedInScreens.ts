@@ -14,4 +14,5 @@ export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+export { ReferralPage } from '@/screens/help/ReferralPage';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';

@@ -3,6 +3,7 @@ import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PlansApi } from '@/services/api/plansApi';
+import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
@@ -20,6 +21,7 @@ export class ApiService {
   readonly withdrawals: WithdrawalsApi;
   readonly purchases: PurchaseHistoryApi;
   readonly plans: PlansApi;
+  readonly referral: ReferralApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -28,6 +30,7 @@ export class ApiService {
     this.withdrawals = new WithdrawalsApi(transport);
     this.purchases = new PurchaseHistoryApi(transport);
     this.plans = new PlansApi(transport);
+    this.referral = new ReferralApi(transport);
   }
 
   /** A client failure as a message for the user. */
