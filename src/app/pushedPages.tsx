@@ -31,7 +31,7 @@ export interface PushedPage<P extends object> {
   fromQuery: (query: PageQuery) => P | undefined;
 }
 
-const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage } = screens;
+const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 
@@ -60,9 +60,8 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ showQuickHelp }): PageQuery => (showQuickHelp ? {} : { quickHelp: 'off' }),
     fromQuery: ({ quickHelp }) => ({ showQuickHelp: quickHelp !== 'off' }),
   },
-  // Drawn as "Coming soon" until its page arrives.
   policy: {
-    component: ({ title }) => <PendingFeaturePage title={title} />,
+    component: Policies,
     parent: '/home',
     toQuery: ({ title, slug }) => ({ title, slug }),
     fromQuery: ({ title, slug }) => (title && slug ? { title, slug } : undefined),

@@ -22,6 +22,7 @@ export interface DeferredScreens {
   HelpFAQPage: ComponentType;
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
+  Policies: ComponentType<PageProps['policy']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

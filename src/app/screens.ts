@@ -17,6 +17,7 @@ import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
+import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
@@ -36,6 +37,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     SubscriptionHistoryPage,
     HelpFAQPage,
     ReferralPage,
+    Policies,
     HelpSupportPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,

@@ -40,6 +40,7 @@ const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('With
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
 const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
+const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
 signedInScreens.push(
   CustomBottomBar,
@@ -55,6 +56,7 @@ signedInScreens.push(
   HelpFAQPage,
   HelpSupportPage,
   ReferralPage,
+  Policies,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -78,6 +80,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpFAQPage,
     HelpSupportPage,
     ReferralPage,
+    Policies,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -15,4 +15,5 @@ export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
 export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 export { ReferralPage } from '@/screens/help/ReferralPage';
+export { Policies } from '@/screens/policy/Policies';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';

@@ -2,6 +2,7 @@ import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
+import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
 import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
@@ -22,6 +23,7 @@ export class ApiService {
   readonly purchases: PurchaseHistoryApi;
   readonly plans: PlansApi;
   readonly referral: ReferralApi;
+  readonly pages: PagesApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -31,6 +33,7 @@ export class ApiService {
     this.purchases = new PurchaseHistoryApi(transport);
     this.plans = new PlansApi(transport);
     this.referral = new ReferralApi(transport);
+    this.pages = new PagesApi(transport);
   }
 
   /** A client failure as a message for the user. */
