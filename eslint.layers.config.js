@@ -113,7 +113,7 @@ const serviceLayers = [
   { name: 'the seed', paths: service('db/seed.ts') },
   { name: 'the domain', paths: service('domain') },
   { name: 'the database layer', paths: service('db/!(seed).ts') },
-  { name: 'storage and auth', paths: service('storage', 'auth') },
+  { name: 'storage, auth and mail', paths: service('storage', 'auth', 'mail') },
 ];
 const seedLayer = serviceLayers.findIndex((layer) => layer.name === 'the seed');
 // One zone per layer and each path above it (a zone's `from` may not mix folders and patterns).

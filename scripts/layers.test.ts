@@ -91,6 +91,17 @@ const planted: Planted[] = [
     expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
   },
   {
+    // The mail transport sits with storage: the outbox that writes rows lives in the domain.
+    file: 'service/src/mail/plantedDomain.ts',
+    source: "import { findUserByEmail } from '../domain/users';\nexport const up = findUserByEmail;\n",
+    expect: [{ line: 1, rule: 'import/no-restricted-paths' }],
+  },
+  {
+    file: 'service/src/domain/plantedMail.ts',
+    source: "import { smtpTransport } from '../mail/mailTransport';\nexport const down = smtpTransport;\n",
+    expect: [],
+  },
+  {
     file: 'service/src/http/plantedUploads.ts',
     source: "import { stageBillImage } from '../uploads/billFiles';\nexport const up = stageBillImage;\n",
     expect: [{ line: 1, rule: 'import/no-restricted-paths' }],

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     logger,
     corsOrigins,
     publicUrl: process.env.PUBLIC_URL,
+    smtpUrl: process.env.SMTP_URL?.trim() || undefined,
+    mailFrom: process.env.MAIL_FROM?.trim() || undefined,
   });
 
   let stopping = false;

@@ -27,6 +27,12 @@ import { publicOrigin } from './http/publicUrl';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
+import { referralRoutes } from './routes/referrals';
+import { signUpRoutes } from './routes/signUp';
+import { outboxTransport } from './domain/mailOutbox';
+import type { SendLimit } from './domain/oneTimeCodes';
+import type { CodeMail } from './domain/signUp';
+import { smtpTransport, type MailTransport } from './mail/mailTransport';
 import { logoutRoutes } from './routes/logout';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
@@ -108,6 +114,12 @@ export interface ServerOptions {
   storage?: FileStorage;
   /** The store of payment screenshots; a folder under privateStorageDir unless given. */
   paymentFiles?: FileStorage;
+  /** Mail goes out through this SMTP server (smtp:// or smtps://); without it, to the outbox and the log. */
+  smtpUrl?: string;
+  /** The sender of the service's mail. */
+  mailFrom?: string;
+  /** Codes one address may ask for per window. */
+  codeSendLimit?: SendLimit;
 }
 
 function isAppPath(url: string): boolean {
@@ -190,8 +202,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
+  let transport: MailTransport;
+  if (opts.smtpUrl) {
+    const smtp = smtpTransport(opts.smtpUrl, opts.mailFrom);
+    app.addHook('onClose', async () => smtp.close());
+    transport = smtp;
+  } else {
+    transport = outboxTransport(db, (fields, line) => app.log.info(fields, line), now);
+  }
+  const mail: CodeMail = {
+    transport,
+    onLateFailure: (error) => app.log.error({ err: error }, 'a code could not be sent'),
+    sendLimit: opts.codeSendLimit,
+  };
+
   await app.register(
     async (api) => {
+      await api.register(signUpRoutes, { mail, now });
       await api.register(loginRoutes, {
         rateLimit: opts.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
         accountLimit: accountLoginLimit,
@@ -222,6 +249,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         });
         await signedIn.register(accountRoutes, { storage });
         await signedIn.register(withdrawalRoutes);
+        await signedIn.register(referralRoutes);
       });
     },
     { prefix: '/api' },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { checkCode, issueCode, pruneExpiredCodes, type CodeTarget } from '../src/domain/oneTimeCodes';
+import { checkCode, countCodeSend, issueCode, pruneExpiredCodes, type CodeTarget } from '../src/domain/oneTimeCodes';
 import { MINUTE_MS, startTestService, TestClock, type TestService } from './helpers';
 
 describe('one-time codes', () => {
@@ -63,6 +63,14 @@ describe('one-time codes', () => {
     assert.equal(results.filter((r) => r === 'wrong').length, 5);
     assert.equal(results.filter((r) => r === 'dead').length, guesses.length - 5);
     assert.equal(await check(t, code), 'dead');
+  });
+
+  it('lets no more than 5 parallel sends to one address through in an hour', async () => {
+    const { subject } = target();
+    const gates = await Promise.all(
+      Array.from({ length: 20 }, () => countCodeSend(service.app.db, subject, clock.now())),
+    );
+    assert.equal(gates.filter((gate) => gate.allowed).length, 5);
   });
 
   it('expires after 10 minutes', async () => {

@@ -16,7 +16,14 @@ import {
 } from './helpers';
 
 // Routes a signed-out user must reach. A new public route is added here on purpose, or the walk fails.
-const SIGN_IN_ROUTES = new Set(['POST /api/login']);
+const SIGN_IN_ROUTES = new Set([
+  'POST /api/login',
+  'POST /api/register',
+  'POST /api/verify-otp',
+  'POST /api/forgot-password/send-otp',
+  'POST /api/forgot-password/verify-otp',
+  'POST /api/forgot-password/reset',
+]);
 const TTL_DAYS = 1;
 
 function concreteUrl(url: string): string {

@@ -1,13 +1,22 @@
 import { billCommands } from './billCommands';
 import { cashbackCommands } from './cashbackCommands';
 import type { Command } from './command';
+import { mailCommands } from './mailCommands';
 import { planCommands } from './planCommands';
 import { purchaseCommands } from './purchaseCommands';
 import { userCommands } from './userCommands';
 import { withdrawalCommands } from './withdrawalCommands';
 
 // The order here is the order of the usage text.
-const groups = [userCommands, planCommands, purchaseCommands, billCommands, cashbackCommands, withdrawalCommands];
+const groups = [
+  userCommands,
+  mailCommands,
+  planCommands,
+  purchaseCommands,
+  billCommands,
+  cashbackCommands,
+  withdrawalCommands,
+];
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
 

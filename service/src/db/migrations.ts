@@ -442,6 +442,58 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0055_sign_up': {
+    async up(db: Kysely<unknown>) {
+      // Mail written down instead of sent, for a machine without SMTP_URL.
+      await db.schema
+        .createTable('mail_outbox')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mail_outbox_to_address').on('mail_outbox').column('to_address').execute();
+      // Each code asked for, whether or not the address has an account, for the hourly limit.
+      await db.schema
+        .createTable('code_sends')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('code_sends_subject_sent_at')
+        .on('code_sends')
+        .columns(['subject', 'sent_at'])
+        .execute();
+
+      // Keys of signed-out requests have no user: they are scoped by what the body names instead.
+      await db.schema
+        .createTable('idempotency_keys_scoped')
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('scope', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('request_key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('content_type', 'text')
+        .addColumn('body', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await sql`insert into idempotency_keys_scoped (user_id, scope, request_key, fingerprint, status, content_type, body, created_at)
+        select user_id, '', request_key, fingerprint, status, content_type, body, created_at from idempotency_keys`.execute(
+        db,
+      );
+      await db.schema.dropTable('idempotency_keys').execute();
+      await db.schema.alterTable('idempotency_keys_scoped').renameTo('idempotency_keys').execute();
+      await sql`create unique index idempotency_keys_user on idempotency_keys (user_id, request_key) where user_id is not null`.execute(
+        db,
+      );
+      await sql`create unique index idempotency_keys_scope on idempotency_keys (scope, request_key) where user_id is null`.execute(
+        db,
+      );
+      await db.schema.createIndex('idempotency_keys_created_at').on('idempotency_keys').column('created_at').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

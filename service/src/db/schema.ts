@@ -198,7 +198,10 @@ export interface WithdrawalsTable {
 
 /** A request sent with an Idempotency-Key, kept for a day so a repeat gets the first answer. */
 export interface IdempotencyKeysTable {
-  user_id: number;
+  /** The signed-in user; null for a signed-out request, which `scope` places instead. */
+  user_id: number | null;
+  /** '' for a signed-in user's key; for a signed-out one what the body names, e.g. "email:a@b.in". */
+  scope: Defaulted<string>;
   request_key: string;
   /** A hash of the route and the body, so a repeat with other details is told apart. */
   fingerprint: string;
@@ -208,6 +211,22 @@ export interface IdempotencyKeysTable {
   body: string | null;
   /** When the key was claimed; the row is forgotten a day later. */
   created_at: string;
+}
+
+/** A message kept instead of sent (no SMTP_URL), for `mail:list`. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+/** One code asked for by an address, kept for the hourly limit. */
+export interface CodeSendsTable {
+  id: Generated<number>;
+  subject: string;
+  sent_at: string;
 }
 
 export interface Database {
@@ -223,6 +242,8 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
   idempotency_keys: IdempotencyKeysTable;
+  mail_outbox: MailOutboxTable;
+  code_sends: CodeSendsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

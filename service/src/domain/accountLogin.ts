@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { needsRowLocks } from '../db/rowLocks';
 import { normaliseEmail } from './users';
 
 export interface AccountLoginLimit {
@@ -39,7 +40,20 @@ export async function beginLoginAttempt(
 ): Promise<LoginGate> {
   const key = normaliseEmail(email);
   return db.transaction().execute(async (trx): Promise<LoginGate> => {
-    const row = await trx.selectFrom('login_throttle').selectAll().where('login_key', '=', key).executeTakeFirst();
+    // The row is made first if missing, then held: parallel attempts for one e-mail count one at a time.
+    if (needsRowLocks(trx)) {
+      await trx
+        .insertInto('login_throttle')
+        .values({ login_key: key, failures: 0, last_failure_at: now.toISOString(), locked_until: null })
+        .onConflict((oc) => oc.column('login_key').doNothing())
+        .execute();
+    }
+    const row = await trx
+      .selectFrom('login_throttle')
+      .selectAll()
+      .where('login_key', '=', key)
+      .$if(needsRowLocks(trx), (q) => q.forUpdate())
+      .executeTakeFirst();
     const lockedUntil = row?.locked_until ? Date.parse(row.locked_until) : 0;
     if (lockedUntil > now.getTime()) return { allowed: false, retryAfterMs: lockedUntil - now.getTime() };
 

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { needsRowLocks } from '../db/rowLocks';
 
 export type CodePurpose = 'signup' | 'password_reset';
 
@@ -67,8 +69,9 @@ export interface CheckOptions {
 }
 
 /**
- * Checks a typed code. Read, compare and count happen in one transaction, so parallel guesses
- * cannot get more tries than the limit.
+ * Checks a typed code. Read, compare and count happen in one transaction holding the code's row,
+ * so parallel guesses cannot get more tries than the limit: a guess waiting for the row reads the
+ * count the one before it wrote, or no row once that one killed the code.
  */
 export async function checkCode(
   db: Db,
@@ -85,6 +88,7 @@ export async function checkCode(
       .where('purpose', '=', target.purpose)
       .where('subject', '=', target.subject)
       .where('expires_at', '>', now.toISOString())
+      .$if(needsRowLocks(trx), (q) => q.forUpdate())
       .executeTakeFirst();
     if (!row) return 'dead';
 
@@ -105,6 +109,53 @@ export async function checkCode(
   });
 }
 
+export interface SendLimit {
+  /** Codes one address may ask for within the window, whatever they are for. */
+  max: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SEND_LIMIT: SendLimit = { max: 5, windowMs: 60 * 60_000 };
+
+/** Sends are kept at least this long, so a window of up to a day can still be counted. */
+const SENDS_KEPT_MS = 24 * 60 * 60_000;
+
+export type SendGate = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/**
+ * Counts a code asked for by the address, or says how long until the next may be. Counted whether or
+ * not an account has the address, so the limit does not tell which addresses exist.
+ */
+export async function countCodeSend(
+  db: Db,
+  subject: string,
+  now: Date,
+  limit: SendLimit = DEFAULT_SEND_LIMIT,
+): Promise<SendGate> {
+  const since = now.getTime() - limit.windowMs;
+  return db.transaction().execute(async (trx): Promise<SendGate> => {
+    // No row to hold before the first send, so PostgreSQL takes a lock named by the address instead.
+    if (needsRowLocks(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`code_sends:${subject}`}))`.execute(trx);
+    const recent = await trx
+      .selectFrom('code_sends')
+      .select('sent_at')
+      .where('subject', '=', subject)
+      .where('sent_at', '>', new Date(since).toISOString())
+      .orderBy('sent_at', 'desc')
+      .limit(limit.max)
+      .execute();
+    const oldest = recent.at(-1);
+    if (oldest && recent.length >= limit.max)
+      return { allowed: false, retryAfterMs: Date.parse(oldest.sent_at) - since };
+    await trx.insertInto('code_sends').values({ subject, sent_at: now.toISOString() }).execute();
+    return { allowed: true };
+  });
+}
+
 export async function pruneExpiredCodes(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('one_time_codes').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .deleteFrom('code_sends')
+    .where('sent_at', '<', new Date(now.getTime() - SENDS_KEPT_MS).toISOString())
+    .execute();
 }

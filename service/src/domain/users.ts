@@ -8,6 +8,10 @@ import { DomainError, isUniqueViolation } from './errors';
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
+export function isValidEmail(email: string): boolean {
+  return EMAIL.test(normaliseEmail(email));
+}
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/schema';
 import { DomainError, isUniqueViolation } from '../domain/errors';
 import { DAY_MS } from '../domain/time';
 import { signedInUser } from './authenticate';
@@ -12,7 +14,9 @@ import { ValidationFailed } from './validation';
  * Requests that move money or create a record may carry an `Idempotency-Key`. The first request with
  * a key is handled and its answer kept for a day under (user, key); a repeat with the same route and
  * body gets that answer again without the work being done twice, a repeat with other details is
- * refused. A repeat that arrives while the first is still being handled waits for its answer (the
+ * refused. A signed-out request (sign-up, asking for a code) has no user: its route names a scope
+ * from the body instead (the e-mail it is about), so one person's key never answers another's
+ * request. A repeat that arrives while the first is still being handled waits for its answer (the
  * usual case is a client re-sending after a lost answer, and the first answer is what it needs);
  * only after `waitMs` is it refused with 409. Requests without the header are handled as before.
  */
@@ -37,7 +41,9 @@ export interface IdempotencyOptions {
 }
 
 interface Claim {
-  userId: number;
+  /** The signed-in user, or null and the scope a signed-out route gave. */
+  userId: number | null;
+  scope: string;
   key: string;
 }
 
@@ -48,7 +54,7 @@ declare module 'fastify' {
 }
 
 /** The key a request was checked with and, once claimed, the claim its answer settles. */
-const pending = new WeakMap<FastifyRequest, { key: string; claim?: Claim }>();
+const pending = new WeakMap<FastifyRequest, { key: string; scope?: string; claim?: Claim }>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -98,16 +104,22 @@ export interface IdempotencyStore {
   prune(): Promise<void>;
 }
 
+/** The rows of one claim: a user's key, or a signed-out key within its scope. */
+function ofClaim(claim: Claim) {
+  return (eb: ExpressionBuilder<Database, 'idempotency_keys'>) =>
+    eb.and([
+      claim.userId === null
+        ? eb.and([eb('user_id', 'is', null), eb('scope', '=', claim.scope)])
+        : eb('user_id', '=', claim.userId),
+      eb('request_key', '=', claim.key),
+    ]);
+}
+
 function makeStore(db: Db, options: IdempotencyOptions): IdempotencyStore {
   const waitMs = options.waitMs ?? 10_000;
   const abandonedMs = options.abandonedMs ?? 5 * 60_000;
   let prunedAt = 0;
-  const keyed = (claim: Claim) =>
-    db
-      .selectFrom('idempotency_keys')
-      .selectAll()
-      .where('user_id', '=', claim.userId)
-      .where('request_key', '=', claim.key);
+  const keyed = (claim: Claim) => db.selectFrom('idempotency_keys').selectAll().where(ofClaim(claim));
 
   async function prune(): Promise<void> {
     const now = options.now().getTime();
@@ -120,7 +132,13 @@ function makeStore(db: Db, options: IdempotencyOptions): IdempotencyStore {
     try {
       await db
         .insertInto('idempotency_keys')
-        .values({ user_id: claim.userId, request_key: claim.key, fingerprint, created_at: createdAt })
+        .values({
+          user_id: claim.userId,
+          scope: claim.scope,
+          request_key: claim.key,
+          fingerprint,
+          created_at: createdAt,
+        })
         .execute();
       return true;
     } catch (error) {
@@ -140,8 +158,7 @@ function makeStore(db: Db, options: IdempotencyOptions): IdempotencyStore {
     let update = db
       .updateTable('idempotency_keys')
       .set({ fingerprint, created_at: to, status: null, content_type: null, body: null })
-      .where('user_id', '=', claim.userId)
-      .where('request_key', '=', claim.key)
+      .where(ofClaim(claim))
       .where('created_at', '=', from);
     if (!alsoAnswered) update = update.where('status', 'is', null);
     const result = await update.executeTakeFirst();
@@ -151,7 +168,9 @@ function makeStore(db: Db, options: IdempotencyOptions): IdempotencyStore {
   async function claim(request: FastifyRequest, reply: FastifyReply, identity: string): Promise<boolean> {
     const state = pending.get(request);
     if (!state) return false;
-    const mine: Claim = { userId: signedInUser(request).id, key: state.key };
+    const mine = ownerOf(request, state);
+    // A signed-out request whose body names nothing to scope its key by is handled as if unkeyed.
+    if (!mine) return false;
     const fingerprint = createHash('sha256')
       .update(`${request.method} ${request.routeOptions.url ?? request.url}\n${identity}`)
       .digest('hex');
@@ -188,13 +207,14 @@ function makeStore(db: Db, options: IdempotencyOptions): IdempotencyStore {
   return { claim, prune };
 }
 
+function ownerOf(request: FastifyRequest, state: { key: string; scope?: string }): Claim | undefined {
+  if (request.authUser) return { userId: signedInUser(request).id, scope: '', key: state.key };
+  if (state.scope) return { userId: null, scope: state.scope, key: state.key };
+  return undefined;
+}
+
 async function release(db: Db, claim: Claim): Promise<void> {
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('user_id', '=', claim.userId)
-    .where('request_key', '=', claim.key)
-    .where('status', 'is', null)
-    .execute();
+  await db.deleteFrom('idempotency_keys').where(ofClaim(claim)).where('status', 'is', null).execute();
 }
 
 /**
@@ -226,8 +246,7 @@ export async function installIdempotency(app: FastifyInstance, options: Idempote
           content_type: typeof contentType === 'string' ? contentType : null,
           body: payload.toString(),
         })
-        .where('user_id', '=', claim.userId)
-        .where('request_key', '=', claim.key)
+        .where(ofClaim(claim))
         .where('status', 'is', null)
         .execute();
     } catch (error) {
@@ -245,11 +264,11 @@ export async function installIdempotency(app: FastifyInstance, options: Idempote
   });
 }
 
-function checkKey(request: FastifyRequest): void {
+function checkKey(request: FastifyRequest, scope?: string): void {
   const value = request.headers[HEADER];
   const problem = keyProblem(value);
   if (problem) throw refuse(problem);
-  if (typeof value === 'string') pending.set(request, { key: value });
+  if (typeof value === 'string') pending.set(request, { key: value, scope });
 }
 
 /** preHandler of a route that reads its body itself: checks the key before the body is read. */
@@ -268,3 +287,24 @@ export const idempotentJson: preHandlerAsyncHookHandler = async (request, reply)
   checkKey(request);
   if (await answeredAsRepeat(request, reply, canonical(request.body))) return reply;
 };
+
+/**
+ * preHandler of a signed-out JSON route: like `idempotentJson`, with the key scoped by what
+ * `scopeOf` reads from the body (undefined: nothing to scope by, the request is handled unkeyed).
+ * `secretFields` (passwords) are left out of the fingerprint: a fast hash of a body holding a
+ * password would let whoever reads the table guess it far quicker than the password's own hash.
+ */
+export function idempotentSignedOutJson(
+  scopeOf: (body: unknown) => string | undefined,
+  secretFields: readonly string[] = [],
+): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    checkKey(request, scopeOf(request.body));
+    const body = request.body;
+    const identity =
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? Object.fromEntries(Object.entries(body).filter(([field]) => !secretFields.includes(field)))
+        : body;
+    if (await answeredAsRepeat(request, reply, canonical(identity))) return reply;
+  };
+}

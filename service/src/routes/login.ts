@@ -15,6 +15,9 @@ const loginBody = z.object({
   password: requiredText('password'),
 });
 
+export const UNCONFIRMED =
+  'Please confirm your e-mail first: enter the code we sent you, or sign up again for a new one.';
+
 export interface LoginRouteOptions {
   /** Per address. */
   rateLimit: RateLimitOptions | false;
@@ -47,6 +50,8 @@ export async function loginRoutes(app: FastifyInstance, opts: LoginRouteOptions)
     if (!user || !valid) return reply.code(400).send({ message: 'Invalid email or password' });
 
     await clearLoginFailures(app.db, body.login_id);
+    // Told only to whoever knows the password, so it reveals nothing to a guesser.
+    if (!user.email_verified_at) return reply.code(403).send({ message: UNCONFIRMED });
     await pruneExpired(app.db, now, opts.accountLimit || undefined);
     return {
       success: true,
