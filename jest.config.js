@@ -13,7 +13,7 @@ const shared = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/service/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx-react-lite|mobx))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx-react-lite|mobx|@native-html/.*|stringify-entities|character-entities-legacy|character-entities-html4))',
   ],
 };
 

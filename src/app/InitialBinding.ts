@@ -1,12 +1,14 @@
 import { BottomBarController } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { defaultControllerDeps } from '@/controller/ControllerDeps';
+import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { ProfileController } from '@/controller/ProfileController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
 import { SignUpController } from '@/controller/auth/SignUpController';
+import { ReferralController } from '@/controller/ReferralController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { Registry } from '@/core/Registry';
@@ -25,5 +27,7 @@ export const InitialBinding = {
     registry.lazyPut(RewardDailyBillController, () => new RewardDailyBillController(deps()), { fenix: true });
     registry.lazyPut(CashbackBillController, () => new CashbackBillController(deps()), { fenix: true });
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
+    registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
+    registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
   },
 };

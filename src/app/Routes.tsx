@@ -12,13 +12,15 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-const { BuySubscriptionPage, CustomBottomBar, HowItWorksScreen, OnboardingPage, PendingFeaturePage, ProfilePage } = screens;
-
-function pending(title: string): ComponentType {
-  const Page = () => <PendingFeaturePage title={title} />;
-  Page.displayName = `Pending(${title})`;
-  return Page;
-}
+const {
+  BuySubscriptionPage,
+  CustomBottomBar,
+  HelpFAQPage,
+  HowItWorksScreen,
+  OnboardingPage,
+  ProfilePage,
+  ReferralPage,
+} = screens;
 
 export const Routes = {
   routes: [
@@ -30,8 +32,8 @@ export const Routes = {
     { name: RouteNames.bottomBar, screen: CustomBottomBar },
     { name: RouteNames.profile, screen: ProfilePage },
     { name: RouteNames.buySubscription, screen: BuySubscriptionPage },
-    { name: RouteNames.referral, screen: pending('Refer & Earn') },
+    { name: RouteNames.referral, screen: ReferralPage },
     { name: RouteNames.howItWorks, screen: HowItWorksScreen },
-    { name: RouteNames.helpFaq, screen: pending('Help & FAQ') },
+    { name: RouteNames.helpFaq, screen: HelpFAQPage },
   ] satisfies RouteEntry[],
 };

@@ -35,7 +35,7 @@ export interface PushedPage<P extends object> {
   fromQuery: (query: PageQuery) => P | undefined;
 }
 
-const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage } = screens;
+const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 
@@ -59,16 +59,15 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ title }) => ({ title }),
     fromQuery: ({ title }) => (title ? { title } : undefined),
   },
-  // Drawn as "Coming soon" until their pages arrive.
   support: {
-    component: () => <PendingFeaturePage title="Help & Support" />,
+    component: HelpSupportPage,
     parent: '/home',
     // The grid shows unless the address says otherwise.
     toQuery: ({ showQuickHelp }): PageQuery => (showQuickHelp ? {} : { quickHelp: 'off' }),
     fromQuery: ({ quickHelp }) => ({ showQuickHelp: quickHelp !== 'off' }),
   },
   policy: {
-    component: ({ title }) => <PendingFeaturePage title={title} />,
+    component: Policies,
     parent: '/home',
     toQuery: ({ title, slug }) => ({ title, slug }),
     fromQuery: ({ title, slug }) => (title && slug ? { title, slug } : undefined),

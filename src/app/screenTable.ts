@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { CloseOverlay } from '@/components/openOverlay';
-import type { OverlayProps } from '@/utils/pageKeys';
+import type { OverlayProps, PageProps } from '@/utils/pageKeys';
 
 type Closing<P> = P & { close: CloseOverlay };
 
@@ -20,6 +20,10 @@ export interface DeferredScreens {
   WithdrawalHistory: ComponentType;
   SubscriptionHistoryPage: ComponentType;
   ProfilePage: ComponentType;
+  HelpFAQPage: ComponentType;
+  ReferralPage: ComponentType;
+  HelpSupportPage: ComponentType<PageProps['support']>;
+  Policies: ComponentType<PageProps['policy']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

@@ -16,6 +16,10 @@ import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
+import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+import { ReferralPage } from '@/screens/help/ReferralPage';
+import { Policies } from '@/screens/policy/Policies';
+import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -33,6 +37,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalHistory,
     SubscriptionHistoryPage,
     ProfilePage,
+    HelpFAQPage,
+    ReferralPage,
+    Policies,
+    HelpSupportPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

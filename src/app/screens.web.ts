@@ -1,6 +1,7 @@
 import { lazyScreen } from '@/app/lazyScreen';
 import type { ScreenTable } from '@/app/screenTable';
 import type * as SignedIn from '@/app/signedInScreens';
+import type { PageProps } from '@/utils/pageKeys';
 
 // One fetch for every signed-in screen: a screen pushed by component must be known to the
 // address table before it is pushed, and each pusher lives in this same chunk.
@@ -38,6 +39,10 @@ const PlanDetailsOverlay = lazyScreen('PlanDetailsOverlay', signedIn('PlanDetail
 const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpiringOverlay'));
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
+const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
+const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
+const Policies = lazyScreen('Policies', signedIn('Policies'));
+const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -50,6 +55,10 @@ signedInScreens.push(
   WithdrawalHistory,
   SubscriptionHistoryPage,
   ProfilePage,
+  HelpFAQPage,
+  HelpSupportPage,
+  ReferralPage,
+  Policies,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -71,6 +80,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     WithdrawalHistory,
     SubscriptionHistoryPage,
     ProfilePage,
+    HelpFAQPage,
+    HelpSupportPage,
+    ReferralPage,
+    Policies,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

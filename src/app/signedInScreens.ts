@@ -14,3 +14,7 @@ export { CustomDrawer } from '@/screens/drawer/CustomDrawer';
 export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
+export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
+export { ReferralPage } from '@/screens/help/ReferralPage';
+export { Policies } from '@/screens/policy/Policies';
+export { HelpSupportPage } from '@/screens/help/HelpSupportPage';

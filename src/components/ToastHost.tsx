@@ -27,7 +27,7 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
       {toaster.visible.map((entry) =>
         entry.kind === 'snackbar' ? (
           <View key={entry.id} accessible role="alert" style={[styles.notice, styles.snackbar]}>
-            <Text style={styles.title}>{entry.title}</Text>
+            {entry.title !== undefined && <Text style={styles.title}>{entry.title}</Text>}
             <Text style={styles.message}>{entry.message}</Text>
           </View>
         ) : (

@@ -1,4 +1,5 @@
 import { app } from '@/core/appContext';
+import { deviceClipboard, type Clipboard } from '@/core/Clipboard';
 import { systemClock, type Clock } from '@/core/clock';
 import { pickImage, type PickImage } from '@/core/ImagePicker';
 import type { LocalStore } from '@/core/LocalStore';
@@ -23,6 +24,7 @@ export interface ControllerDeps {
   readonly settings: Settings;
   readonly clock: Clock;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
 }
 
 /** The running app's bundle: the one place a controller's defaults come from. */
@@ -42,5 +44,6 @@ export function defaultControllerDeps(): ControllerDeps {
     settings: appSettings,
     clock: systemClock,
     urlLauncher: deviceUrlLauncher,
+    clipboard: deviceClipboard,
   };
 }

@@ -82,6 +82,11 @@ export class Toaster {
     this.add({ message, title, isError: false, kind: 'snackbar' }, SNACKBAR_MS);
   }
 
+  /** A snackbar of one line, kept for `durationMs`. */
+  showPlainSnackbar(message: string, durationMs: number): void {
+    this.add({ message, isError: false, kind: 'snackbar' }, durationMs);
+  }
+
   private add(entry: Omit<ToastEntry, 'id'>, ms: number): void {
     const id = this.nextId++;
     this.entries.push({ ...entry, id });

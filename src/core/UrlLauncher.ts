@@ -5,6 +5,8 @@ import { isMobileUserAgent } from '@/utils/userAgent';
 
 /** Hands a link to another app of the device. Views go through this, so tests see what was opened. */
 export interface UrlLauncher {
+  /** A browser runs the app: an app's own link (whatsapp:, …) opens nothing there, so its web link is used. */
+  readonly inBrowser: boolean;
   /** Whether some app here can open `url`; never fails. */
   canOpen(url: string): Promise<boolean>;
   /** Opens `url`; false when nothing took it. */
@@ -27,6 +29,7 @@ function webCanOpen(url: string): boolean {
 }
 
 export const deviceUrlLauncher: UrlLauncher = {
+  inBrowser: Platform.OS === 'web',
   async canOpen(url) {
     if (Platform.OS === 'web') return webCanOpen(url);
     try {

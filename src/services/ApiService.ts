@@ -3,8 +3,10 @@ import { AccountApi } from '@/services/api/accountApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
+import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
 import { ProfileApi } from '@/services/api/profileApi';
+import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
@@ -24,6 +26,8 @@ export class ApiService {
   readonly purchases: PurchaseHistoryApi;
   readonly plans: PlansApi;
   readonly profile: ProfileApi;
+  readonly referral: ReferralApi;
+  readonly pages: PagesApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -34,6 +38,8 @@ export class ApiService {
     this.purchases = new PurchaseHistoryApi(transport);
     this.plans = new PlansApi(transport);
     this.profile = new ProfileApi(transport);
+    this.referral = new ReferralApi(transport);
+    this.pages = new PagesApi(transport);
   }
 
   /** A client failure as a message for the user. */

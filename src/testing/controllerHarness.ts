@@ -1,5 +1,6 @@
 import type { ControllerDeps, RouteNavigator } from '@/controller/ControllerDeps';
 import type { AppContext } from '@/core/appContext';
+import type { Clipboard } from '@/core/Clipboard';
 import type { PickImage } from '@/core/ImagePicker';
 import { Registry } from '@/core/Registry';
 import type { Settings } from '@/core/settings';
@@ -28,7 +29,10 @@ function settingsFor(baseUrl: string): Settings {
 export class UrlLauncherStandIn implements UrlLauncher {
   readonly opened: string[] = [];
   readonly asked: string[] = [];
-  constructor(public openable = true) {}
+  constructor(
+    public openable = true,
+    readonly inBrowser = false,
+  ) {}
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
     return this.openable;
@@ -36,6 +40,17 @@ export class UrlLauncherStandIn implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.openable;
+  }
+}
+
+/** Keeps what was copied; `refuses` stands for a browser that denies the clipboard. */
+export class ClipboardStandIn implements Clipboard {
+  text: string | undefined;
+  constructor(public refuses = false) {}
+  async setText(text: string): Promise<boolean> {
+    if (this.refuses) return false;
+    this.text = text;
+    return true;
   }
 }
 
@@ -84,6 +99,7 @@ export class NavigatorStandIn implements RouteNavigator {
 export interface ControllerHarnessOptions extends HarnessOptions {
   pickImage?: PickImage;
   urlLauncher?: UrlLauncher;
+  clipboard?: Clipboard;
 }
 
 /** A controller bundle against the service at `baseUrl`, with stand-ins for the views. */
@@ -100,6 +116,7 @@ export async function controllerHarness(baseUrl: string, options: ControllerHarn
     settings: settingsFor(baseUrl),
     clock: { now: () => Date.now() },
     urlLauncher: options.urlLauncher ?? new UrlLauncherStandIn(),
+    clipboard: options.clipboard ?? new ClipboardStandIn(),
   };
   return { ...harness, deps, navigator };
 }
@@ -116,6 +133,7 @@ export function viewDeps(
   routes: Record<string, StandInRoute>,
   pickImage: PickImage = async () => undefined,
   urlLauncher: UrlLauncher = new UrlLauncherStandIn(),
+  clipboard: Clipboard = new ClipboardStandIn(),
 ): ControllerDeps {
   const transport: ApiTransport = {
     send: (request) => {
@@ -148,5 +166,6 @@ export function viewDeps(
     settings: settingsFor('http://127.0.0.1:9/api'),
     clock: { now: () => Date.now() },
     urlLauncher,
+    clipboard,
   };
 }

@@ -43,7 +43,7 @@ export interface OverlayProps {
     titleText: string;
     messageText: string;
     confirmText: string;
-    icon: 'logout' | 'delete';
+    icon: 'logout' | 'delete' | 'email';
     tone: ConfirmTone;
     onConfirm: () => void;
   };

@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet } from 'react-native';
 import { Routes } from '@/app/Routes';
 import { ProfileController } from '@/controller/ProfileController';
 import { BottomBarController, TAB_SHOP, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
+import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
@@ -95,6 +96,7 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
   const controller = context.registry.put(new SubscriptionController(subscriptionDeps));
   const homeController = context.registry.put(new HomeController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
+  context.registry.put(new HelpFAQController());
   bottomBar.changeIndex(tab);
   // The menu's profile: the stand-in service has none (a 404 shows nothing).
   context.registry.put(new ProfileController(deps));
@@ -215,7 +217,7 @@ describe('SubscriptionPage', () => {
     await act(async () => fireEvent.press(dialog('Core').getByRole('link', { name: 'Have a question? Learn more >' })));
     noDialog();
     expect(screen.getByText('Help & FAQ')).toBeTruthy();
-    expect(screen.getByText('Coming soon')).toBeTruthy();
+    expect(screen.getByText('SUPPORT & HELP')).toBeTruthy();
   });
 
   it('shows the details sections with the figures of the plan', async () => {

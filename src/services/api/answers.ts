@@ -2,6 +2,7 @@ import {
   ClientFailure,
   errorsText,
   failureText,
+  isUserFailure,
   MessageFailure,
   messageOf,
   TextFailure,
@@ -218,6 +219,22 @@ export async function lenient<T>(call: Promise<ApiResponse>, rules: AnswerRules<
     return await strict(call, rules);
   } catch {
     return empty;
+  }
+}
+
+/**
+ * A text operation: never fails. A refusal or failure the rules word gives that text; an answer they
+ * cannot read gives `unreadable`.
+ */
+export async function worded(
+  call: Promise<ApiResponse>,
+  rules: AnswerRules<string>,
+  unreadable: string,
+): Promise<string> {
+  try {
+    return await strict(call, rules);
+  } catch (error) {
+    return isUserFailure(error) ? failureText(error) : unreadable;
   }
 }
 
