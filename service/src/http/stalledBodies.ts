@@ -9,7 +9,8 @@ export function cutOffStalledBodies(app: FastifyInstance, stallMs: number, check
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const socket = raw.socket;
-    if (raw.complete) return done();
+    // An injected request (the tests', light-my-request) has no network socket to stall or to close.
+    if (raw.complete || typeof socket?.end !== 'function') return done();
     let lastRead = socket.bytesRead;
     let lastMove = Date.now();
     const timer = setInterval(() => {
