@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
+import { SheetFrame } from '@/components/SheetFrame';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import type { ImageSource } from '@/core/ImagePicker';
 import type { Overlays } from '@/core/Overlays';
@@ -35,7 +35,6 @@ function ImageSourceSheet({
   close: CloseOverlay;
   onPick: (source: ImageSource) => void;
 }) {
-  const insets = useSafeAreaInsets();
   const choose = (source: ImageSource) => {
     // The picker opens in the same tap, which the browser needs to allow its file chooser.
     if (close()) onPick(source);
@@ -44,8 +43,7 @@ function ImageSourceSheet({
   const gallery = useGuardedPress(() => choose('gallery'));
   const cancel = useGuardedPress(close);
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-      <View style={styles.handle} />
+    <SheetFrame>
       <Text style={styles.title}>{texts.title}</Text>
       <Text style={styles.subtitle}>{texts.subtitle}</Text>
       <Option icon="photo-camera" title="Take Photo" line="Use camera to capture bill" onPress={camera} />
@@ -53,7 +51,7 @@ function ImageSourceSheet({
       <Pressable accessibilityRole="button" style={styles.cancel} onPress={cancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -72,21 +70,6 @@ function Option({ icon, title, line, onPress }: { icon: IconName; title: string;
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.grey300,
-    marginBottom: 16,
-  },
   title: { fontSize: 18, fontWeight: '700', color: colors.grey800 },
   subtitle: { fontSize: 13, color: colors.grey600, marginTop: 4, marginBottom: 16 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { openOverlay, type CloseOverlay } from '@/components/openOverlay';
+import { SheetFrame } from '@/components/SheetFrame';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import type { ImageSource } from '@/core/ImagePicker';
 import type { Overlays } from '@/core/Overlays';
@@ -28,19 +28,17 @@ function PhotoSourceSheet({
   close: CloseOverlay;
   onPick: (source: ImageSource) => void;
 }) {
-  const insets = useSafeAreaInsets();
   // The picker opens in the same tap, which the browser needs to allow its file chooser.
   const camera = useGuardedPress(() => close() && onPick('camera'));
   const gallery = useGuardedPress(() => close() && onPick('gallery'));
   return (
-    <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
-      <View style={styles.handle} />
+    <SheetFrame bottomPadding={24}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.options}>
         <Option icon="photo-camera" label="Camera" color={CAMERA_COLOR} onPress={camera} />
         <Option icon="photo-library" label="Gallery" color={GALLERY_COLOR} onPress={gallery} />
       </View>
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -66,21 +64,6 @@ function Option({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.grey300,
-    marginBottom: 16,
-  },
   title: { fontSize: 18, fontWeight: '700', color: colors.grey800, textAlign: 'center', marginBottom: 20 },
   options: { flexDirection: 'row', justifyContent: 'space-evenly' },
   option: { alignItems: 'center' },

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, withOpacity } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import type { CloseOverlay } from '@/components/openOverlay';
+import { SheetFrame } from '@/components/SheetFrame';
 import type { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { validateMethod } from '@/model/withdrawal/withdrawalRules';
 import type { OverlayProps } from '@/utils/pageKeys';
@@ -64,10 +64,8 @@ export function WithdrawalMethodSheet({
   onChoose,
   close,
 }: OverlayProps['sheet/withdrawal-method'] & { close: CloseOverlay }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-      <View style={styles.handle} />
+    <SheetFrame sidePadding={12} handleGap={12}>
       {methods.map((method) => (
         <Pressable
           key={method}
@@ -81,7 +79,7 @@ export function WithdrawalMethodSheet({
           <Text style={[styles.optionText, method === selected && styles.chosenText]}>{method}</Text>
         </Pressable>
       ))}
-    </View>
+    </SheetFrame>
   );
 }
 
@@ -99,21 +97,6 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 16, color: colors.black },
   error: { color: colors.redAccent, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.grey300,
-    marginBottom: 12,
-  },
   option: { paddingVertical: 14, paddingHorizontal: 12, borderRadius: 12 },
   chosen: { backgroundColor: withOpacity(colors.brandBlue, 0.08) },
   optionText: { fontSize: 16, color: colors.grey800 },
