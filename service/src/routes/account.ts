@@ -3,9 +3,9 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { UserRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
-import { answeredAsRepeat, checkIdempotencyKey, formIdentity } from '../http/idempotency';
-import { receiveForm, type ReceivedForm } from '../http/multipartForm';
-import { ValidationFailed, checkBody, firstMessage } from '../http/validation';
+import type { ReceivedForm } from '../http/multipartForm';
+import { formRefusal, postUploadForm, type FormAnswer } from '../http/uploadFormRoute';
+import { ValidationFailed, checkBody } from '../http/validation';
 import { deleteAccount } from '../domain/accountDeletion';
 import type { FieldProblems } from '../domain/errors';
 import { EMAIL_TAKEN, EmailTaken, PROFILE_PHOTOS_FOLDER, emailTakenByOther, updateProfile } from '../domain/profile';
@@ -31,7 +31,6 @@ const MAX_NAME_LENGTH = 100;
 // The avatar is drawn at most a few hundred pixels wide; a phone photo is scaled down to this.
 const PHOTO_MAX_SIDE = 1024;
 // Room for the multipart framing and the text fields around the photo.
-const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 
 /** A form field, trimmed: blank gives the "required" message, otherwise `rule` may refuse it. */
 const formText = (label: string, rule?: (text: string) => string | undefined) =>
@@ -44,16 +43,6 @@ const formText = (label: string, rule?: (text: string) => string | undefined) =>
       if (problem) ctx.addIssue({ code: z.ZodIssueCode.custom, message: problem });
       return text;
     });
-
-interface Answer {
-  status: number;
-  body: unknown;
-}
-
-const refusal = (errors: FieldProblems): Answer => ({
-  status: 422,
-  body: { status: false, message: firstMessage(errors), errors },
-});
 
 export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
   /** The user as the profile page and the menu header read it; the photo as a signed link. */
@@ -88,7 +77,7 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
 
   app.get('/profile', async (request) => ({ status: true, user: profileJson(signedInUser(request)) }));
 
-  async function saveProfile(userId: number, form: ReceivedForm): Promise<Answer> {
+  async function saveProfile(userId: number, form: ReceivedForm): Promise<FormAnswer> {
     const fields = await checkBody(profileFields(userId), Object.fromEntries(form.fields));
     const errors: FieldProblems = fields.ok ? {} : fields.errors;
     let staged: StagedImage | undefined;
@@ -109,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
       });
     }
     try {
-      if (!fields.ok || Object.keys(errors).length > 0) return refusal(errors);
+      if (!fields.ok || Object.keys(errors).length > 0) return formRefusal(errors);
       const { name, email, mobile_number } = fields.value;
       const saved = await updateProfile(app.db, userId, { name, email, mobile: mobile_number, photoKey: staged?.key });
       // Only a committed row's file is put into place; a crash before this is finished by the start-up sweep.
@@ -120,34 +109,21 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
         body: { status: true, message: 'Profile updated successfully', user: profileJson(saved.user) },
       };
     } catch (error) {
-      if (error instanceof EmailTaken && error.errors) return refusal(error.errors);
+      if (error instanceof EmailTaken && error.errors) return formRefusal(error.errors);
       throw error;
     } finally {
       if (staged) await fsp.rm(staged.staged, { force: true });
     }
   }
 
-  app.post(
-    '/profile/update',
-    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: [checkIdempotencyKey, opts.uploadLimit] },
-    async (request, reply) => {
-      const userId = signedInUser(request).id;
-      let answer: Answer;
-      let form: ReceivedForm | undefined;
-      try {
-        form = await receiveForm(request, opts.storage, PHOTO_FIELD, opts.maxUploadBytes);
-        if (await answeredAsRepeat(request, reply, await formIdentity(form))) return reply;
-        answer = await saveProfile(userId, form);
-      } catch (error) {
-        if (!(error instanceof ValidationFailed)) throw error;
-        answer = refusal(error.errors);
-      } finally {
-        if (form?.file) await fsp.rm(form.file, { force: true });
-      }
-      // Sent once the temporary files are gone.
-      return reply.code(answer.status).send(answer.body);
-    },
-  );
+  postUploadForm(app, {
+    path: '/profile/update',
+    storage: opts.storage,
+    fileField: PHOTO_FIELD,
+    maxUploadBytes: opts.maxUploadBytes,
+    uploadLimit: opts.uploadLimit,
+    handle: saveProfile,
+  });
 
   app.delete('/delete-account', async (request) => {
     const files = await deleteAccount(app.db, signedInUser(request).id);

@@ -3,9 +3,9 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { PlanRow } from '../db/schema';
 import { signedInUser } from '../http/authenticate';
-import { answeredAsRepeat, checkIdempotencyKey, formIdentity } from '../http/idempotency';
-import { receiveForm, type ReceivedForm } from '../http/multipartForm';
-import { ValidationFailed, checkBody, firstMessage } from '../http/validation';
+import type { ReceivedForm } from '../http/multipartForm';
+import { formRefusal, postUploadForm, type FormAnswer } from '../http/uploadFormRoute';
+import { ValidationFailed, checkBody } from '../http/validation';
 import type { FieldProblems } from '../domain/errors';
 import { formatHundredths, parseAmountText } from '../domain/money';
 import { listPlans, planByName, planJson } from '../domain/planCatalogue';
@@ -39,7 +39,6 @@ const formText = z
   .optional()
   .transform((text) => (text ?? '').trim());
 // Room for the multipart framing and the text fields around the screenshot.
-const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 
 export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): Promise<void> {
   app.get('/subscriptions', async () => ({ status: true, data: (await listPlans(app.db)).map(planJson) }));
@@ -79,17 +78,7 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
         }
       });
 
-  interface Answer {
-    status: number;
-    body: unknown;
-  }
-
-  const refusal = (errors: FieldProblems): Answer => ({
-    status: 422,
-    body: { status: false, message: firstMessage(errors), errors },
-  });
-
-  async function submit(userId: number, form: ReceivedForm): Promise<Answer> {
+  async function submit(userId: number, form: ReceivedForm): Promise<FormAnswer> {
     const fields = await checkBody(purchaseFields(userId), Object.fromEntries(form.fields));
     const errors: FieldProblems = fields.ok ? {} : fields.errors;
     let staged: StagedImage | undefined;
@@ -108,7 +97,7 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
     }
     try {
       const { plan, amount } = fields.ok ? fields.value : {};
-      if (!plan || !amount || !staged || Object.keys(errors).length > 0) return refusal(errors);
+      if (!plan || !amount || !staged || Object.keys(errors).length > 0) return formRefusal(errors);
       const purchase = await recordPurchase(app.db, {
         userId,
         plan,
@@ -132,7 +121,7 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
         },
       };
     } catch (error) {
-      if (error instanceof PendingRequestExists && error.errors) return refusal(error.errors);
+      if (error instanceof PendingRequestExists && error.errors) return formRefusal(error.errors);
       throw error;
     } finally {
       // Gone already once put; otherwise nothing of a refused request stays behind.
@@ -140,27 +129,14 @@ export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): 
     }
   }
 
-  app.post(
-    '/buysubscription',
-    { bodyLimit: opts.maxUploadBytes + MULTIPART_OVERHEAD_BYTES, preHandler: [checkIdempotencyKey, opts.uploadLimit] },
-    async (request, reply) => {
-      const userId = signedInUser(request).id;
-      let answer: Answer;
-      let form: ReceivedForm | undefined;
-      try {
-        form = await receiveForm(request, opts.paymentFiles, FILE_FIELD, opts.maxUploadBytes);
-        if (await answeredAsRepeat(request, reply, await formIdentity(form))) return reply;
-        answer = await submit(userId, form);
-      } catch (error) {
-        if (!(error instanceof ValidationFailed)) throw error;
-        answer = refusal(error.errors);
-      } finally {
-        if (form?.file) await fsp.rm(form.file, { force: true });
-      }
-      // Sent once the temporary files are gone.
-      return reply.code(answer.status).send(answer.body);
-    },
-  );
+  postUploadForm(app, {
+    path: '/buysubscription',
+    storage: opts.paymentFiles,
+    fileField: FILE_FIELD,
+    maxUploadBytes: opts.maxUploadBytes,
+    uploadLimit: opts.uploadLimit,
+    handle: submit,
+  });
 
   app.get('/subscription/history', async (request) => {
     const now = new Date();
