@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { CustomBackground } from '@/components/CustomBackground';
+import { FormScreen } from '@/components/FormScreen';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
@@ -13,33 +13,28 @@ const LOGO = require('../../../assets/images/logo.png');
 export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
   const controller = useController(ForgotPasswordController);
   return (
-    <CustomBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.top} />
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
-          <View style={styles.afterLogo} />
-          <CustomTextField
-            label="Email"
-            controller={controller.emailController}
-            keyboardType="email-address"
-            autoComplete="email"
-            validator={forgotEmailError}
-            formKey={controller.formKey}
-          />
-          <View style={styles.beforeButton} />
-          <CustomButton
-            caption={controller.isLoading ? 'Submitting...' : 'Submit'}
-            onPressed={controller.isLoading ? () => {} : () => void controller.submitEmailForOtp()}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </CustomBackground>
+    <FormScreen contentStyle={styles.scroll}>
+      <View style={styles.top} />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
+      <View style={styles.afterLogo} />
+      <CustomTextField
+        label="Email"
+        controller={controller.emailController}
+        keyboardType="email-address"
+        autoComplete="email"
+        validator={forgotEmailError}
+        formKey={controller.formKey}
+      />
+      <View style={styles.beforeButton} />
+      <CustomButton
+        caption={controller.isLoading ? 'Submitting...' : 'Submit'}
+        onPressed={controller.isLoading ? () => {} : () => void controller.submitEmailForOtp()}
+      />
+    </FormScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   top: { height: 50 },
   logo: { height: 100, width: '100%' },

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { CustomBackground } from '@/components/CustomBackground';
+import { FormScreen } from '@/components/FormScreen';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { ResetPasswordController } from '@/controller/auth/ResetPasswordController';
@@ -19,41 +19,36 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({
     () => new ResetPasswordController({ emailAddress, verifiedCode }),
   );
   return (
-    <CustomBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.top} />
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
-          <View style={styles.afterLogo} />
-          <CustomTextField
-            label="New Password"
-            controller={controller.newPasswordController}
-            isPassword
-            autoComplete="new-password"
-            validator={(text) => controller.newPasswordError(text)}
-            formKey={controller.formKey}
-          />
-          <CustomTextField
-            label="Confirm Password"
-            controller={controller.confirmPasswordController}
-            isPassword
-            autoComplete="new-password"
-            validator={(text) => controller.confirmPasswordError(text)}
-            formKey={controller.formKey}
-          />
-          <View style={styles.beforeButton} />
-          <CustomButton
-            caption={controller.isLoading ? 'Resetting...' : 'Reset Password'}
-            onPressed={controller.isLoading ? () => {} : () => void controller.resetPassword()}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </CustomBackground>
+    <FormScreen contentStyle={styles.scroll}>
+      <View style={styles.top} />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
+      <View style={styles.afterLogo} />
+      <CustomTextField
+        label="New Password"
+        controller={controller.newPasswordController}
+        isPassword
+        autoComplete="new-password"
+        validator={(text) => controller.newPasswordError(text)}
+        formKey={controller.formKey}
+      />
+      <CustomTextField
+        label="Confirm Password"
+        controller={controller.confirmPasswordController}
+        isPassword
+        autoComplete="new-password"
+        validator={(text) => controller.confirmPasswordError(text)}
+        formKey={controller.formKey}
+      />
+      <View style={styles.beforeButton} />
+      <CustomButton
+        caption={controller.isLoading ? 'Resetting...' : 'Reset Password'}
+        onPressed={controller.isLoading ? () => {} : () => void controller.resetPassword()}
+      />
+    </FormScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   top: { height: 50 },
   logo: { height: 100, width: '100%' },

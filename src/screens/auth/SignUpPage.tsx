@@ -1,16 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { CustomAppLogo } from '@/components/CustomAppLogo';
-import { CustomBackground } from '@/components/CustomBackground';
+import { FormScreen } from '@/components/FormScreen';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { SignUpController } from '@/controller/auth/SignUpController';
@@ -25,39 +17,34 @@ export const SignUpPage = observer(function SignUpPage() {
   const { height } = useWindowDimensions();
 
   return (
-    <CustomBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <CustomAppLogo height={height * 0.2} topPadding={20} />
-          {SIGN_UP_FIELDS.map((spec) => (
-            <CustomTextField
-              key={spec.field}
-              label={spec.label}
-              controller={controller.controllerOf(spec.field)}
-              keyboardType={spec.keyboard}
-              isPassword={spec.hidden}
-              maxLength={spec.maxLength}
-              autoComplete={spec.autoComplete}
-              validator={spec.rules.length > 0 ? (text) => controller.fieldError(spec.field, text) : undefined}
-              formKey={controller.formKey}
-            />
-          ))}
-          <CustomButton
-            caption={controller.isLoading ? 'Registering...' : 'Register'}
-            onPressed={controller.isLoading ? () => {} : () => void controller.registerUser()}
-            style={styles.button}
-          />
-          <Pressable accessibilityRole="button" style={styles.login} onPress={() => page.back()} hitSlop={6}>
-            <Text style={styles.link}>Already have an account? Login</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </CustomBackground>
+    <FormScreen contentStyle={styles.scroll}>
+      <CustomAppLogo height={height * 0.2} topPadding={20} />
+      {SIGN_UP_FIELDS.map((spec) => (
+        <CustomTextField
+          key={spec.field}
+          label={spec.label}
+          controller={controller.controllerOf(spec.field)}
+          keyboardType={spec.keyboard}
+          isPassword={spec.hidden}
+          maxLength={spec.maxLength}
+          autoComplete={spec.autoComplete}
+          validator={spec.rules.length > 0 ? (text) => controller.fieldError(spec.field, text) : undefined}
+          formKey={controller.formKey}
+        />
+      ))}
+      <CustomButton
+        caption={controller.isLoading ? 'Registering...' : 'Register'}
+        onPressed={controller.isLoading ? () => {} : () => void controller.registerUser()}
+        style={styles.button}
+      />
+      <Pressable accessibilityRole="button" style={styles.login} onPress={() => page.back()} hitSlop={6}>
+        <Text style={styles.link}>Already have an account? Login</Text>
+      </Pressable>
+    </FormScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   button: { marginTop: 10 },
   login: { alignItems: 'center', marginTop: 16 },
