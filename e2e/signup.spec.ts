@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, login, openLogin, test, type ServiceHandle } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -19,6 +21,19 @@ async function mailedCode(service: ServiceHandle, email: string): Promise<string
 /** A code of four digits that is not `code`. */
 const wrongCode = (code: string) => (code === '0000' ? '1111' : '0000');
 
+/** Fills the sign-up form with a valid account and registers; gives the code popup it opens. */
+async function register(page: Page, name: string, mobile: string, email: string): Promise<Locator> {
+  await page.getByRole('textbox', { name: 'Full Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret12');
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('secret12');
+  await page.getByRole('button', { name: 'Register' }).click();
+  const popup = page.getByRole('dialog', { name: 'Verify Your Email' });
+  await expect(popup).toBeVisible();
+  return popup;
+}
+
 test('a new user signs up, confirms the e-mailed code and signs in to the onboarding', async ({ page, service }) => {
   const email = newAddress();
   await openLogin(page);
@@ -31,15 +46,7 @@ test('a new user signs up, confirms the e-mailed code and signs in to the onboar
   await expect(page.getByText('Full Name Required')).toBeVisible();
   await expect(page.getByText('Phone number is required')).toBeVisible();
 
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Asha Rao');
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret12');
-  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('secret12');
-  await page.getByRole('button', { name: 'Register' }).click();
-
-  const popup = page.getByRole('dialog', { name: 'Verify Your Email' });
-  await expect(popup).toBeVisible();
+  const popup = await register(page, 'Asha Rao', '9876543210', email);
   const code = await mailedCode(service, email);
   const boxes = popup.getByLabel('OTP code');
 
@@ -99,15 +106,7 @@ test('five wrong codes kill the code: the right one is refused after them', asyn
   const email = newAddress();
   await openLogin(page);
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ravi Kumar');
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9123456780');
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret12');
-  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('secret12');
-  await page.getByRole('button', { name: 'Register' }).click();
-
-  const popup = page.getByRole('dialog', { name: 'Verify Your Email' });
-  await expect(popup).toBeVisible();
+  const popup = await register(page, 'Ravi Kumar', '9123456780', email);
   const code = await mailedCode(service, email);
   const boxes = popup.getByLabel('OTP code');
   /** Types `typed` into the emptied boxes; gives the status of the verification the fourth digit sent. */

@@ -89,6 +89,6 @@ export const SIGN_UP_FIELDS: readonly SignUpFieldSpec[] = [
 
 /** The message `field` shows for the texts typed, or undefined when it passes. */
 export function signUpFieldError(field: SignUpField, texts: SignUpTexts): string | undefined {
-  const spec = SIGN_UP_FIELDS.find((candidate) => candidate.field === field);
-  return spec ? firstFailure(spec.rules, texts[field], texts) : undefined;
+  const entry = SIGN_UP_FIELDS.find((candidate) => candidate.field === field);
+  return entry ? firstFailure(entry.rules, texts[field], texts) : undefined;
 }

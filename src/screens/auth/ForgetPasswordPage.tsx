@@ -1,21 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormScreen } from '@/components/FormScreen';
+import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { useController } from '@/core/useController';
 import { forgotEmailError } from '@/model/auth/passwordResetRules';
 
-const LOGO = require('../../../assets/images/logo.png');
-
 export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
   const controller = useController(ForgotPasswordController);
   return (
     <FormScreen contentStyle={styles.scroll}>
-      <View style={styles.top} />
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
+      <CustomAppLogo height={100} topPadding={50} />
       <View style={styles.afterLogo} />
       <CustomTextField
         label="Email"
@@ -36,8 +34,6 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
-  top: { height: 50 },
-  logo: { height: 100, width: '100%' },
   afterLogo: { height: 40 },
   beforeButton: { height: 30 },
 });

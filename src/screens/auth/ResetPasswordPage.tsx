@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormScreen } from '@/components/FormScreen';
+import { CustomAppLogo } from '@/components/CustomAppLogo';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTextField } from '@/components/CustomTextField';
 import { ResetPasswordController } from '@/controller/auth/ResetPasswordController';
 import { usePutController } from '@/core/useController';
 import type { PageProps } from '@/utils/pageKeys';
-
-const LOGO = require('../../../assets/images/logo.png');
 
 export const ResetPasswordPage = observer(function ResetPasswordPage({
   emailAddress,
@@ -20,8 +19,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({
   );
   return (
     <FormScreen contentStyle={styles.scroll}>
-      <View style={styles.top} />
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Quorvane" />
+      <CustomAppLogo height={100} topPadding={50} />
       <View style={styles.afterLogo} />
       <CustomTextField
         label="New Password"
@@ -50,8 +48,6 @@ export const ResetPasswordPage = observer(function ResetPasswordPage({
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
-  top: { height: 50 },
-  logo: { height: 100, width: '100%' },
   afterLogo: { height: 20 },
   beforeButton: { height: 30 },
 });

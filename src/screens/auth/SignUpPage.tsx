@@ -19,16 +19,16 @@ export const SignUpPage = observer(function SignUpPage() {
   return (
     <FormScreen contentStyle={styles.scroll}>
       <CustomAppLogo height={height * 0.2} topPadding={20} />
-      {SIGN_UP_FIELDS.map((spec) => (
+      {SIGN_UP_FIELDS.map((entry) => (
         <CustomTextField
-          key={spec.field}
-          label={spec.label}
-          controller={controller.controllerOf(spec.field)}
-          keyboardType={spec.keyboard}
-          isPassword={spec.hidden}
-          maxLength={spec.maxLength}
-          autoComplete={spec.autoComplete}
-          validator={spec.rules.length > 0 ? (text) => controller.fieldError(spec.field, text) : undefined}
+          key={entry.field}
+          label={entry.label}
+          controller={controller.controllerOf(entry.field)}
+          keyboardType={entry.keyboard}
+          isPassword={entry.hidden}
+          maxLength={entry.maxLength}
+          autoComplete={entry.autoComplete}
+          validator={entry.rules.length > 0 ? (text) => controller.fieldError(entry.field, text) : undefined}
           formKey={controller.formKey}
         />
       ))}
