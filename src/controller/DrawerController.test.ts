@@ -2,6 +2,7 @@ import { SessionController } from '@/controller/auth/SessionController';
 import { BottomBarController, TAB_DASHBOARD, TAB_SHOP, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { DrawerController, type DrawerEntry } from '@/controller/DrawerController';
 import { HomeController, SUBSCRIPTION_REQUIRED_TEXT } from '@/controller/HomeController';
+import { until } from '@/testing/apiHarness';
 import { controllerHarness, type OpenedPage } from '@/testing/controllerHarness';
 import { TestServer } from '@/testing/TestServer';
 
@@ -83,7 +84,7 @@ describe('DrawerController', () => {
       });
       expect(server.requests.some((request) => request.method === 'DELETE')).toBe(false);
       dialog?.onConfirm();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => navigator.routes.length > 0);
       expect(server.requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/delete-account' });
       expect(store.readText('token')).toBeUndefined();
       expect(navigator.routes).toEqual(['/login-screen']);

@@ -3,6 +3,7 @@ import { LoginController } from '@/controller/auth/LoginController';
 import { OtpController } from '@/controller/auth/OtpController';
 import { ResetPasswordController } from '@/controller/auth/ResetPasswordController';
 import { SignUpController } from '@/controller/auth/SignUpController';
+import { until } from '@/testing/apiHarness';
 import { controllerHarness } from '@/testing/controllerHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
 
@@ -156,8 +157,8 @@ describe('OtpController', () => {
     const harness = await setup(at);
     const close = jest.fn();
     const controller = new OtpController({ emailAddress: 'asha@example.com', isForgotPassword, close }, harness.deps);
-    /** Waits for the verification the fourth digit started. */
-    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 80));
+    /** Waits for the verification the fourth digit started, however slow the machine. */
+    const settled = () => until(() => !controller.isVerifying);
     return { ...harness, controller, close, settled };
   }
 
