@@ -57,11 +57,19 @@ describe('browser addresses', () => {
   });
 
   // Pages whose props must not live in an address: a reload shows the screen below them.
-  const NOT_KEPT: Partial<Record<string, string>> = { 'reset-password': '/forgot' };
+  const NOT_KEPT: Partial<Record<string, string>> = {
+    'reset-password': '/forgot',
+    'product/images': '/shop',
+    checkout: '/cart',
+  };
   // Pages whose props come from their query.
   const WITH_QUERY: Partial<Record<string, string>> = {
     'coming-soon': '/coming-soon?title=Withdraw',
     policy: '/policy?title=Privacy%20Policy&slug=privacy_policy',
+    product: '/product?id=12',
+    'order-placed': '/order-placed?order=QV-1001',
+    'orders/details': '/orders/details?id=7',
+    'addresses/form': '/addresses/form?id=3',
   };
   const addresses = [
     ...(Object.values(ROUTE_PATHS) as string[]).map((path) => `/${path}`),
@@ -71,6 +79,7 @@ describe('browser addresses', () => {
       (entry) => WITH_QUERY[entry.page] ?? `/${entry.page}`,
     ),
     '/support?quickHelp=off',
+    '/addresses/form',
   ];
 
   it.each(Object.entries(NOT_KEPT))('/%s reloads as %s', (page, below) => {

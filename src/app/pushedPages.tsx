@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { screens } from '@/app/screens';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
@@ -41,6 +41,13 @@ const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDr
 
 const none = () => ({});
 
+/** A shop page still being built: a titled "Coming soon" in its place. */
+function soon(title: string): () => ReactElement {
+  return function ShopPageSoon() {
+    return <PendingFeaturePage title={title} />;
+  };
+}
+
 // Every page key has its entry here: a key left out fails the typecheck.
 const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
   upload: { component: UploadingPage, parent: '/home', fromQuery: none },
@@ -72,6 +79,37 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ title, slug }) => ({ title, slug }),
     fromQuery: ({ title, slug }) => (title && slug ? { title, slug } : undefined),
   },
+  product: {
+    component: soon('Product Details'),
+    parent: '/shop',
+    toQuery: ({ productId }) => ({ id: String(productId) }),
+    fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { productId: Number(id) } : undefined),
+  },
+  'product/images': { component: soon('Product Details'), parent: '/shop', fromQuery: () => undefined },
+  cart: { component: soon('My Cart'), parent: '/shop', fromQuery: none },
+  // The summary is the cart's at the moment of the tap: a reload goes back to the cart.
+  checkout: { component: soon('Confirm Order'), parent: '/cart', fromQuery: () => undefined },
+  'order-placed': {
+    component: soon('Checkout'),
+    parent: '/shop',
+    toQuery: ({ orderId }) => ({ order: orderId }),
+    fromQuery: ({ order }) => (order ? { orderId: order } : undefined),
+  },
+  orders: { component: soon('Order History'), parent: '/shop', fromQuery: none },
+  'orders/details': {
+    component: soon('Order Details'),
+    parent: '/orders',
+    toQuery: ({ id }) => ({ id: String(id) }),
+    fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { id: Number(id) } : undefined),
+  },
+  addresses: { component: soon('My Addresses'), parent: '/shop', fromQuery: none },
+  'addresses/form': {
+    component: soon('Add Address'),
+    parent: '/addresses',
+    toQuery: ({ addressId }): PageQuery => (addressId === undefined ? {} : { id: String(addressId) }),
+    fromQuery: ({ id }) => (id === undefined ? {} : /^\d+$/.test(id) ? { addressId: Number(id) } : undefined),
+  },
+  rewards: { component: soon('Rewards Points'), parent: '/shop', fromQuery: none },
   // The login screen an expired session opens directly; the named login route owns the address.
   login: { component: LoginPage, isPublic: true, fromQuery: none },
 };

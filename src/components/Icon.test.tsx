@@ -16,7 +16,8 @@ function drawn(name: IconName, size: number, color: string) {
   const view = render(<Icon name={name} size={size} color={color} style={{ transform: [{ rotate: '90deg' }] }} />);
   const svg = view.UNSAFE_getByType(Svg);
   const paths = view.UNSAFE_getAllByType(Path);
-  return { host: view.toJSON(), svg, paths };
+  const json = view.toJSON();
+  return { host: Array.isArray(json) ? json[0] : json, svg, paths };
 }
 
 describe('Icon', () => {

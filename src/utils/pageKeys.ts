@@ -22,6 +22,22 @@ export interface PageProps {
   support: { showQuickHelp: boolean };
   /** A legal text of the service under its title, e.g. "privacy_policy". */
   policy: { title: string; slug: string };
+  /** A catalogue product, found again in the loaded catalogue by its id. */
+  product: { productId: number };
+  /** The zoomable viewer over a product's images, starting at `initialIndex`. */
+  'product/images': { productId: number; initialIndex: number };
+  cart: NoProps;
+  /** The confirmation of the checkout summary the cart holds when it opens. */
+  checkout: NoProps;
+  /** The order the service has just placed, under the number it gave. */
+  'order-placed': { orderId: string };
+  orders: NoProps;
+  /** One order of the loaded history, by its numeric id. */
+  'orders/details': { id: number };
+  addresses: NoProps;
+  /** The address form: a new address without `addressId`, else that address of the loaded list. */
+  'addresses/form': { addressId?: number };
+  rewards: NoProps;
 }
 
 export type PageKey = keyof PageProps;
