@@ -36,18 +36,24 @@ export class AddressController {
 
   /** Replaces the list; a failure keeps the old one and shows its text. Never fails. */
   fetchAddresses(): Promise<void> {
-    return this.loader.run(async () => {
-      const addresses = await this.deps.api.addresses.fetchAddresses();
-      runInAction(() => (this.addresses = addresses));
-    }, { toast: failureText });
+    return this.loader.run(
+      async () => {
+        const addresses = await this.deps.api.addresses.fetchAddresses();
+        runInAction(() => (this.addresses = addresses));
+      },
+      { toast: failureText },
+    );
   }
 
   /** Deletes at once, without asking; the list is edited in place, not fetched again. */
   deleteAddress(id: number): Promise<void> {
-    return this.deleting.run(async () => {
-      await this.deps.api.addresses.deleteAddress(id);
-      runInAction(() => (this.addresses = this.addresses.filter((address) => address.id !== id)));
-      this.deps.toaster.showToast('Address deleted successfully');
-    }, { toast: failureText });
+    return this.deleting.run(
+      async () => {
+        await this.deps.api.addresses.deleteAddress(id);
+        runInAction(() => (this.addresses = this.addresses.filter((address) => address.id !== id)));
+        this.deps.toaster.showToast('Address deleted successfully');
+      },
+      { toast: failureText },
+    );
   }
 }

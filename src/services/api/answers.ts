@@ -130,9 +130,7 @@ function refusalOf(body: unknown, wording: Wording): Error {
 function clientFailureAs(failure: ClientFailure, rule: string | FailureRule): Error {
   if (typeof rule === 'string') return new TextFailure(rule);
   const response = failure.response;
-  const wording = response
-    ? (rule.byStatus?.[response.status] ?? rule.otherwise)
-    : (rule.noAnswer ?? rule.otherwise);
+  const wording = response ? (rule.byStatus?.[response.status] ?? rule.otherwise) : (rule.noAnswer ?? rule.otherwise);
   return catchUnreadable(() => refusalOf(response?.data, wording));
 }
 
