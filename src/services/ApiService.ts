@@ -3,6 +3,7 @@ import { AccountApi } from '@/services/api/accountApi';
 import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { OrdersApi } from '@/services/api/ordersApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -30,6 +31,7 @@ export class ApiService {
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
   readonly addresses: AddressesApi;
+  readonly orders: OrdersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -43,6 +45,7 @@ export class ApiService {
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
     this.addresses = new AddressesApi(transport);
+    this.orders = new OrdersApi(transport);
   }
 
   /** A client failure as a message for the user. */
