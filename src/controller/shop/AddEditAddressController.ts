@@ -36,8 +36,8 @@ export class AddEditAddressController {
   selectedType = NEW_ADDRESS_TYPE;
   /** The address edited, by id; undefined when adding. */
   addressId: number | undefined = undefined;
-  private list: AddressController | undefined;
-  private filling: IReactionDisposer | undefined;
+  private list: AddressController | undefined = undefined;
+  private filling: IReactionDisposer | undefined = undefined;
   private readonly saving: Loader;
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
