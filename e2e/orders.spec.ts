@@ -3,7 +3,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import { expect, pullToRefresh, signIn, test } from './fixtures';
 
 // The order and address answers come from stand-ins on the page, so these pages are checked in a
-// real browser whatever the service holds; the whole shop flow against the service is its own spec.
+// real browser whatever the service holds; the whole shop flow against the service is tested elsewhere.
 const DEMO = { email: 'demo@quorvane.in', password: 'demo1234' };
 
 const product = (extra: object = {}) => ({
