@@ -24,11 +24,16 @@ export interface DeferredScreens {
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
+  OrderHistoryPage: ComponentType;
+  OrderDetailsPage: ComponentType<PageProps['orders/details']>;
+  AddressesPage: ComponentType;
+  AddEditAddressPage: ComponentType<PageProps['addresses/form']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
+  CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
 }
 
 export interface ScreenTable {

@@ -20,6 +20,11 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+import { AddressesPage } from '@/screens/shopping/AddressesPage';
+import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -41,10 +46,15 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     ReferralPage,
     Policies,
     HelpSupportPage,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    CancelOrderDialog,
   },
   preloadSignedIn: () => {},
 };

@@ -43,6 +43,14 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
+const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
+const AddressesPage = lazyScreen('AddressesPage', signedIn('AddressesPage'));
+const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
+  'AddEditAddressPage',
+  signedIn('AddEditAddressPage'),
+);
+const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -59,6 +67,10 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  OrderHistoryPage,
+  OrderDetailsPage,
+  AddressesPage,
+  AddEditAddressPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -84,10 +96,15 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpSupportPage,
     ReferralPage,
     Policies,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    CancelOrderDialog,
   },
   preloadSignedIn: preloadAll,
 };

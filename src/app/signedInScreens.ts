@@ -18,3 +18,8 @@ export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 export { ReferralPage } from '@/screens/help/ReferralPage';
 export { Policies } from '@/screens/policy/Policies';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+export { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
+export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+export { AddressesPage } from '@/screens/shopping/AddressesPage';
+export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';

@@ -1,6 +1,8 @@
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
+import { AddEditAddressController } from '@/controller/shop/AddEditAddressController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { until } from '@/testing/apiHarness';
@@ -74,11 +76,30 @@ const resetCode: Action = {
   },
 };
 
+const newAddress: Action = {
+  path: '/api/addresses',
+  accepted: { status: 201, json: { success: true, message: 'Address added' } },
+  async ready(deps) {
+    deps.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
+    const controller = new AddEditAddressController(deps);
+    controller.open();
+    controller.nameController.setText('Asha Verma');
+    controller.phoneController.setText('9876543210');
+    controller.pincodeController.setText('560001');
+    controller.stateController.setText('Karnataka');
+    controller.cityController.setText('Bengaluru');
+    controller.addressController.setText('14 MG Road, Flat 3B');
+    controller.landmarkController.setText('Near the metro');
+    return { tap: () => controller.save(), again: async () => {} };
+  },
+};
+
 describe.each([
   ['a payout request', payout],
   ['a plan purchase', purchase],
   ['a sign-up', signUp],
   ['a password-reset code', resetCode],
+  ['a new address', newAddress],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());
@@ -86,13 +107,15 @@ describe.each([
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
-  const sends = () => server.requests.filter((request) => request.url === action.path);
+  // Every action is a POST; a GET of the same path (the address list's reload) is no send of it.
+  const sends = () => server.requests.filter((request) => request.method === 'POST' && request.url === action.path);
   const keyOf = (request: RecordedRequest | undefined) => request?.headers['idempotency-key'];
 
   /** The service answers every send of the action with `reply`, except those `hang` keeps unanswered. */
   function answer(hang: (sendIndex: number) => boolean = () => false) {
     server.answer((request) => {
       if (request.url === '/api/subscriptions') return { json: { status: true, data: [planJson('Core', '499.00')] } };
+      if (request.method === 'GET' && request.url === '/api/addresses') return { json: { success: true, data: [] } };
       if (request.url !== action.path) return { status: 404, json: { message: 'Not found' } };
       return hang(sends().length - 1) ? 'hang' : action.accepted;
     });

@@ -1,7 +1,9 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { AccountApi } from '@/services/api/accountApi';
+import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { OrdersApi } from '@/services/api/ordersApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -28,6 +30,8 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly addresses: AddressesApi;
+  readonly orders: OrdersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -40,6 +44,8 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.addresses = new AddressesApi(transport);
+    this.orders = new OrdersApi(transport);
   }
 
   /** A client failure as a message for the user. */

@@ -154,6 +154,50 @@ describe('readAnswer', () => {
   ])('%s', (_case, response, rules, expected) => {
     expect(outcome(response, rules)).toEqual(expected);
   });
+
+  describe('a refusal worded by the first message of one field', () => {
+    const reasoned: AnswerRules<unknown> = {
+      ...flagged,
+      refusal: { orFirstErrorOf: 'reason', fallback: 'Something went wrong', lenient: true },
+    };
+    const refusal = (body: object) => data({ success: false, ...body });
+
+    it.each<[string, ApiResponse, string]>([
+      ['the message comes first', refusal({ message: 'Too late', errors: { reason: ['Required'] } }), 'Too late'],
+      ['then the first entry of the field', refusal({ errors: { reason: ['Required', 'Too short'] } }), 'Required'],
+      ['a message that is not text', refusal({ message: 4, errors: { reason: ['Required'] } }), 'Required'],
+      ['another field is not read', refusal({ errors: { amount: ['Too low'] } }), 'Something went wrong'],
+      ['an empty list', refusal({ errors: { reason: [] } }), 'Something went wrong'],
+      ['an entry that is not text', refusal({ errors: { reason: [7, 'Later'] } }), 'Something went wrong'],
+      ['a field that is not a list', refusal({ errors: { reason: 'Required' } }), 'Something went wrong'],
+      ['"errors" that is a list', refusal({ errors: ['Required'] }), 'Something went wrong'],
+    ])('%s', (_case, response, text) => {
+      expect(outcome(response, reasoned)).toEqual(['TextFailure', text]);
+    });
+  });
+
+  describe('a refusal that means nothing, with a flag that must be there', () => {
+    const quiet: AnswerRules<unknown, string> = {
+      status: 200,
+      refuseOtherStatus: true,
+      flag: 'success',
+      flagMustBeBoolean: true,
+      flagRequired: true,
+      parse: members,
+      absent: { value: 'none', whenRefused: true },
+    };
+
+    it.each<[string, ApiResponse, [string, unknown]]>([
+      ['a success', data({ success: true, data: 3 }), ['model', 3]],
+      ['a false flag', data({ success: false, message: 'x' }), ['model', 'none']],
+      ['another 2xx, whatever the flag', data({ success: 'yes' }, 201), ['model', 'none']],
+      ['an absent flag', data({ data: 3 }), ['UnexpectedAnswer', undefined]],
+      ['a null flag', data({ success: null, data: 3 }), ['UnexpectedAnswer', undefined]],
+      ['a flag of another kind', data({ success: 1, data: 3 }), ['UnexpectedAnswer', undefined]],
+    ])('%s', (_case, response, expected) => {
+      expect(outcome(response, quiet as AnswerRules<unknown>)).toEqual(expected);
+    });
+  });
 });
 
 describe('strict and lenient operations against a server', () => {

@@ -31,6 +31,8 @@ export type Wording =
   | {
       /** What of the body is shown: its "message" (the default), the 422 field messages, or nothing. */
       says?: 'message' | 'fieldErrors' | 'nothing';
+      /** When the body gives no text: the first message of this field in its "errors" (say, "reason"). */
+      orFirstErrorOf?: string;
       /** The text when the body gives none; without one, such a refusal is shown to nobody. */
       fallback?: string;
       lenient?: boolean;
@@ -53,6 +55,8 @@ export interface Absent<E> {
   whenEmpty?: string;
   /** Besides a 404: an error answer whose body member is the boolean false. */
   whenFalse?: string;
+  /** A 2xx answer the rules refuse (another status where it is refused, a flag that is not true) gives the value too. */
+  whenRefused?: boolean;
 }
 
 /** How one endpoint reads its answer; every rule of the endpoint is written here and nowhere else. */
@@ -65,6 +69,8 @@ export interface AnswerRules<T, E = never> {
   flag?: SuccessFlag;
   /** A flag of another kind than boolean means the body is unreadable, not refused. */
   flagMustBeBoolean?: boolean;
+  /** A flag that is absent or null means the body is unreadable too. */
+  flagRequired?: boolean;
   /** The model from the body; a throw makes the answer unexpected. */
   parse: (body: unknown) => T;
   /** For a model that carries its own success: read after parsing, false is a refusal. */
@@ -81,6 +87,7 @@ type Says = 'message' | 'fieldErrors' | 'nothing';
 
 interface Read {
   says: Says;
+  orFirstErrorOf?: string;
   fallback?: string;
   lenient: boolean;
   form: 'text' | 'message';
@@ -90,6 +97,7 @@ function read(wording: Wording): Read {
   if (typeof wording === 'string') return { says: 'nothing', fallback: wording, lenient: true, form: 'text' };
   return {
     says: wording.says ?? 'message',
+    orFirstErrorOf: wording.orFirstErrorOf,
     fallback: wording.fallback,
     lenient: wording.lenient === true,
     form: wording.form ?? 'text',
@@ -114,10 +122,18 @@ function textIn(body: unknown, { says, lenient }: Read): string | undefined {
   return text;
 }
 
+/** The first text of `field`'s list in the body's "errors"; undefined when there is none. */
+function firstErrorOf(body: unknown, field: string | undefined): string | undefined {
+  if (field === undefined || !isJsonObject(body) || !isJsonObject(body.errors)) return undefined;
+  const messages = body.errors[field];
+  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+  return typeof first === 'string' ? first : undefined;
+}
+
 /** The failure a refusal worded by `wording` raises for `body`. */
 function refusalOf(body: unknown, wording: Wording): Error {
   const rule = read(wording);
-  const text = textIn(body, rule) ?? rule.fallback;
+  const text = textIn(body, rule) ?? firstErrorOf(body, rule.orFirstErrorOf) ?? rule.fallback;
   if (text === undefined) return new UnexpectedAnswer('the service refused the request');
   return rule.form === 'message' ? new MessageFailure(text) : new TextFailure(text);
 }
@@ -126,9 +142,7 @@ function refusalOf(body: unknown, wording: Wording): Error {
 function clientFailureAs(failure: ClientFailure, rule: string | FailureRule): Error {
   if (typeof rule === 'string') return new TextFailure(rule);
   const response = failure.response;
-  const wording = response
-    ? (rule.byStatus?.[response.status] ?? rule.otherwise)
-    : (rule.noAnswer ?? rule.otherwise);
+  const wording = response ? (rule.byStatus?.[response.status] ?? rule.otherwise) : (rule.noAnswer ?? rule.otherwise);
   return catchUnreadable(() => refusalOf(response?.data, wording));
 }
 
@@ -155,12 +169,12 @@ function isAbsent<E>(failure: ClientFailure, absent: Absent<E>): boolean {
   return absent.whenFalse !== undefined && body[absent.whenFalse] === false;
 }
 
-/** Reads one 2xx answer by `rules`: the model, or a failure. */
-export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>): T {
+/** Reads one 2xx answer by `rules`: the model (or the absent value of a refusal), or a failure. */
+export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>): T | E {
   const body = response.data;
   const statusTaken = rules.status === undefined || response.status === rules.status;
   if (!statusTaken && !rules.refuseOtherStatus) throw new UnexpectedAnswer(`answered ${response.status}`);
-  if (!statusTaken) throw refused(body, rules);
+  if (!statusTaken) return refusedAnswer(body, rules);
   if (rules.flag !== undefined) {
     // A body that cannot carry the flag is refused only where the refusal reads leniently.
     if (!isJsonObject(body) && !(rules.refusal !== undefined && read(rules.refusal).lenient)) {
@@ -169,11 +183,20 @@ export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>
     const flag = isJsonObject(body) ? body[rules.flag] : undefined;
     const wrongKind = flag !== undefined && flag !== null && typeof flag !== 'boolean';
     if (rules.flagMustBeBoolean && wrongKind) throw new UnexpectedAnswer(`"${rules.flag}" is not a boolean`);
-    if (flag !== true) throw refused(body, rules);
+    if (rules.flagRequired && (flag === undefined || flag === null)) {
+      throw new UnexpectedAnswer(`"${rules.flag}" is missing`);
+    }
+    if (flag !== true) return refusedAnswer(body, rules);
   }
   const model = parsed(body, rules);
-  if (rules.accepted && !rules.accepted(model)) throw refused(body, rules);
+  if (rules.accepted && !rules.accepted(model)) return refusedAnswer(body, rules);
   return model;
+}
+
+/** A refused 2xx answer: the absent value where the rules say so, otherwise the refusal's failure. */
+function refusedAnswer<T, E>(body: unknown, rules: AnswerRules<T, E>): E {
+  if (rules.absent?.whenRefused) return rules.absent.value;
+  throw refused(body, rules);
 }
 
 function refused<T, E>(body: unknown, rules: AnswerRules<T, E>): Error {
