@@ -2,6 +2,7 @@ import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { AccountApi } from '@/services/api/accountApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { CartApi } from '@/services/api/cartApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -28,6 +29,7 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly cart: CartApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -40,6 +42,7 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.cart = new CartApi(transport);
   }
 
   /** A client failure as a message for the user. */
