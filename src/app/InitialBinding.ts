@@ -4,6 +4,7 @@ import { defaultControllerDeps } from '@/controller/ControllerDeps';
 import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { ProfileController } from '@/controller/ProfileController';
 import { LoginController } from '@/controller/auth/LoginController';
 import { SessionController } from '@/controller/auth/SessionController';
@@ -31,5 +32,6 @@ export const InitialBinding = {
     registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
     registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
     registry.lazyPut(CartController, () => new CartController(deps()), { fenix: true });
+    registry.lazyPut(AddressController, () => new AddressController(deps()), { fenix: true });
   },
 };

@@ -1,5 +1,6 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { AccountApi } from '@/services/api/accountApi';
+import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { CartApi } from '@/services/api/cartApi';
@@ -30,6 +31,7 @@ export class ApiService {
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
   readonly cart: CartApi;
+  readonly addresses: AddressesApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -43,6 +45,7 @@ export class ApiService {
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
     this.cart = new CartApi(transport);
+    this.addresses = new AddressesApi(transport);
   }
 
   /** A client failure as a message for the user. */
