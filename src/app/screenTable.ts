@@ -24,6 +24,9 @@ export interface DeferredScreens {
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
+  CartPage: ComponentType;
+  CheckoutConfirmationPage: ComponentType;
+  OrderSuccessPage: ComponentType<PageProps['order-placed']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

@@ -20,6 +20,9 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { CartPage } from '@/screens/shopping/CartPage';
+import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
+import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -41,6 +44,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     ReferralPage,
     Policies,
     HelpSupportPage,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

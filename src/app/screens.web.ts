@@ -43,6 +43,9 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
+const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
+const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -59,6 +62,9 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  CartPage,
+  CheckoutConfirmationPage,
+  OrderSuccessPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -84,6 +90,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpSupportPage,
     ReferralPage,
     Policies,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

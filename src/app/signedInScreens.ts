@@ -18,3 +18,6 @@ export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 export { ReferralPage } from '@/screens/help/ReferralPage';
 export { Policies } from '@/screens/policy/Policies';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+export { CartPage } from '@/screens/shopping/CartPage';
+export { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
+export { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
