@@ -27,11 +27,16 @@ export interface DeferredScreens {
   CartPage: ComponentType;
   CheckoutConfirmationPage: ComponentType;
   OrderSuccessPage: ComponentType<PageProps['order-placed']>;
+  OrderHistoryPage: ComponentType;
+  OrderDetailsPage: ComponentType<PageProps['orders/details']>;
+  AddressesPage: ComponentType;
+  AddEditAddressPage: ComponentType<PageProps['addresses/form']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
+  CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
 }
 
 export interface ScreenTable {

@@ -23,6 +23,11 @@ import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 import { CartPage } from '@/screens/shopping/CartPage';
 import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
+import { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+import { AddressesPage } from '@/screens/shopping/AddressesPage';
+import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -47,10 +52,15 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    CancelOrderDialog,
   },
   preloadSignedIn: () => {},
 };

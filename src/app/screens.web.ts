@@ -46,6 +46,14 @@ const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', sign
 const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
 const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
 const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
+const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
+const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
+const AddressesPage = lazyScreen('AddressesPage', signedIn('AddressesPage'));
+const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
+  'AddEditAddressPage',
+  signedIn('AddEditAddressPage'),
+);
+const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -65,6 +73,10 @@ signedInScreens.push(
   CartPage,
   CheckoutConfirmationPage,
   OrderSuccessPage,
+  OrderHistoryPage,
+  OrderDetailsPage,
+  AddressesPage,
+  AddEditAddressPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -93,10 +105,15 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    CancelOrderDialog,
   },
   preloadSignedIn: preloadAll,
 };

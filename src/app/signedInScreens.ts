@@ -21,3 +21,8 @@ export { HelpSupportPage } from '@/screens/help/HelpSupportPage';
 export { CartPage } from '@/screens/shopping/CartPage';
 export { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 export { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
+export { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
+export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+export { AddressesPage } from '@/screens/shopping/AddressesPage';
+export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';

@@ -4,6 +4,7 @@ import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { CartApi } from '@/services/api/cartApi';
+import { OrdersApi } from '@/services/api/ordersApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -32,6 +33,7 @@ export class ApiService {
   readonly pages: PagesApi;
   readonly cart: CartApi;
   readonly addresses: AddressesApi;
+  readonly orders: OrdersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -46,6 +48,7 @@ export class ApiService {
     this.pages = new PagesApi(transport);
     this.cart = new CartApi(transport);
     this.addresses = new AddressesApi(transport);
+    this.orders = new OrdersApi(transport);
   }
 
   /** A client failure as a message for the user. */

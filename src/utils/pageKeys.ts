@@ -77,6 +77,8 @@ export interface OverlayProps {
   'drawer/menu': NoProps;
   /** The e-mailed code: sign-up's confirmation, or with `isForgotPassword` the way to a new password. */
   'dialog/otp': { emailAddress: string; isForgotPassword: boolean };
+  /** The reason for cancelling an order; `submit` says whether the dialog may close. */
+  'dialog/cancel-order': { submit: (reason: string) => boolean };
 }
 
 export type OverlayKey = keyof OverlayProps;
