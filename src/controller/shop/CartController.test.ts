@@ -375,6 +375,12 @@ describe('CartController', () => {
       expect(controller.checkoutSummary?.selectedAddress.id).toBe(12);
     });
 
+    it('opens one confirmation for two quick taps', async () => {
+      const { controller, navigator } = await atCheckout({ json: checkoutAnswer(), delayMs: 100 });
+      await Promise.all([controller.checkout(), controller.checkout()]);
+      expect([navigator.opened.length, sentTo('/checkout/summary').length]).toEqual([1, 1]);
+    });
+
     it('stays after a failed summary', async () => {
       const { controller, navigator, toasts } = await atCheckout({
         json: { success: false, message: 'Cart is empty' },

@@ -248,9 +248,9 @@ export class CartController {
     this.selectedPaymentMethod = method;
   }
 
-  /** The promo box's button: a code with something in it asks the service; a blank field does nothing. */
+  /** The promo box's button: a code with something in it asks the service; a blank field does nothing, nor does a tap while one asks. */
   applyCoupon(): Promise<void> {
-    if (this.couponController.text.trim() === '') return Promise.resolve();
+    if (this.isSummaryLoading || this.couponController.text.trim() === '') return Promise.resolve();
     return this.fetchCheckoutSummary();
   }
 
@@ -309,6 +309,8 @@ export class CartController {
 
   /** "CHECKOUT": the confirmation opens on a fresh summary, or the user is asked to try again. */
   async checkout(): Promise<void> {
+    // A second tap before the button shows its ring opens nothing more.
+    if (this.isSummaryLoading) return;
     await this.fetchCheckoutSummary();
     if (this.checkoutSummary === undefined) this.deps.toaster.showToast(CANNOT_PROCEED_TEXT, true);
     else this.deps.navigator.open('checkout', {});
