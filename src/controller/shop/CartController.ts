@@ -16,6 +16,7 @@ import { HomeController } from '@/controller/HomeController';
 import { AddressController } from '@/controller/shop/AddressController';
 import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
+import type { BottomReservation } from '@/core/Toaster';
 import { TextFieldController } from '@/core/TextFieldController';
 import type { AddressModel } from '@/model/shop/AddressModel';
 import { addressTypeTitle, deliveryLine } from '@/model/shop/addressText';
@@ -106,6 +107,11 @@ export class CartController {
 
   onClose(): void {
     this.stopCounting?.();
+  }
+
+  /** Keeps the toasts above the cart's and the confirmation's bottom bar while it is drawn. */
+  reserveBottom(): BottomReservation {
+    return this.deps.toaster.reserveBottom();
   }
 
   /** A cart load runs. */
