@@ -278,6 +278,14 @@ async function openConfirmation(data: object) {
 }
 
 describe('CheckoutConfirmationPage', () => {
+  it('opened without a summary gives its place to the cart', async () => {
+    const { context } = await openCart();
+    await act(async () => context.navigator.open('checkout', {}));
+    expect(screen.queryByText('Confirm Order')).toBeNull();
+    expect(screen.getByText('My Cart')).toBeTruthy();
+    expect(context.navigator.stackSize()).toBe(3);
+  });
+
   it.each<[string, object, string[], string[]]>([
     ['no discount and no points', figures, ['Subtotal', 'Delivery Charge', 'Total Payable'], []],
     [
