@@ -22,6 +22,7 @@ import type { AddressModel } from '@/model/shop/AddressModel';
 import { addressTypeTitle, deliveryLine } from '@/model/shop/addressText';
 import type { CartItemModel } from '@/model/shop/CartItemModel';
 import type { CheckoutSummaryModel } from '@/model/shop/CheckoutSummaryModel';
+import type { WalletData } from '@/model/WalletData';
 import { failureText } from '@/services/failures';
 import { newIdempotencyKey } from '@/utils/idempotencyKey';
 
@@ -297,6 +298,11 @@ export class CartController {
         },
       },
     );
+  }
+
+  /** The points the reward card offers: the wallet's, or 0 before a wallet has loaded. */
+  rewardBalance(wallet: WalletData | undefined): string {
+    return wallet?.walletReward ?? '0';
   }
 
   /** The switch travels with the next summary and the order; nothing is sent now. */

@@ -58,7 +58,7 @@ export const CartPage = observer(function CartPage() {
         {cart.cartItems.map((line, index) => _buildCartItemCard(cart, line, index))}
         {_buildSectionTitle('Offers & Benefits')}
         {_buildPromoSection(cart)}
-        {_buildRewardPointSection(cart, home.wallet?.walletReward ?? '0')}
+        {_buildRewardPointSection(cart, cart.rewardBalance(home.wallet))}
         {_buildBillDetails(cart)}
         {_buildSectionTitle('Payment Method')}
         {_buildPaymentSection(cart)}
