@@ -12,6 +12,7 @@ import { SignUpController } from '@/controller/auth/SignUpController';
 import { ReferralController } from '@/controller/ReferralController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
+import { CartController } from '@/controller/shop/CartController';
 import type { Registry } from '@/core/Registry';
 
 /** The controllers every session may need, registered for creation at their first lookup. */
@@ -30,6 +31,7 @@ export const InitialBinding = {
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
     registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
     registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
+    registry.lazyPut(CartController, () => new CartController(deps()), { fenix: true });
     registry.lazyPut(AddressController, () => new AddressController(deps()), { fenix: true });
   },
 };

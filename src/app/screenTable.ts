@@ -24,6 +24,9 @@ export interface DeferredScreens {
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
+  CartPage: ComponentType;
+  CheckoutConfirmationPage: ComponentType;
+  OrderSuccessPage: ComponentType<PageProps['order-placed']>;
   OrderHistoryPage: ComponentType;
   OrderDetailsPage: ComponentType<PageProps['orders/details']>;
   AddressesPage: ComponentType;

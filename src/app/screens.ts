@@ -20,6 +20,9 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { CartPage } from '@/screens/shopping/CartPage';
+import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
+import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
 import { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 import { AddressesPage } from '@/screens/shopping/AddressesPage';
 import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
@@ -46,6 +49,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     ReferralPage,
     Policies,
     HelpSupportPage,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     OrderHistoryPage,
     OrderDetailsPage,
     AddressesPage,

@@ -43,6 +43,9 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
+const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
+const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
 const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
 const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
 const AddressesPage = lazyScreen('AddressesPage', signedIn('AddressesPage'));
@@ -67,6 +70,9 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  CartPage,
+  CheckoutConfirmationPage,
+  OrderSuccessPage,
   OrderHistoryPage,
   OrderDetailsPage,
   AddressesPage,
@@ -96,6 +102,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpSupportPage,
     ReferralPage,
     Policies,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     OrderHistoryPage,
     OrderDetailsPage,
     AddressesPage,

@@ -3,6 +3,7 @@ import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
 import { AddEditAddressController } from '@/controller/shop/AddEditAddressController';
 import { AddressController } from '@/controller/shop/AddressController';
+import { CartController } from '@/controller/shop/CartController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { until } from '@/testing/apiHarness';
@@ -91,6 +92,16 @@ const newAddress: Action = {
     controller.addressController.setText('14 MG Road, Flat 3B');
     controller.landmarkController.setText('Near the metro');
     return { tap: () => controller.save(), again: async () => {} };
+    },
+  };
+
+const order: Action = {
+  path: '/api/orders/place',
+  accepted: { json: { success: true, message: 'Order placed successfully', order_id: 'QV1001' } },
+  async ready(deps) {
+    const controller = new CartController(deps);
+    controller.selectAddress(12);
+    return { tap: () => controller.placeOrder(), again: async () => {} };
   },
 };
 
@@ -100,6 +111,7 @@ describe.each([
   ['a sign-up', signUp],
   ['a password-reset code', resetCode],
   ['a new address', newAddress],
+  ['an order', order],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());

@@ -3,6 +3,7 @@ import { AccountApi } from '@/services/api/accountApi';
 import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { CartApi } from '@/services/api/cartApi';
 import { OrdersApi } from '@/services/api/ordersApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
@@ -30,6 +31,7 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly cart: CartApi;
   readonly addresses: AddressesApi;
   readonly orders: OrdersApi;
 
@@ -44,6 +46,7 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.cart = new CartApi(transport);
     this.addresses = new AddressesApi(transport);
     this.orders = new OrdersApi(transport);
   }
