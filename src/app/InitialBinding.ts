@@ -10,6 +10,7 @@ import { SessionController } from '@/controller/auth/SessionController';
 import { SignUpController } from '@/controller/auth/SignUpController';
 import { ReferralController } from '@/controller/ReferralController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
+import { ShopController } from '@/controller/shop/ShopController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { Registry } from '@/core/Registry';
 
@@ -29,5 +30,6 @@ export const InitialBinding = {
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
     registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
     registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
+    registry.lazyPut(ShopController, () => new ShopController(deps()), { fenix: true });
   },
 };
