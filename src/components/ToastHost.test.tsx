@@ -43,6 +43,16 @@ describe('ToastHost', () => {
     expect(within(snackbar).getByText('Referral code copied')).toBeTruthy();
   });
 
+  it.each([
+    [false, colors.grey800],
+    [true, colors.errorSnackbar],
+  ])('draws a snackbar with isError %j on its own background', (isError, background) => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showSnackbar('Error', 'Only 2 left', isError));
+    expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(background);
+  });
+
   it('removes a notice when its time is up', () => {
     const { toaster, expireAll } = manualToaster();
     render(<ToastHost toaster={toaster} />);

@@ -26,9 +26,16 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
     <View testID="toast-host" pointerEvents="box-none" style={[styles.host, { paddingBottom: covered + 24 }]}>
       {toaster.visible.map((entry) =>
         entry.kind === 'snackbar' ? (
-          <View key={entry.id} accessible role="alert" style={[styles.notice, styles.snackbar]}>
-            {entry.title !== undefined && <Text style={styles.title}>{entry.title}</Text>}
-            <Text style={styles.message}>{entry.message}</Text>
+          <View
+            key={entry.id}
+            accessible
+            role="alert"
+            style={[styles.notice, styles.snackbar, entry.isError && styles.errorSnackbar]}
+          >
+            {entry.title !== undefined && (
+              <Text style={[styles.title, entry.isError && styles.errorText]}>{entry.title}</Text>
+            )}
+            <Text style={[styles.message, entry.isError && styles.errorText]}>{entry.message}</Text>
           </View>
         ) : (
           <View
@@ -61,6 +68,8 @@ const styles = StyleSheet.create({
   },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
   snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14, backgroundColor: colors.grey800 },
+  errorSnackbar: { backgroundColor: colors.errorSnackbar },
+  errorText: { color: colors.black },
   title: { color: colors.white, fontSize: 15, fontWeight: '700', marginBottom: 2 },
   message: { color: colors.white, fontSize: 14 },
   centred: { textAlign: 'center' },

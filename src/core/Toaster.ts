@@ -78,8 +78,9 @@ export class Toaster {
     this.add({ message, isError, kind: 'toast' }, TOAST_MS);
   }
 
-  showSnackbar(title: string, message: string): void {
-    this.add({ message, title, isError: false, kind: 'snackbar' }, SNACKBAR_MS);
+  /** A titled snackbar; an error one is drawn on a light red. */
+  showSnackbar(title: string, message: string, isError = false): void {
+    this.add({ message, title, isError, kind: 'snackbar' }, SNACKBAR_MS);
   }
 
   /** A snackbar of one line, kept for `durationMs`. */

@@ -1,7 +1,9 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { AccountApi } from '@/services/api/accountApi';
+import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { CartApi } from '@/services/api/cartApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -30,6 +32,8 @@ export class ApiService {
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
   readonly shop: ShopApi;
+  readonly cart: CartApi;
+  readonly addresses: AddressesApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -43,6 +47,8 @@ export class ApiService {
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
     this.shop = new ShopApi(transport);
+    this.cart = new CartApi(transport);
+    this.addresses = new AddressesApi(transport);
   }
 
   /** A client failure as a message for the user. */
