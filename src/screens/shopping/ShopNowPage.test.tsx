@@ -137,7 +137,7 @@ describe('ShopNowPage', () => {
 
     it.each<[string, string, object]>([
       ['My Cart', 'cart', {}],
-      ['Order History', 'orders', {}],
+      ['Orders', 'orders', {}],
       ['Open menu', 'drawer/shop-menu', {}],
     ])('"%s" opens %s', async (button, key, props) => {
       const { opened } = await openShop();

@@ -64,7 +64,7 @@ export const ShopNowPage = observer(function ShopNowPage() {
             <CartIconButton />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Order History"
+              accessibilityLabel="Orders"
               onPress={openOrders}
               style={styles.icon}
             >
