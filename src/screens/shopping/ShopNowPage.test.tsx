@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { TabView } from 'react-native-tab-view';
 
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
@@ -169,6 +170,14 @@ describe('ShopNowPage', () => {
       await selectTab(label);
       expect(tab(label).props.accessibilityState).toEqual({ selected: true });
       expect(cardNames()).toEqual(names);
+    });
+
+    it('follows a swipe: the page swiped to is the selected tab', async () => {
+      await openShop();
+      await act(async () => screen.UNSAFE_getByType(TabView).props.onIndexChange(4));
+      expect(tab('Electronics').props.accessibilityState).toEqual({ selected: true });
+      expect(tab('All').props.accessibilityState).toEqual({ selected: false });
+      expect(cardNames()).toEqual(['Head Phones']);
     });
 
     it.each(['Kids', 'DIY & Tools', 'Grocery', 'Deals'])(
