@@ -11,6 +11,7 @@ import { SessionController } from '@/controller/auth/SessionController';
 import { SignUpController } from '@/controller/auth/SignUpController';
 import { ReferralController } from '@/controller/ReferralController';
 import { RewardDailyBillController } from '@/controller/RewardDailyBillController';
+import { ShopController } from '@/controller/shop/ShopController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { CartController } from '@/controller/shop/CartController';
 import type { Registry } from '@/core/Registry';
@@ -31,6 +32,7 @@ export const InitialBinding = {
     registry.lazyPut(SubscriptionController, () => new SubscriptionController(deps()), { fenix: true });
     registry.lazyPut(HelpFAQController, () => new HelpFAQController(), { fenix: true });
     registry.lazyPut(ReferralController, () => new ReferralController(deps()), { fenix: true });
+    registry.lazyPut(ShopController, () => new ShopController(deps()), { fenix: true });
     registry.lazyPut(CartController, () => new CartController(deps()), { fenix: true });
     registry.lazyPut(AddressController, () => new AddressController(deps()), { fenix: true });
   },

@@ -37,6 +37,7 @@ export interface DeferredScreens {
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
   CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
+  CustomShopDrawer: ComponentType;
 }
 
 export interface ScreenTable {

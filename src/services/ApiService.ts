@@ -11,6 +11,7 @@ import { PlansApi } from '@/services/api/plansApi';
 import { ProfileApi } from '@/services/api/profileApi';
 import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
+import { ShopApi } from '@/services/api/shopApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
 import type { ClientFailure } from '@/services/failures';
@@ -31,6 +32,7 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly shop: ShopApi;
   readonly cart: CartApi;
   readonly addresses: AddressesApi;
   readonly orders: OrdersApi;
@@ -46,6 +48,7 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.shop = new ShopApi(transport);
     this.cart = new CartApi(transport);
     this.addresses = new AddressesApi(transport);
     this.orders = new OrdersApi(transport);
