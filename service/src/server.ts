@@ -37,6 +37,8 @@ import { logoutRoutes } from './routes/logout';
 import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
+import { orderRoutes } from './routes/orders';
+import { voucherRoutes } from './routes/vouchers';
 import { withdrawalRoutes } from './routes/withdrawals';
 import type { FileStorage } from './storage/fileStorage';
 import { localFolderStorage } from './storage/localFolder';
@@ -261,6 +263,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         });
         await signedIn.register(withdrawalRoutes);
         await signedIn.register(referralRoutes);
+        await signedIn.register(orderRoutes);
+        await signedIn.register(voucherRoutes);
       });
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from './connection';
+import { seedDemoCoupons } from './seedCoupons';
 import { grantCashback } from '../domain/ledger';
 import { planByName } from '../domain/planCatalogue';
 import { updateProfile } from '../domain/profile';
@@ -46,6 +47,7 @@ export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new 
   await seedPlanPurchases(db, paymentFiles, demo, now);
   await seedCashbackAndPayout(db, demo, now);
   await demoUser(db, NO_PLAN_USER, now);
+  await seedDemoCoupons(db, now);
   return true;
 }
 
