@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { apportion } from '../src/domain/orders';
 import { signedInUser, startTestService, type TestService } from './helpers';
-import { homeAddress, putInCart, shopClient, shopper, shopProduct } from './shopFixture';
+import { homeAddress, putInCart, shopClient, shopper, shopProduct } from './checkoutFixture';
 
 describe('apportion', () => {
   const cases: [string, number, number[]][] = [

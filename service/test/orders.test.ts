@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
-import { putInCart, shopClient, shopper, shopProduct, type Shopper } from './shopFixture';
+import { putInCart, shopClient, shopper, shopProduct, type Shopper } from './checkoutFixture';
 
 describe('orders', () => {
   let service: TestService;

@@ -54,7 +54,14 @@ describe('the shop tables', () => {
     [
       'a second unsized line of the same product',
       async () => {
-        const line = { user_id: userId, product_id: productId, size: null, quantity: 1, created_at: now, updated_at: now };
+        const line = {
+          user_id: userId,
+          product_id: productId,
+          size: null,
+          quantity: 1,
+          created_at: now,
+          updated_at: now,
+        };
         await service.app.db.insertInto('cart_items').values(line).execute();
         await service.app.db.insertInto('cart_items').values(line).execute();
       },

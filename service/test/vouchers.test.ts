@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
-import { givePoints, shopClient, shopper } from './shopFixture';
+import { givePoints, shopClient, shopper } from './checkoutFixture';
 
 describe('vouchers', () => {
   let service: TestService;

@@ -543,7 +543,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('actual_price_paise', 'integer', (c) => c.notNull().check(sql`actual_price_paise >= 0`))
         .addColumn('discount_price_paise', 'integer', (c) => c.notNull().check(sql`discount_price_paise >= 0`))
         .addColumn('discount_percentage', 'text', (c) => c.notNull().defaultTo('0%'))
-        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stock >= 0`))
+        .addColumn('stock', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`stock >= 0`),
+        )
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
@@ -601,7 +606,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('landmark', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('type', 'text', (c) => c.notNull().defaultTo('home'))
-        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_default in (0, 1)`))
+        .addColumn('is_default', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`is_default in (0, 1)`),
+        )
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .addColumn('deleted_at', 'text')

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import type { AddressRow, CouponRow } from '../db/schema';
+import { addressJson, findAddress } from './addresses';
 import { COUPON_APPLIED, couponVerdict, findCoupon, type CouponVerdict } from './coupons';
 import { DomainError } from './errors';
 import { available } from './ledger';
@@ -123,16 +124,6 @@ export async function checkoutLines(db: Db, userId: number): Promise<CheckoutLin
   }));
 }
 
-export function ownAddress(db: Db, userId: number, addressId: number): Promise<AddressRow | undefined> {
-  return db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', addressId)
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-}
-
 export interface Checkout {
   address: AddressRow;
   lines: CheckoutLine[];
@@ -146,7 +137,7 @@ export interface Checkout {
  * prices, the coupon's verdict and the figures. A refused coupon takes nothing off.
  */
 export async function prepareCheckout(db: Db, userId: number, input: CheckoutInput, now: Date): Promise<Checkout> {
-  const address = await ownAddress(db, userId, input.addressId);
+  const address = await findAddress(db, userId, input.addressId);
   if (!address) throw new CheckoutRefused(UNKNOWN_ADDRESS);
   const lines = await checkoutLines(db, userId);
   if (lines.length === 0) throw new CheckoutRefused(EMPTY_CART);
@@ -165,22 +156,6 @@ const rupees = hundredthsToNumber;
 /** Points in hundredths as rupees, down to the paisa. */
 const pointsAsRupees = (centi: number): number =>
   rupees(Math.floor(Math.max(0, centi) / (CENTI_PER_POINT / PAISE_PER_POINT)));
-
-/** The address as the address list answers it. */
-export function addressJson(address: AddressRow) {
-  return {
-    id: address.id,
-    name: address.name,
-    phone: address.phone,
-    pincode: address.pincode,
-    state: address.state,
-    city: address.city,
-    address: address.address,
-    landmark: address.landmark,
-    type: address.type,
-    is_default: address.is_default,
-  };
-}
 
 /** The delivery address as one text, kept on the order. */
 export function addressText(address: AddressRow): string {

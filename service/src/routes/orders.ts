@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { signedInUser } from '../http/authenticate';
 import { idempotentJson } from '../http/idempotency';
+import { answerRefusal, pathId } from '../http/refusals';
 import { requiredText, validateBody } from '../http/validation';
 import { DomainError } from '../domain/errors';
 import { prepareCheckout, summaryJson, type CheckoutInput } from '../domain/checkout';
 import { ORDER_NOT_FOUND, cancelOrder, orderLineJson, orderLines, orderNumber, placeOrder } from '../domain/orders';
-import { refusedWithSuccessFlag } from './successRefusal';
 
 const MAX_REASON = 500;
 
@@ -51,8 +51,8 @@ export const cancelBody = z.object({
 });
 
 const lineIdFrom = (text: string): number => {
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
-  if (!Number.isSafeInteger(id) || id <= 0) throw new DomainError(ORDER_NOT_FOUND, { status: 404 });
+  const id = pathId(text);
+  if (id === null) throw new DomainError(ORDER_NOT_FOUND, { status: 404 });
   return id;
 };
 
@@ -64,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       reply.header('cache-control', 'no-store');
       return summaryJson(checkout);
     } catch (error) {
-      return refusedWithSuccessFlag(reply, error);
+      return answerRefusal(reply, error);
     }
   });
 
@@ -74,7 +74,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const order = await placeOrder(app.db, signedInUser(request).id, input);
       return { success: true, message: 'Order placed successfully', order_id: orderNumber(order.id) };
     } catch (error) {
-      return refusedWithSuccessFlag(reply, error);
+      return answerRefusal(reply, error);
     }
   });
 
@@ -90,7 +90,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       await cancelOrder(app.db, signedInUser(request).id, lineIdFrom(request.params.id), reason);
       return { success: true, message: 'Order cancelled successfully' };
     } catch (error) {
-      return refusedWithSuccessFlag(reply, error);
+      return answerRefusal(reply, error);
     }
   });
 }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { signedInUser } from '../http/authenticate';
 import { idempotentJson } from '../http/idempotency';
+import { answerRefusal } from '../http/refusals';
 import { validateBody } from '../http/validation';
 import { VOUCHER_POINTS, claimVoucher, userVouchers, voucherJson, type VoucherPoints } from '../domain/vouchers';
-import { refusedWithSuccessFlag } from './successRefusal';
 
 const CHOOSE = `Choose a voucher of ${VOUCHER_POINTS.slice(0, -1).join(', ')} or ${VOUCHER_POINTS.at(-1)} points`;
 
@@ -24,7 +24,7 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
       const { code, title, created_at } = voucherJson(voucher);
       return { success: true, message: `${title} claimed!`, data: { code, title, points, created_at } };
     } catch (error) {
-      return refusedWithSuccessFlag(reply, error);
+      return answerRefusal(reply, error);
     }
   });
 
