@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { couponVerdict } from '../src/domain/coupons';
 import { apportion } from '../src/domain/orders';
 import { signedInUser, startTestService, type TestService } from './helpers';
 import { homeAddress, putInCart, shopClient, shopper, shopProduct } from './checkoutFixture';
@@ -269,6 +270,81 @@ describe('POST /api/checkout/summary', () => {
         const answer = await shop.summary(who, await bodyFor(who, otherAddress));
         assert.deepEqual(answer, { status, body: expected });
       });
+    }
+  });
+});
+
+describe('coupons in the back office', () => {
+  let service: TestService;
+  let shop: ReturnType<typeof shopClient>;
+  before(async () => {
+    service = await startTestService();
+    shop = shopClient(service.app);
+  });
+  after(() => service.close());
+
+  const refused: [string[], string][] = [
+    [[], 'Usage: coupon:create CODE --percent N | --flat N [--min N] [--expires YYYY-MM-DD] [--uses N]'],
+    [['SALE'], 'Give one of --percent and --flat.'],
+    [['SALE', '--percent', '5', '--flat', '5'], 'Give one of --percent and --flat.'],
+    [['SALE', '--percent', '0'], '--percent must be a whole number from 1 to 100.'],
+    [['SALE', '--percent', '101'], '--percent must be at most 100: 101'],
+    [['SALE', '--percent', '7.5'], '--percent must be a whole number, 0 or more: 7.5'],
+    [['SALE', '--flat', 'ten'], '--flat must be an amount such as 250 or 250.50: ten'],
+    [['SALE', '--flat', '0'], '--flat must be an amount above 0.'],
+    [['SALE', '--flat', '5', '--min', '-1'], '--min must be an amount such as 250 or 250.50: -1'],
+    [['SALE', '--flat', '5', '--expires', '2027-02-30'], '--expires must be a date such as 2027-01-31: 2027-02-30'],
+    [['SALE', '--flat', '5', '--expires', 'tomorrow'], '--expires must be a date such as 2027-01-31: tomorrow'],
+    [['SALE', '--flat', '5', '--uses', '0'], '--uses must be 1 or more.'],
+    [['NO WAY', '--flat', '5'], 'A coupon code is 3 to 32 letters, digits, "-" or "_": NO WAY'],
+    [['AB', '--flat', '5'], 'A coupon code is 3 to 32 letters, digits, "-" or "_": AB'],
+  ];
+  for (const [args, output] of refused) {
+    it(`refuses ${args.join(' ') || 'no arguments'}`, async () => {
+      assert.deepEqual(await shop.admin('coupon:create', ...args), { exitCode: 1, output });
+      assert.deepEqual(await service.app.db.selectFrom('coupons').selectAll().execute(), []);
+    });
+  }
+
+  it('creates codes upper-cased, refuses one twice in any casing, and lists them', async () => {
+    const made: [string[], string][] = [
+      [
+        ['welcome5', '--flat', '50.5', '--min', '299', '--expires', '2027-01-31', '--uses', '10'],
+        'Created coupon WELCOME5: ₹50.50 off, on orders of ₹299 or more, through 2027-01-31 (IST), for 10 orders.',
+      ],
+      [
+        ['Half', '--percent', '50'],
+        'Created coupon HALF: 50% off, on any order, with no end date, for any number of orders.',
+      ],
+    ];
+    for (const [args, output] of made)
+      assert.deepEqual(await shop.admin('coupon:create', ...args), { exitCode: 0, output });
+    assert.deepEqual(await shop.admin('coupon:create', 'Welcome5', '--percent', '5'), {
+      exitCode: 1,
+      output: 'Coupon WELCOME5 exists already.',
+    });
+    const listed = (await shop.admin('coupon:list')).output.split('\n').map((line) => line.split(/\s{2,}/));
+    assert.deepEqual(listed, [
+      ['CODE', 'OFF', 'MIN ORDER', 'LAST DAY (IST)', 'USES'],
+      ['WELCOME5', '₹50.50', '₹299', '2027-01-31', '0/10'],
+      ['HALF', '50%', '-', '-', '0'],
+    ]);
+  });
+
+  it('works through the last day in India and not a moment after', async () => {
+    assert.equal((await shop.admin('coupon:create', 'LASTDAY', '--flat', '10', '--expires', '2027-01-31')).exitCode, 0);
+    const coupon = await service.app.db
+      .selectFrom('coupons')
+      .selectAll()
+      .where('code', '=', 'LASTDAY')
+      .executeTakeFirst();
+    const at: [string, boolean][] = [
+      ['2027-01-31T23:59:59+05:30', true],
+      ['2027-02-01T00:00:00+05:30', false],
+      ['2027-01-31T18:29:59Z', true],
+    ];
+    for (const [instant, works] of at) {
+      assert.equal(couponVerdict(coupon, 50_000, new Date(instant)).ok, works, instant);
     }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+import { DEMO_USER, seedDemoData } from '../src/db/seed';
+import { json, loginAs, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
 import { putInCart, shopClient, shopper, shopProduct, type Shopper } from './checkoutFixture';
 
 describe('orders', () => {
@@ -454,5 +455,50 @@ describe('orders', () => {
       .executeTakeFirstOrThrow();
     assert.deepEqual([kept.status, kept.address_text], ['cancelled', '']);
     assert.notEqual(kept.user_id, who.user.id);
+  });
+});
+
+describe('the demo user shops on a fresh start', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+    await seedDemoData(service.app.db, service.app.paymentFiles);
+  });
+  after(() => service.close());
+
+  it('with the seeded coupon and points, through the cart and address routes', async () => {
+    const shop = shopClient(service.app);
+    const login = await loginAs(service.app, DEMO_USER.email, DEMO_USER.password);
+    const auth = { authorization: `Bearer ${json(login).access_token}` };
+    const who = { auth } as SignedInUser;
+    const post = (url: string, payload: object) => service.app.inject({ method: 'POST', url, headers: auth, payload });
+
+    // The demo catalogue is seeded apart (its pictures take a while to draw); one product does here.
+    const product = await shopProduct(service.app, { price: 20_000 });
+    assert.equal((await post('/api/cart/add', { product_id: product.id, quantity: 2 })).statusCode, 200);
+    const address = await post('/api/addresses', {
+      name: 'Asha Verma',
+      phone: '9876543210',
+      pincode: '560001',
+      state: 'Karnataka',
+      city: 'Bengaluru',
+      address: '12 MG Road',
+      landmark: 'Near the park',
+      type: 'home',
+    });
+    assert.equal(address.statusCode, 201, address.body);
+    const body = { address_id: json(address).data.id, coupon_code: 'welcome10', use_rewards: true };
+
+    const pointsBefore = await shop.points(who);
+    assert.equal(pointsBefore, 3_000);
+    const summary = await shop.summary(who, body);
+    assert.equal(summary.body.coupon_applied_status, 'Applied');
+    const goods = 20_000 * 2;
+    assert.equal(summary.body.data.summary.coupon_discount, Math.round(goods / 10) / 100);
+    const placedOrder = await shop.place(who, body, 'demo-order');
+    assert.equal(placedOrder.status, 200);
+    assert.equal(await shop.points(who), pointsBefore - summary.body.data.user_wallet.points_deducted);
+    assert.deepEqual(json(await service.app.inject({ url: '/api/cart', headers: auth })).data, []);
+    assert.equal((await shop.list(who)).data[0].order_id, placedOrder.body.order_id);
   });
 });

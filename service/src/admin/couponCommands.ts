@@ -1,6 +1,6 @@
 import { DomainError } from '../domain/errors';
 import { couponValueText, createCoupon, listCoupons, rupeesText, type NewCoupon } from '../domain/coupons';
-import { DAY_MS, formatDateTime } from '../domain/time';
+import { DAY_MS, formatIsoDate } from '../domain/time';
 import { amount, expectCount, optionalAmount, optionalWhole, parseArgs, wholeNumber } from './arguments';
 import { alignColumns } from './columns';
 import type { CommandGroup } from './command';
@@ -16,6 +16,9 @@ export function expiryFromDate(text: string): string {
   if (!real) throw new DomainError(`--expires must be a date such as 2027-01-31: ${text}`);
   return new Date(start + DAY_MS).toISOString();
 }
+
+/** The last day a coupon works, in India. */
+const lastDay = (expiresAt: string): string => formatIsoDate(new Date(Date.parse(expiresAt) - 1).toISOString());
 
 export const couponCommands: CommandGroup = {
   usage: `  coupon:create CODE --percent N | --flat N [--min N] [--expires YYYY-MM-DD] [--uses N]
@@ -44,7 +47,7 @@ export const couponCommands: CommandGroup = {
       const terms = [
         `${couponValueText(made)} off`,
         made.min_order_paise > 0 ? `on orders of ${rupeesText(made.min_order_paise)} or more` : 'on any order',
-        made.expires_at ? `until ${formatDateTime(made.expires_at)} IST` : 'with no end date',
+        made.expires_at ? `through ${lastDay(made.expires_at)} (IST)` : 'with no end date',
         made.max_uses ? `for ${made.max_uses} orders` : 'for any number of orders',
       ];
       return `Created coupon ${made.code}: ${terms.join(', ')}.`;
@@ -56,12 +59,12 @@ export const couponCommands: CommandGroup = {
       const coupons = await listCoupons(db);
       if (coupons.length === 0) return 'No coupons.';
       return alignColumns([
-        ['CODE', 'OFF', 'MIN ORDER', 'ENDS (IST)', 'USES'],
+        ['CODE', 'OFF', 'MIN ORDER', 'LAST DAY (IST)', 'USES'],
         ...coupons.map((coupon) => [
           coupon.code,
           couponValueText(coupon),
           coupon.min_order_paise > 0 ? rupeesText(coupon.min_order_paise) : '-',
-          coupon.expires_at ? formatDateTime(coupon.expires_at) : '-',
+          coupon.expires_at ? lastDay(coupon.expires_at) : '-',
           coupon.max_uses === null ? String(coupon.uses) : `${coupon.uses}/${coupon.max_uses}`,
         ]),
       ]);
