@@ -318,6 +318,11 @@ export async function listOrders(db: Db, filter: ReviewFilter<OrderStatus> = {})
   const counts = await db
     .selectFrom('order_lines')
     .select((eb) => ['order_id', eb.fn.countAll<number | string>().as('lines')])
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
     .groupBy('order_id')
     .execute();
   const byOrder = new Map(counts.map((row) => [row.order_id, Number(row.lines)]));
