@@ -137,6 +137,24 @@ describe('addresses', () => {
     assert.deepEqual(await listOf(asha), [kept]);
   });
 
+  it('goes with the account, deleted ones too', async () => {
+    const kept = json(await add(asha)).data;
+    await postJson(service.app, asha, `/api/address_delete/${kept.id}`);
+    await add(asha);
+    await add(ravi);
+    const deleted = await service.app.inject({ method: 'DELETE', url: '/api/delete-account', headers: asha.auth });
+    assert.equal(deleted.statusCode, 200);
+    const rows = await service.app.db
+      .selectFrom('addresses')
+      .select('user_id')
+      .where('user_id', 'in', [asha.user.id, ravi.user.id])
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => row.user_id),
+      [ravi.user.id],
+    );
+  });
+
   it('answers only a signed-in user', async () => {
     for (const [method, url] of [
       ['GET', '/api/addresses'],

@@ -6,6 +6,7 @@ import { mailCommands } from './mailCommands';
 import { orderCommands } from './orderCommands';
 import { pageCommands } from './pageCommands';
 import { planCommands } from './planCommands';
+import { productCommands } from './productCommands';
 import { purchaseCommands } from './purchaseCommands';
 import { userCommands } from './userCommands';
 import { withdrawalCommands } from './withdrawalCommands';
@@ -22,6 +23,7 @@ const groups = [
   couponCommands,
   orderCommands,
   pageCommands,
+  productCommands,
 ];
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]
