@@ -210,11 +210,14 @@ function asOwner<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Prom
   });
 }
 
-/** Undoes what placing took: the stock, the points' hold and the coupon's use. */
+/**
+ * Undoes what placing took: the coupon's use, the stock and the points' hold, in the order placing
+ * takes their rows, so a cancel and another user's order never wait for each other in a circle.
+ */
 async function undoPlacing(trx: Db, order: OrderRow, now: Date): Promise<void> {
+  if (order.coupon_id !== null) await returnCouponUse(trx, order.coupon_id);
   await restoreStock(trx, order.id);
   if (order.reward_centi > 0) await release(trx, pointsHold(order, now));
-  if (order.coupon_id !== null) await returnCouponUse(trx, order.coupon_id);
 }
 
 /**
