@@ -201,7 +201,8 @@ const orderQueue = new ReviewQueue({ table: 'orders', noun: 'order', decidedAt: 
 
 /**
  * Runs an order's change holding its owner's row first, as placing does, so that every writer takes
- * the user, then the order, then the products: never two of them in opposite orders.
+ * the user, then the order, the coupon and the products in id order: never two of them in opposite
+ * orders.
  */
 function asOwner<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
   return inTransaction(db, async (trx) => {
