@@ -111,23 +111,18 @@ describe('a long bill history', () => {
         assert.equal(response.status, 200);
         return response.arrayBuffer();
       });
-    const wallet = async () => {
-      const start = performance.now();
-      await get('/api/rewards', light);
-      return performance.now() - start;
-    };
-    await wallet();
-    const alone = await wallet();
+    await get('/api/rewards', light);
+    let readsDone = 0;
     const reads = Array.from({ length: 100 }, (_, i) =>
-      get(i % 2 ? '/api/rewardbill/history' : '/api/cashbackbill/history', heavy),
+      get(i % 2 ? '/api/rewardbill/history' : '/api/cashbackbill/history', heavy).then(() => readsDone++),
     );
     // Asked for while the reads are being answered, not before they arrive.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const loaded = await wallet();
+    await get('/api/rewards', light);
+    const doneBeforeWallet = readsDone;
     await Promise.all(reads);
-    assert.ok(
-      loaded - alone < 1000,
-      `the wallet took ${Math.round(loaded)} ms beside the reads, ${Math.round(alone)} ms alone`,
-    );
+    // Measured by order, not by the clock, so a slow machine cannot fail it: the wallet is answered
+    // among the reads, not after all of them.
+    assert.ok(doneBeforeWallet < 50, `the wallet waited for ${doneBeforeWallet} of the 100 reads`);
   });
 });
