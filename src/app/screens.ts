@@ -20,6 +20,8 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
+import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -41,6 +43,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     ReferralPage,
     Policies,
     HelpSupportPage,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

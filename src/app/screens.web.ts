@@ -43,6 +43,12 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
+// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
+// signed-in screens so that it is there by the time a product's picture is tapped.
+const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
+  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
+);
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -59,6 +65,8 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  ProductDetailPage,
+  FullScreenImg,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -84,6 +92,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpSupportPage,
     ReferralPage,
     Policies,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

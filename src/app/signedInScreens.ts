@@ -18,3 +18,4 @@ export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 export { ReferralPage } from '@/screens/help/ReferralPage';
 export { Policies } from '@/screens/policy/Policies';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+export { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
