@@ -238,6 +238,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  outlinedCaption: { color: colors.brandBlue, fontWeight: 'bold', fontSize: 16 },
+  outlinedCaption: { color: colors.brandBlue, fontWeight: 'bold', fontSize: 18 },
   buyNow: { flex: 1, height: 52, justifyContent: 'center' },
 });
