@@ -30,8 +30,11 @@ const ok = (data: unknown) => async (): Promise<ApiResponse> => ({ status: 200, 
 beforeEach(() => jest.spyOn(Image, 'getSize').mockImplementation((_url, loaded) => loaded(800, 600)));
 afterEach(() => jest.restoreAllMocks());
 
-/** The page of one product over a loaded catalogue; `add` answers POST /cart/add. */
-async function openProduct(productId: number, add: StandInRoute = ok({ success: true })) {
+/**
+ * The page of one product over a loaded catalogue; `add` answers POST /cart/add. With `ownController`
+ * false the page puts its controller itself, as in the app (it then reaches no service).
+ */
+async function openProduct(productId: number, add: StandInRoute = ok({ success: true }), ownController = false) {
   const context = createAppContext(new LocalStore(new MemoryBackend()), new Toaster(() => {}));
   setAppContext(context);
   const requests: string[] = [];
@@ -51,7 +54,7 @@ async function openProduct(productId: number, add: StandInRoute = ok({ success: 
   await until(() => !shop.isLoading && !cart.isLoading);
   // The cart's own first load is not the page's.
   requests.splice(0);
-  context.registry.put(new ProductDetailController(productId, deps));
+  if (!ownController) context.registry.put(new ProductDetailController(productId, deps));
   render(<TestApp context={context} root={Empty} />);
   await act(async () => context.navigator.open('product', { productId }));
   const toasts = () => context.toaster.entries.map(({ message, isError }) => ({ message, isError }));
@@ -75,6 +78,17 @@ describe('ProductDetailPage', () => {
       expect(screen.queryByText(/OFF/)).toBeNull();
       expect(screen.queryByText('Select Size')).toBeNull();
       expect(screen.queryByText('Size is required')).toBeNull();
+    });
+
+    it('starts each opening afresh: no size chosen and the first picture', async () => {
+      const { context } = await openProduct(1, undefined, true);
+      fireEvent.press(screen.getByRole('radio', { name: 'M' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Picture 2' }));
+      expect([screen.queryByText('Size is required'), largeImage().uri]).toEqual([null, 'g1']);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+      await act(async () => context.navigator.open('product', { productId: 1 }));
+      expect(screen.getByText('Size is required')).toBeTruthy();
+      expect(largeImage().uri).toBe('i0');
     });
 
     it('says so for a product the catalogue does not hold', async () => {
