@@ -31,6 +31,7 @@ export interface DeferredScreens {
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
+  CustomShopDrawer: ComponentType;
 }
 
 export interface ScreenTable {

@@ -34,6 +34,12 @@ export const colors = {
   darkRed: '#B71C1C',
   paleRed: '#FFEBEE',
   dark: '#212121',
+  // The shop: the card's discount label and badge, its price row, the shop menu's entries.
+  red: '#F44336',
+  paleBlue: '#E8EEF8',
+  deepOrange500: '#FF5722',
+  teal: '#009688',
+  blueGrey: '#607D8B',
 } as const;
 
 export const appBar = {

@@ -10,7 +10,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import type { ApiResponse } from '@/services/ApiService';
 import { until } from '@/testing/apiHarness';
-import { cartAnswer } from '@/testing/cartJson';
+import { cartAnswer, cartJson } from '@/testing/cartJson';
 import { viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { productJson, productsAnswer } from '@/testing/productJson';
 import { TestApp } from '@/testing/TestApp';
@@ -44,10 +44,16 @@ async function openProduct(productId: number, add: StandInRoute = ok({ success: 
       requests.push(key);
       return route(request);
     };
+  // The service's cart: empty until an add is taken.
+  let lines: object[] = [];
   const deps = viewDeps(context, {
     'GET /products': ok(productsAnswer({ Man: Object.values(PRODUCTS) })),
-    'GET /cart': recorded('GET /cart', ok(cartAnswer([]))),
-    'POST /cart/add': recorded('POST /cart/add', add),
+    'GET /cart': recorded('GET /cart', async () => ({ status: 200, data: cartAnswer(lines) })),
+    'POST /cart/add': recorded('POST /cart/add', async (request) => {
+      const answer = await add(request);
+      lines = [cartJson({ product_id: productId })];
+      return answer;
+    }),
   });
   const shop = context.registry.put(new ShopController(deps));
   const cart = context.registry.put(new CartController(deps));
@@ -158,6 +164,14 @@ describe('ProductDetailPage', () => {
       expect(screen.getByText('Add To Cart')).toBeTruthy();
       expect(screen.getByText('Buy Now')).toBeTruthy();
       expect(toasts()).toEqual([{ message: 'Product added to cart', isError: false }]);
+    });
+
+    it("counts the new line on the app bar's cart once the cart has reloaded", async () => {
+      await openProduct(2);
+      expect(screen.queryByTestId('cart-badge')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Add To Cart')));
+      await act(() => until(() => screen.queryByTestId('cart-badge') !== null));
+      expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
     });
 
     it('"Buy Now" with a size chosen adds, then opens the cart', async () => {
