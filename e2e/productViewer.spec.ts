@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_USER } from '../service/src/db/seed';
 import { apiToken, expect, signIn, test, type ServiceHandle } from './fixtures';
 
 interface CatalogueProduct {
@@ -50,12 +51,15 @@ test.describe('the product viewer', () => {
     page,
     service,
   }) => {
-    const user = await service.newUser();
-    await signIn(page, user);
-    const product = await productWithPictures(service, user, 3);
+    // The seeded demo user has reward days, so the Shop tab shows the catalogue; the test only reads it.
+    await signIn(page, DEMO_USER);
+    const product = await productWithPictures(service, DEMO_USER, 3);
 
-    await page.goto(`/product?id=${product.id}`);
-    await expect(page.getByText(product.name)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Shop' }).click();
+    await page.getByLabel('Search products').fill(product.name);
+    await page.getByRole('button', { name: product.name, exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Product Details' })).toBeVisible();
+    await expect(page.getByText(product.name, { exact: true }).last()).toBeVisible();
     await page.getByLabel('Open the pictures').click();
 
     await expect(counter(page)).toHaveText(`1 / ${product.count}`);
@@ -81,6 +85,6 @@ test.describe('the product viewer', () => {
 
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(counter(page)).toHaveCount(0);
-    await expect(page.getByText(product.name)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Product Details' })).toBeVisible();
   });
 });
