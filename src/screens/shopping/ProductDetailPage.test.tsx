@@ -176,7 +176,8 @@ describe('ProductDetailPage', () => {
 
     it('"Buy Now" with a size chosen adds, then opens the cart', async () => {
       const { requests, context } = await openProduct(1);
-      const open = jest.spyOn(context.navigator, 'open');
+      // Only where it leads is checked here: the cart page has controllers of its own to look up.
+      const open = jest.spyOn(context.navigator, 'open').mockImplementation(() => undefined);
       fireEvent.press(screen.getByRole('radio', { name: 'S' }));
       await act(async () => fireEvent.press(screen.getByText('Buy Now')));
       await until(() => requests.length === 2);
