@@ -87,4 +87,21 @@ test.describe('the product viewer', () => {
     await expect(counter(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Product Details' })).toBeVisible();
   });
+
+  test('a product page reloaded at its address waits for the catalogue; an id it lacks says so', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, DEMO_USER);
+    const product = await productWithPictures(service, DEMO_USER, 1);
+    await page.goto(`/product?id=${product.id}`);
+    // The shop tab below it draws the product's card too.
+    await expect(page.getByText(product.name, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Picture 1' })).toBeVisible();
+
+    await page.goto('/product?id=999999');
+    await expect(page.getByText('Product not found')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Shop' })).toBeVisible();
+  });
 });
