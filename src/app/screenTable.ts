@@ -31,6 +31,8 @@ export interface DeferredScreens {
   OrderDetailsPage: ComponentType<PageProps['orders/details']>;
   AddressesPage: ComponentType;
   AddEditAddressPage: ComponentType<PageProps['addresses/form']>;
+  ProductDetailPage: ComponentType<PageProps['product']>;
+  FullScreenImg: ComponentType<PageProps['product/images']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

@@ -29,6 +29,8 @@ import { AddressesPage } from '@/screens/shopping/AddressesPage';
 import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
+import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
+import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -57,6 +59,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     OrderDetailsPage,
     AddressesPage,
     AddEditAddressPage,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -55,6 +55,12 @@ const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
   signedIn('AddEditAddressPage'),
 );
 const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
+const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
+// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
+// signed-in screens so that it is there by the time a product's picture is tapped.
+const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
+  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
+);
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -78,6 +84,8 @@ signedInScreens.push(
   OrderDetailsPage,
   AddressesPage,
   AddEditAddressPage,
+  ProductDetailPage,
+  FullScreenImg,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -110,6 +118,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     OrderDetailsPage,
     AddressesPage,
     AddEditAddressPage,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

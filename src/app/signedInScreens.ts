@@ -27,3 +27,4 @@ export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 export { AddressesPage } from '@/screens/shopping/AddressesPage';
 export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+export { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
