@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { HomeController } from '@/controller/HomeController';
 import { ProfileController } from '@/controller/ProfileController';
+import { AddressController } from '@/controller/shop/AddressController';
+import { CartController } from '@/controller/shop/CartController';
 import { createAppContext, setAppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
@@ -31,8 +34,14 @@ async function openShopMenu(user?: object) {
   const deps = viewDeps(context, {
     'GET /profile': async (): Promise<ApiResponse> =>
       user ? { status: 200, data: { status: true, user } } : { status: 404, data: { message: 'Not found' } },
+    'GET /cart': async (): Promise<ApiResponse> => ({ status: 200, data: { success: true, data: [] } }),
+    'GET /addresses': async (): Promise<ApiResponse> => ({ status: 200, data: { success: true, data: [] } }),
   });
   const profile = context.registry.put(new ProfileController(deps));
+  // The pages the entries open read these.
+  context.registry.lazyPut(HomeController, () => new HomeController(deps), { fenix: true });
+  context.registry.lazyPut(CartController, () => new CartController(deps), { fenix: true });
+  context.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
   await act(async () => {
     await profile.loadProfile();
   });

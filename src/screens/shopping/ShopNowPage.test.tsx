@@ -5,6 +5,7 @@ import { TabView } from 'react-native-tab-view';
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
 import { ProfileController } from '@/controller/ProfileController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { CartController } from '@/controller/shop/CartController';
 import { SEARCH_DELAY_MS, ShopController } from '@/controller/shop/ShopController';
 import { createAppContext, setAppContext } from '@/core/appContext';
@@ -54,6 +55,7 @@ async function openShop(setup: Partial<Service> = {}) {
       return ok(service.products);
     },
     'GET /cart': async () => ok(cartAnswer(service.cart)),
+    'GET /addresses': async () => ok({ success: true, data: [] }),
     'GET /profile': () => new Promise<never>(() => undefined),
   });
   const home = context.registry.put(new HomeController(deps));
@@ -61,6 +63,7 @@ async function openShop(setup: Partial<Service> = {}) {
   context.registry.put(new ProfileController(deps));
   const shop = context.registry.put(new ShopController(deps));
   context.registry.put(new CartController(deps));
+  context.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
   const opened = jest.spyOn(context.navigator, 'open');
   render(<TestApp context={context} root={CustomBottomBar} />);
   await act(async () => {
