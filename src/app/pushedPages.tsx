@@ -38,6 +38,7 @@ export interface PushedPage<P extends object> {
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
+const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
 
 const none = () => ({});
 
@@ -109,7 +110,7 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ addressId }): PageQuery => (addressId === undefined ? {} : { id: String(addressId) }),
     fromQuery: ({ id }) => (id === undefined ? {} : /^\d+$/.test(id) ? { addressId: Number(id) } : undefined),
   },
-  rewards: { component: soon('Rewards Points'), parent: '/shop', fromQuery: none },
+  rewards: { component: RewardsPointsPage, parent: '/shop', fromQuery: none },
   // The login screen an expired session opens directly; the named login route owns the address.
   login: { component: LoginPage, isPublic: true, fromQuery: none },
 };
@@ -158,6 +159,24 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       dismissible: true,
       kind: 'dialog',
       label: OTP_DIALOG_TITLE,
+    }),
+  'dialog/rewards-info': (props, overlays) =>
+    void openOverlay(overlays, (close) => <RewardsInfoDialog {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: 'Rewards Info',
+    }),
+  'sheet/redeem-points': (props, overlays) =>
+    void openOverlay(overlays, (close) => <RedeemPointsSheet {...props} close={close} />, {
+      dismissible: true,
+      kind: 'sheet',
+      label: 'Redeem Points',
+    }),
+  'dialog/confirm-redeem': (props, overlays) =>
+    void openOverlay(overlays, (close) => <ConfirmRedeemDialog {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: 'Confirm Redeem',
     }),
 };
 

@@ -24,11 +24,15 @@ export interface DeferredScreens {
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
+  RewardsPointsPage: ComponentType;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
+  RewardsInfoDialog: ComponentType<Closing<OverlayProps['dialog/rewards-info']>>;
+  RedeemPointsSheet: ComponentType<Closing<OverlayProps['sheet/redeem-points']>>;
+  ConfirmRedeemDialog: ComponentType<Closing<OverlayProps['dialog/confirm-redeem']>>;
 }
 
 export interface ScreenTable {

@@ -20,6 +20,10 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { RewardsPointsPage } from '@/screens/shopping/RewardsPointsPage';
+import { RewardsInfoDialog } from '@/screens/shopping/RewardsInfoDialog';
+import { RedeemPointsSheet } from '@/screens/shopping/RedeemPointsSheet';
+import { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -45,6 +49,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    RewardsPointsPage,
+    RewardsInfoDialog,
+    RedeemPointsSheet,
+    ConfirmRedeemDialog,
   },
   preloadSignedIn: () => {},
 };

@@ -43,6 +43,10 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const RewardsPointsPage = lazyScreen('RewardsPointsPage', signedIn('RewardsPointsPage'));
+const RewardsInfoDialog = lazyScreen('RewardsInfoDialog', signedIn('RewardsInfoDialog'));
+const RedeemPointsSheet = lazyScreen('RedeemPointsSheet', signedIn('RedeemPointsSheet'));
+const ConfirmRedeemDialog = lazyScreen('ConfirmRedeemDialog', signedIn('ConfirmRedeemDialog'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -59,6 +63,7 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  RewardsPointsPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -88,6 +93,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    RewardsPointsPage,
+    RewardsInfoDialog,
+    RedeemPointsSheet,
+    ConfirmRedeemDialog,
   },
   preloadSignedIn: preloadAll,
 };

@@ -18,3 +18,7 @@ export { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 export { ReferralPage } from '@/screens/help/ReferralPage';
 export { Policies } from '@/screens/policy/Policies';
 export { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+export { RewardsPointsPage } from '@/screens/shopping/RewardsPointsPage';
+export { RewardsInfoDialog } from '@/screens/shopping/RewardsInfoDialog';
+export { RedeemPointsSheet } from '@/screens/shopping/RedeemPointsSheet';
+export { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';

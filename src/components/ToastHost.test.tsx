@@ -43,6 +43,17 @@ describe('ToastHost', () => {
     expect(within(snackbar).getByText('Referral code copied')).toBeTruthy();
   });
 
+  it.each([
+    ['plain', colors.grey800],
+    ['success', '#E8F5E9'],
+    ['error', '#FFEBEE'],
+  ] as const)('tints a %s snackbar %s', (tone, background) => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showSnackbar('Success', '₹50 Voucher claimed!', tone));
+    expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(background);
+  });
+
   it('removes a notice when its time is up', () => {
     const { toaster, expireAll } = manualToaster();
     render(<ToastHost toaster={toaster} />);

@@ -5,7 +5,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/theme';
 import { useKeyboardHeight } from '@/components/useKeyboardHeight';
-import type { Toaster } from '@/core/Toaster';
+import type { SnackbarTone, ToastEntry, Toaster } from '@/core/Toaster';
+
+const SNACKBAR_TONES = {
+  plain: { backgroundColor: colors.grey800, color: colors.white },
+  success: { backgroundColor: colors.snackbarSuccess, color: colors.grey800 },
+  error: { backgroundColor: colors.snackbarError, color: colors.grey800 },
+} satisfies Record<SnackbarTone, { backgroundColor: string; color: string }>;
 
 interface ToastHostProps {
   toaster: Toaster;
@@ -26,9 +32,16 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
     <View testID="toast-host" pointerEvents="box-none" style={[styles.host, { paddingBottom: covered + 24 }]}>
       {toaster.visible.map((entry) =>
         entry.kind === 'snackbar' ? (
-          <View key={entry.id} accessible role="alert" style={[styles.notice, styles.snackbar]}>
-            {entry.title !== undefined && <Text style={styles.title}>{entry.title}</Text>}
-            <Text style={styles.message}>{entry.message}</Text>
+          <View
+            key={entry.id}
+            accessible
+            role="alert"
+            style={[styles.notice, styles.snackbar, { backgroundColor: toneOf(entry).backgroundColor }]}
+          >
+            {entry.title !== undefined && (
+              <Text style={[styles.title, { color: toneOf(entry).color }]}>{entry.title}</Text>
+            )}
+            <Text style={[styles.message, { color: toneOf(entry).color }]}>{entry.message}</Text>
           </View>
         ) : (
           <View
@@ -45,6 +58,10 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
   );
 });
 
+function toneOf(entry: ToastEntry) {
+  return SNACKBAR_TONES[entry.tone ?? 'plain'];
+}
+
 const styles = StyleSheet.create({
   host: {
     ...StyleSheet.absoluteFill,
@@ -60,7 +77,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
   },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
-  snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14, backgroundColor: colors.grey800 },
+  snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14 },
   title: { color: colors.white, fontSize: 15, fontWeight: '700', marginBottom: 2 },
   message: { color: colors.white, fontSize: 14 },
   centred: { textAlign: 'center' },

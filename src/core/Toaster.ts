@@ -6,12 +6,17 @@ export interface BottomReservation {
   release(): void;
 }
 
+/** How a titled snackbar is tinted: dark by default, light green for a success, light red for an error. */
+export type SnackbarTone = 'plain' | 'success' | 'error';
+
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly isError: boolean;
   /** Present for the titled snackbar. */
   readonly title?: string;
+  /** Present for a snackbar. */
+  readonly tone?: SnackbarTone;
   readonly kind: 'toast' | 'snackbar';
 }
 
@@ -78,13 +83,13 @@ export class Toaster {
     this.add({ message, isError, kind: 'toast' }, TOAST_MS);
   }
 
-  showSnackbar(title: string, message: string): void {
-    this.add({ message, title, isError: false, kind: 'snackbar' }, SNACKBAR_MS);
+  showSnackbar(title: string, message: string, tone: SnackbarTone = 'plain'): void {
+    this.add({ message, title, tone, isError: tone === 'error', kind: 'snackbar' }, SNACKBAR_MS);
   }
 
   /** A snackbar of one line, kept for `durationMs`. */
   showPlainSnackbar(message: string, durationMs: number): void {
-    this.add({ message, isError: false, kind: 'snackbar' }, durationMs);
+    this.add({ message, isError: false, kind: 'snackbar', tone: 'plain' }, durationMs);
   }
 
   private add(entry: Omit<ToastEntry, 'id'>, ms: number): void {

@@ -8,6 +8,7 @@ import { PlansApi } from '@/services/api/plansApi';
 import { ProfileApi } from '@/services/api/profileApi';
 import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
+import { VouchersApi } from '@/services/api/vouchersApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
 import type { ClientFailure } from '@/services/failures';
@@ -28,6 +29,7 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly vouchers: VouchersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -40,6 +42,7 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.vouchers = new VouchersApi(transport);
   }
 
   /** A client failure as a message for the user. */

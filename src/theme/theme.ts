@@ -24,6 +24,8 @@ export const colors = {
   blueAccent: '#448AFF',
   otpTitle: '#1565C0',
   otpHighlight: '#1976D2',
+  snackbarSuccess: '#E8F5E9',
+  snackbarError: '#FFEBEE',
 } as const;
 
 export const appBar = {
@@ -43,3 +45,14 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return `${hex}${alpha}`;
 }
+
+/** The reward points page: its card, redeem button and earning box. */
+export const rewardsColors = {
+  cardFrom: '#BBDEFB',
+  cardTo: '#64B5F6',
+  glow: 'rgba(255, 152, 0, 0.35)',
+  redeem: '#FB8C00',
+  infoBox: '#E3F2FD',
+  infoBorder: '#90CAF9',
+  infoHeading: '#0D47A1',
+} as const;
