@@ -44,14 +44,20 @@ describe('ToastHost', () => {
   });
 
   it.each([
-    ['plain', colors.grey800],
-    ['success', '#E8F5E9'],
-    ['error', '#FFEBEE'],
-  ] as const)('tints a %s snackbar %s', (tone, background) => {
+    [false, colors.grey800],
+    [true, colors.errorSnackbar],
+  ])('draws a snackbar with isError %j on its own background', (isError, background) => {
     const { toaster } = manualToaster();
     render(<ToastHost toaster={toaster} />);
-    act(() => toaster.showSnackbar('Success', '₹50 Voucher claimed!', tone));
+    act(() => toaster.showSnackbar('Error', 'Only 2 left', isError));
     expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(background);
+  });
+
+  it('draws a success snackbar on light green', () => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showSuccessSnackbar('Success', '₹50 Voucher claimed!'));
+    expect(backgroundOf(screen.getByRole('alert').props.style)).toBe('#E8F5E9');
   });
 
   it('removes a notice when its time is up', () => {

@@ -5,13 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/theme';
 import { useKeyboardHeight } from '@/components/useKeyboardHeight';
-import type { SnackbarTone, ToastEntry, Toaster } from '@/core/Toaster';
-
-const SNACKBAR_TONES = {
-  plain: { backgroundColor: colors.grey800, color: colors.white },
-  success: { backgroundColor: colors.snackbarSuccess, color: colors.grey800 },
-  error: { backgroundColor: colors.snackbarError, color: colors.grey800 },
-} satisfies Record<SnackbarTone, { backgroundColor: string; color: string }>;
+import type { Toaster } from '@/core/Toaster';
 
 interface ToastHostProps {
   toaster: Toaster;
@@ -36,12 +30,19 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
             key={entry.id}
             accessible
             role="alert"
-            style={[styles.notice, styles.snackbar, { backgroundColor: toneOf(entry).backgroundColor }]}
+            style={[
+              styles.notice,
+              styles.snackbar,
+              entry.isError && styles.errorSnackbar,
+              entry.isSuccess && styles.successSnackbar,
+            ]}
           >
             {entry.title !== undefined && (
-              <Text style={[styles.title, { color: toneOf(entry).color }]}>{entry.title}</Text>
+              <Text style={[styles.title, (entry.isError || entry.isSuccess) && styles.darkText]}>{entry.title}</Text>
             )}
-            <Text style={[styles.message, { color: toneOf(entry).color }]}>{entry.message}</Text>
+            <Text style={[styles.message, (entry.isError || entry.isSuccess) && styles.darkText]}>
+              {entry.message}
+            </Text>
           </View>
         ) : (
           <View
@@ -58,10 +59,6 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
   );
 });
 
-function toneOf(entry: ToastEntry) {
-  return SNACKBAR_TONES[entry.tone ?? 'plain'];
-}
-
 const styles = StyleSheet.create({
   host: {
     ...StyleSheet.absoluteFill,
@@ -77,7 +74,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
   },
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
-  snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14 },
+  snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14, backgroundColor: colors.grey800 },
+  errorSnackbar: { backgroundColor: colors.errorSnackbar },
+  successSnackbar: { backgroundColor: colors.successSnackbar },
+  darkText: { color: colors.black },
   title: { color: colors.white, fontSize: 15, fontWeight: '700', marginBottom: 2 },
   message: { color: colors.white, fontSize: 14 },
   centred: { textAlign: 'center' },

@@ -12,6 +12,8 @@ export interface ConfirmationDialogOptions {
   confirmText: string;
   icon: IconName;
   color: string;
+  /** The confirm button filled with `color`, its caption white. */
+  filled?: boolean;
   onConfirm: () => void;
   overlays: Overlays;
 }
@@ -22,6 +24,7 @@ interface ConfirmationDialogProps {
   confirmText: string;
   icon: IconName;
   color: string;
+  filled?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
@@ -49,6 +52,7 @@ export function ConfirmationDialog({
   confirmText,
   icon,
   color,
+  filled = false,
   onCancel,
   onConfirm,
 }: ConfirmationDialogProps) {
@@ -72,7 +76,13 @@ export function ConfirmationDialog({
         </Pressable>
         <View style={styles.bar} />
         <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
-          <Text style={[styles.confirm, { color }]}>{confirmText}</Text>
+          {filled ? (
+            <View style={[styles.filled, { backgroundColor: color }]}>
+              <Text style={[styles.confirm, { color: colors.white }]}>{confirmText}</Text>
+            </View>
+          ) : (
+            <Text style={[styles.confirm, { color }]}>{confirmText}</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -92,4 +102,5 @@ const styles = StyleSheet.create({
   bar: { width: 1, height: 48, backgroundColor: colors.grey300 },
   cancel: { fontSize: 15, color: colors.grey600 },
   confirm: { fontSize: 15, fontWeight: '600' },
+  filled: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 8 },
 });

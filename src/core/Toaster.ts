@@ -6,17 +6,14 @@ export interface BottomReservation {
   release(): void;
 }
 
-/** How a titled snackbar is tinted: dark by default, light green for a success, light red for an error. */
-export type SnackbarTone = 'plain' | 'success' | 'error';
-
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly isError: boolean;
   /** Present for the titled snackbar. */
   readonly title?: string;
-  /** Present for a snackbar. */
-  readonly tone?: SnackbarTone;
+  /** A snackbar of an action done: drawn on a light green. */
+  readonly isSuccess?: boolean;
   readonly kind: 'toast' | 'snackbar';
 }
 
@@ -83,13 +80,19 @@ export class Toaster {
     this.add({ message, isError, kind: 'toast' }, TOAST_MS);
   }
 
-  showSnackbar(title: string, message: string, tone: SnackbarTone = 'plain'): void {
-    this.add({ message, title, tone, isError: tone === 'error', kind: 'snackbar' }, SNACKBAR_MS);
+  /** A titled snackbar; an error one is drawn on a light red. */
+  showSnackbar(title: string, message: string, isError = false): void {
+    this.add({ message, title, isError, kind: 'snackbar' }, SNACKBAR_MS);
+  }
+
+  /** A titled snackbar on a light green, for what the service has done. */
+  showSuccessSnackbar(title: string, message: string): void {
+    this.add({ message, title, isError: false, isSuccess: true, kind: 'snackbar' }, SNACKBAR_MS);
   }
 
   /** A snackbar of one line, kept for `durationMs`. */
   showPlainSnackbar(message: string, durationMs: number): void {
-    this.add({ message, isError: false, kind: 'snackbar', tone: 'plain' }, durationMs);
+    this.add({ message, isError: false, kind: 'snackbar' }, durationMs);
   }
 
   private add(entry: Omit<ToastEntry, 'id'>, ms: number): void {

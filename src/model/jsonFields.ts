@@ -77,3 +77,28 @@ export function numberTextOr(json: JsonObject, key: string, fallback: string): s
   if (typeof value === 'number') return String(value);
   throw new ParseFailure(`"${key}" is not a text or a number`);
 }
+
+// Digits with an optional fraction and exponent, blanks around allowed; "NaN", "Infinity", "0x10" and "" are not.
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A finite decimal that must be there: a JSON number, or a string holding a decimal number. */
+export function requiredDecimal(json: JsonObject, key: string): number {
+  const value = json[key];
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && DECIMAL_TEXT.test(value)) number = Number(value);
+  else throw new ParseFailure(`"${key}" is not a decimal number`);
+  if (!Number.isFinite(number)) throw new ParseFailure(`"${key}" is not a finite number`);
+  return number;
+}
+
+/** A list of texts: a JSON array of strings, or an empty list when absent or null. */
+export function textListOr(json: JsonObject, key: string): readonly string[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ParseFailure(`"${key}" is not a list`);
+  for (let i = 0; i < value.length; i++) {
+    if (typeof value[i] !== 'string') throw new ParseFailure(`"${key}" holds something other than a text`);
+  }
+  return value as string[];
+}

@@ -1,13 +1,16 @@
 import { defaultApiDeps, type ApiDeps } from '@/services/apiDeps';
 import { AccountApi } from '@/services/api/accountApi';
+import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
+import { CartApi } from '@/services/api/cartApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
 import { ProfileApi } from '@/services/api/profileApi';
 import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
+import { ShopApi } from '@/services/api/shopApi';
 import { VouchersApi } from '@/services/api/vouchersApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
@@ -29,6 +32,9 @@ export class ApiService {
   readonly profile: ProfileApi;
   readonly referral: ReferralApi;
   readonly pages: PagesApi;
+  readonly shop: ShopApi;
+  readonly cart: CartApi;
+  readonly addresses: AddressesApi;
   readonly vouchers: VouchersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
@@ -42,6 +48,9 @@ export class ApiService {
     this.profile = new ProfileApi(transport);
     this.referral = new ReferralApi(transport);
     this.pages = new PagesApi(transport);
+    this.shop = new ShopApi(transport);
+    this.cart = new CartApi(transport);
+    this.addresses = new AddressesApi(transport);
     this.vouchers = new VouchersApi(transport);
   }
 

@@ -24,8 +24,17 @@ export const colors = {
   blueAccent: '#448AFF',
   otpTitle: '#1565C0',
   otpHighlight: '#1976D2',
-  snackbarSuccess: '#E8F5E9',
-  snackbarError: '#FFEBEE',
+  // The cart and checkout.
+  errorSnackbar: '#FFEBEE',
+  pageGrey: '#F8F9FA',
+  gold: '#FFD700',
+  deepOrange: '#FF8F00',
+  amber: '#FFC107',
+  darkGreen: '#1B5E20',
+  darkRed: '#B71C1C',
+  paleRed: '#FFEBEE',
+  dark: '#212121',
+  successSnackbar: '#E8F5E9',
 } as const;
 
 export const appBar = {

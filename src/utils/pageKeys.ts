@@ -68,6 +68,8 @@ export interface OverlayProps {
     confirmText: string;
     icon: 'logout' | 'delete' | 'email';
     tone: ConfirmTone;
+    /** The confirm button filled with the tone, its caption white, rather than a coloured caption. */
+    filled?: boolean;
     onConfirm: () => void;
   };
   /** Camera or gallery: listed rows under a subtitle (bills), or two round buttons side by side (the profile photo). */

@@ -36,12 +36,12 @@ describe('RewardsController', () => {
     if (options.walletLoaded ?? true) await home.loadRewards();
     const controller = new RewardsController(harness.deps);
     const notices = () =>
-      harness.toaster.entries.map(({ title, message, isError, kind, tone }) => ({
+      harness.toaster.entries.map(({ title, message, isError, kind, isSuccess }) => ({
         kind,
         title,
         message,
         isError,
-        tone,
+        isSuccess,
       }));
     return { ...harness, home, controller, notices };
   }
@@ -140,7 +140,7 @@ describe('RewardsController', () => {
           title: 'Success',
           message: '₹250 Voucher claimed!\nVoucher code: QV-7K2M-9PXA',
           isError: false,
-          tone: 'success',
+          isSuccess: true,
         },
       ]);
       expect(walletLoads()).toBe(loadsBefore + 1);
@@ -187,7 +187,9 @@ describe('RewardsController', () => {
       const { controller, notices } = await build();
       const loadsBefore = walletLoads();
       await controller.claimVoucher(VOUCHERS[2]);
-      expect(notices()).toEqual([{ kind: 'toast', title: undefined, message: text, isError: true, tone: undefined }]);
+      expect(notices()).toEqual([
+        { kind: 'toast', title: undefined, message: text, isError: true, isSuccess: undefined },
+      ]);
       expect(walletLoads()).toBe(loadsBefore);
       expect(controller.balanceText).toBe('3000');
       expect(controller.isClaiming).toBe(false);

@@ -110,7 +110,7 @@ export class RewardsController {
       async () => {
         const claimed = await this.deps.api.vouchers.claimVoucher(picked.points, idempotencyKey);
         const title = claimed.voucher?.title ?? picked.title;
-        this.deps.toaster.showSnackbar('Success', claimedText(title, claimed.voucher?.code), 'success');
+        this.deps.toaster.showSuccessSnackbar('Success', claimedText(title, claimed.voucher?.code));
         await this.home.loadRewards();
       },
       { toast: (error) => userText(error, CLAIM_FAILED_TEXT) },

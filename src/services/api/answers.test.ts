@@ -154,6 +154,29 @@ describe('readAnswer', () => {
   ])('%s', (_case, response, rules, expected) => {
     expect(outcome(response, rules)).toEqual(expected);
   });
+
+  describe('a refusal that means nothing, with a flag that must be there', () => {
+    const quiet: AnswerRules<unknown, string> = {
+      status: 200,
+      refuseOtherStatus: true,
+      flag: 'success',
+      flagMustBeBoolean: true,
+      flagRequired: true,
+      parse: members,
+      absent: { value: 'none', whenRefused: true },
+    };
+
+    it.each<[string, ApiResponse, [string, unknown]]>([
+      ['a success', data({ success: true, data: 3 }), ['model', 3]],
+      ['a false flag', data({ success: false, message: 'x' }), ['model', 'none']],
+      ['another 2xx, whatever the flag', data({ success: 'yes' }, 201), ['model', 'none']],
+      ['an absent flag', data({ data: 3 }), ['UnexpectedAnswer', undefined]],
+      ['a null flag', data({ success: null, data: 3 }), ['UnexpectedAnswer', undefined]],
+      ['a flag of another kind', data({ success: 1, data: 3 }), ['UnexpectedAnswer', undefined]],
+    ])('%s', (_case, response, expected) => {
+      expect(outcome(response, quiet as AnswerRules<unknown>)).toEqual(expected);
+    });
+  });
 });
 
 describe('strict and lenient operations against a server', () => {

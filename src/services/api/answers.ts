@@ -53,6 +53,8 @@ export interface Absent<E> {
   whenEmpty?: string;
   /** Besides a 404: an error answer whose body member is the boolean false. */
   whenFalse?: string;
+  /** A 2xx answer the rules refuse (another status where it is refused, a flag that is not true) gives the value too. */
+  whenRefused?: boolean;
 }
 
 /** How one endpoint reads its answer; every rule of the endpoint is written here and nowhere else. */
@@ -65,6 +67,8 @@ export interface AnswerRules<T, E = never> {
   flag?: SuccessFlag;
   /** A flag of another kind than boolean means the body is unreadable, not refused. */
   flagMustBeBoolean?: boolean;
+  /** A flag that is absent or null means the body is unreadable too. */
+  flagRequired?: boolean;
   /** The model from the body; a throw makes the answer unexpected. */
   parse: (body: unknown) => T;
   /** For a model that carries its own success: read after parsing, false is a refusal. */
@@ -126,9 +130,7 @@ function refusalOf(body: unknown, wording: Wording): Error {
 function clientFailureAs(failure: ClientFailure, rule: string | FailureRule): Error {
   if (typeof rule === 'string') return new TextFailure(rule);
   const response = failure.response;
-  const wording = response
-    ? (rule.byStatus?.[response.status] ?? rule.otherwise)
-    : (rule.noAnswer ?? rule.otherwise);
+  const wording = response ? (rule.byStatus?.[response.status] ?? rule.otherwise) : (rule.noAnswer ?? rule.otherwise);
   return catchUnreadable(() => refusalOf(response?.data, wording));
 }
 
@@ -155,12 +157,12 @@ function isAbsent<E>(failure: ClientFailure, absent: Absent<E>): boolean {
   return absent.whenFalse !== undefined && body[absent.whenFalse] === false;
 }
 
-/** Reads one 2xx answer by `rules`: the model, or a failure. */
-export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>): T {
+/** Reads one 2xx answer by `rules`: the model (or the absent value of a refusal), or a failure. */
+export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>): T | E {
   const body = response.data;
   const statusTaken = rules.status === undefined || response.status === rules.status;
   if (!statusTaken && !rules.refuseOtherStatus) throw new UnexpectedAnswer(`answered ${response.status}`);
-  if (!statusTaken) throw refused(body, rules);
+  if (!statusTaken) return refusedAnswer(body, rules);
   if (rules.flag !== undefined) {
     // A body that cannot carry the flag is refused only where the refusal reads leniently.
     if (!isJsonObject(body) && !(rules.refusal !== undefined && read(rules.refusal).lenient)) {
@@ -169,11 +171,20 @@ export function readAnswer<T, E>(response: ApiResponse, rules: AnswerRules<T, E>
     const flag = isJsonObject(body) ? body[rules.flag] : undefined;
     const wrongKind = flag !== undefined && flag !== null && typeof flag !== 'boolean';
     if (rules.flagMustBeBoolean && wrongKind) throw new UnexpectedAnswer(`"${rules.flag}" is not a boolean`);
-    if (flag !== true) throw refused(body, rules);
+    if (rules.flagRequired && (flag === undefined || flag === null)) {
+      throw new UnexpectedAnswer(`"${rules.flag}" is missing`);
+    }
+    if (flag !== true) return refusedAnswer(body, rules);
   }
   const model = parsed(body, rules);
-  if (rules.accepted && !rules.accepted(model)) throw refused(body, rules);
+  if (rules.accepted && !rules.accepted(model)) return refusedAnswer(body, rules);
   return model;
+}
+
+/** A refused 2xx answer: the absent value where the rules say so, otherwise the refusal's failure. */
+function refusedAnswer<T, E>(body: unknown, rules: AnswerRules<T, E>): E {
+  if (rules.absent?.whenRefused) return rules.absent.value;
+  throw refused(body, rules);
 }
 
 function refused<T, E>(body: unknown, rules: AnswerRules<T, E>): Error {
