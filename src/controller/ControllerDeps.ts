@@ -10,8 +10,14 @@ import type { Toaster } from '@/core/Toaster';
 import { deviceUrlLauncher, type UrlLauncher } from '@/core/UrlLauncher';
 import { ApiService } from '@/services/ApiService';
 
-/** The navigation a controller may do: whole-stack changes, steps by route name, pages and overlays by key. */
-export type RouteNavigator = Pick<Navigator, 'offAll' | 'offAllToSignedIn' | 'toNamed' | 'back' | 'open' | 'isOnTop'>;
+/**
+ * The navigation a controller may do: whole-stack changes, steps by route name, pages and overlays
+ * by key (also in place of the top screen), back to the first screen.
+ */
+export type RouteNavigator = Pick<
+  Navigator,
+  'offAll' | 'offAllToSignedIn' | 'toNamed' | 'back' | 'open' | 'replace' | 'untilFirst' | 'isOnTop'
+>;
 
 /** Everything a controller reaches outside itself. Every controller takes one; tests build their own. */
 export interface ControllerDeps {

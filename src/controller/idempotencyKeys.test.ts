@@ -1,6 +1,7 @@
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
+import { CartController } from '@/controller/shop/CartController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { until } from '@/testing/apiHarness';
@@ -74,11 +75,22 @@ const resetCode: Action = {
   },
 };
 
+const order: Action = {
+  path: '/api/orders/place',
+  accepted: { json: { success: true, message: 'Order placed successfully', order_id: 'QV1001' } },
+  async ready(deps) {
+    const controller = new CartController(deps);
+    controller.selectAddress(12);
+    return { tap: () => controller.placeOrder(), again: async () => {} };
+  },
+};
+
 describe.each([
   ['a payout request', payout],
   ['a plan purchase', purchase],
   ['a sign-up', signUp],
   ['a password-reset code', resetCode],
+  ['an order', order],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());

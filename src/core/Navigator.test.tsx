@@ -70,3 +70,16 @@ describe("the system back (Android's button)", () => {
     expect(context.navigator.stackSize()).toBe(2);
   });
 });
+
+describe('replacing the top screen by key', () => {
+  it('opens the page in the place of the top one, so back returns to the one below', async () => {
+    const context = await onForm();
+    await act(async () => context.navigator.replace('coming-soon', { title: 'My Addresses' }));
+    expect(screen.queryByText('Withdrawal form')).toBeNull();
+    expect(screen.getAllByText('My Addresses').length).toBeGreaterThan(0);
+    expect(context.navigator.stackSize()).toBe(2);
+    await act(async () => context.navigator.back());
+    expect(context.navigator.stackSize()).toBe(1);
+    expect(screen.getByText('Main screen')).toBeTruthy();
+  });
+});

@@ -87,6 +87,14 @@ export class Navigator {
     if (opened && 'component' in opened) this.push(opened.component, props);
   }
 
+  /** Opens the page a key names in place of the top screen, so going back from it skips that one. */
+  replace<K extends OpenKey>(key: K, props: OpenProps[K]): void {
+    const opened = this.pages?.resolve(key, props);
+    if (!opened || !('component' in opened)) return;
+    const params = this.pushedParams(opened.component, props);
+    this.whenReady(() => this.container.dispatch(StackActions.replace(PUSHED_SCREEN_ROUTE, params)));
+  }
+
   /** Whether the top screen is the named route. */
   isOnTop(name: RouteName): boolean {
     return this.container.isReady() && this.container.getCurrentRoute()?.name === name;
@@ -148,6 +156,7 @@ export class Navigator {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   }
 
+  /** Closes every overlay and every screen above the first one. */
   untilFirst(): void {
     this.overlays.closeAll();
     if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(StackActions.popToTop());

@@ -87,6 +87,15 @@ export class NavigatorStandIn implements RouteNavigator {
   open<K extends OpenKey>(key: K, props: OpenProps[K]): void {
     this.opened.push({ key, props } as OpenedPage);
   }
+  /** Recorded as opened, and as the step "replace" among the routes. */
+  replace<K extends OpenKey>(key: K, props: OpenProps[K]): void {
+    this.routes.push('replace');
+    this.open(key, props);
+  }
+  untilFirst(): void {
+    this.routes.push('untilFirst');
+    this.top = undefined;
+  }
   isOnTop(name: RouteName): boolean {
     return this.top === name;
   }
