@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../service/src/adminCommands';
-import { seedDemoData } from '../service/src/db/seed';
+import { seedCatalogue, seedDemoData } from '../service/src/db/seed';
 import { requireUserByEmail } from '../service/src/domain/users';
 import { buildServer } from '../service/src/server';
 import { recordManyBills } from './manyBills';
@@ -39,6 +39,7 @@ export const test = base.extend<object, { service: ServiceHandle }>({
       };
       let server: Server | undefined = await buildServer(options);
       await seedDemoData(server.db, server.paymentFiles);
+      await seedCatalogue(server.db, server.storage);
       await server.listen({ port: 0, host: '127.0.0.1' });
       const address = server.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

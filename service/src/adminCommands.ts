@@ -1,13 +1,16 @@
 import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
 import { DomainError, asDomainError } from './domain/errors';
-import { privateStorageDirFromEnv } from './paths';
+import { privateStorageDirFromEnv, storageDirFromEnv } from './paths';
 import type { AdminContext } from './admin/command';
 import { ADMIN_USAGE, adminCommands } from './admin/commandTable';
 
 export { ADMIN_USAGE, adminCommands } from './admin/commandTable';
 export type { AdminContext } from './admin/command';
 
-const defaultContext = (): AdminContext => ({ paymentFilesDir: privateStorageDirFromEnv() });
+const defaultContext = (): AdminContext => ({
+  paymentFilesDir: privateStorageDirFromEnv(),
+  storageDir: storageDirFromEnv(),
+});
 
 export interface AdminResult {
   exitCode: number;

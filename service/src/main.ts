@@ -1,5 +1,5 @@
 import { buildServer, type ServerOptions } from './server';
-import { DEMO_ACCOUNTS, seedDemoData } from './db/seed';
+import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
 import { asDomainError } from './domain/errors';
 import { publicOrigin } from './http/publicUrl';
 import { dbPathFromEnv, fromRepoRoot, privateStorageDirFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   if (process.connected) process.on('disconnect', () => process.emit('SIGTERM'));
 
   const seeded = await seedDemoData(app.db, app.paymentFiles);
+  await seedCatalogue(app.db, app.storage);
   await app.listen({ port, host });
   const logs =
     typeof logger === 'object' && logger.file

@@ -25,9 +25,11 @@ import { perUserLimit } from './limits/perUser';
 import type { WindowLimit } from './limits/windowLimiter';
 import { publicOrigin } from './http/publicUrl';
 import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { referralRoutes } from './routes/referrals';
+import { shopRoutes } from './routes/shop';
 import { signUpRoutes } from './routes/signUp';
 import { outboxTransport } from './domain/mailOutbox';
 import type { SendLimit } from './domain/oneTimeCodes';
@@ -38,7 +40,7 @@ import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
 import { withdrawalRoutes } from './routes/withdrawals';
-import type { FileStorage } from './storage/fileStorage';
+import { CATALOGUE_KEY_PATTERN, type FileStorage } from './storage/fileStorage';
 import { localFolderStorage } from './storage/localFolder';
 import { fileRoutes } from './uploads/fileRoute';
 import { PRIVATE_PREFIX, fileUrlSigner, loadFileUrlKey } from './uploads/signedUrls';
@@ -173,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const origin = publicOrigin(app, opts.publicUrl);
   app.decorate('db', db);
+  app.decorate('storage', storage);
   app.decorate('paymentFiles', paymentFiles);
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
@@ -261,12 +264,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         });
         await signedIn.register(withdrawalRoutes);
         await signedIn.register(referralRoutes);
+        await signedIn.register(shopRoutes, { origin });
+        await signedIn.register(addressRoutes);
       });
     },
     { prefix: '/api' },
   );
 
-  await app.register(fileRoutes, { storage, signer });
+  await app.register(fileRoutes, { storage, signer, publicKeys: CATALOGUE_KEY_PATTERN });
   await app.register(fileRoutes, { storage: paymentFiles, signer, linkPrefix: PRIVATE_PREFIX });
   if (webRoot) {
     await app.register(fastifyStatic, {

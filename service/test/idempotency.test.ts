@@ -80,6 +80,31 @@ const purchase: Booking = {
   secondWithoutKey: 422,
 };
 
+const ADDRESS = {
+  name: 'Asha Verma',
+  phone: '9876543210',
+  pincode: '560001',
+  state: 'Karnataka',
+  city: 'Bengaluru',
+  address: '12 MG Road, Ashok Nagar',
+  landmark: 'Near the metro',
+  type: 'home',
+};
+
+const address: Booking = {
+  name: 'an address',
+  send: (service, who, headers, variant) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/addresses',
+      headers: { ...who.auth, ...headers },
+      payload: variant === 'other' ? { ...ADDRESS, city: 'Mysuru' } : ADDRESS,
+    }),
+  rows: (service, who) =>
+    service.app.db.selectFrom('addresses').select('id').where('user_id', '=', who.user.id).execute(),
+  secondWithoutKey: 201,
+};
+
 const answerOf = (response: LightMyRequestResponse) => ({ status: response.statusCode, body: json(response) });
 
 describe('Idempotency-Key', () => {
@@ -99,7 +124,7 @@ describe('Idempotency-Key', () => {
   });
   after(() => service.close());
 
-  for (const booking of [payout, purchase]) {
+  for (const booking of [payout, purchase, address]) {
     describe(booking.name, () => {
       it('a repeat gets the first answer, status and body, and books nothing more', async () => {
         const who = await user();
@@ -181,7 +206,7 @@ describe('Idempotency-Key', () => {
       ['with a blank', 'two words', /must be letters, digits/],
       ['with a letter outside ASCII', 'schlüssel', /must be letters, digits/],
     ];
-    for (const booking of [payout, purchase]) {
+    for (const booking of [payout, purchase, address]) {
       for (const [name, value, message] of cases) {
         it(`${booking.name}: ${name}`, async () => {
           const who = await user();

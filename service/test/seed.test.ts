@@ -86,7 +86,7 @@ describe('demo seed', () => {
     assert.deepEqual(await historyOf(NO_PLAN_USER.email, NO_PLAN_USER.password), { request_history: [] });
   });
 
-  it('gives the demo user a 30-day Core plan of ₹5000, no points and ₹150.00 of cashback after a payout', async () => {
+  it('gives the demo user a 30-day Core plan of ₹5000, 3000 points to shop with and ₹150.00 of cashback after a payout', async () => {
     const data = await walletOf(DEMO_USER.email, DEMO_USER.password);
     assert.deepEqual(
       [
@@ -98,8 +98,10 @@ describe('demo seed', () => {
         data.remaining_days,
         data.wallet_reward,
         data.wallet_cashback,
+        data.reward_remaining_days,
       ],
-      ['Asha Verma', 'Core', 'Active', 5000, 5000, 30, 0, '150.00'],
+      // The Core plan keeps points valid for 60 days from its start, so the shop is open.
+      ['Asha Verma', 'Core', 'Active', 5000, 5000, 30, 3000, '150.00', 60],
     );
   });
 
@@ -108,7 +110,7 @@ describe('demo seed', () => {
     assert.deepEqual([data.name, data.plan_name, data.plan_status, data.remaining_days], ['Ravi Kumar', null, null, 0]);
   });
 
-  it('books the demo cashback and its one approved payout through the ledger; the second user has none', async () => {
+  it('books the demo points, cashback and its one approved payout through the ledger; the second user has none', async () => {
     const entries = await service.app.db
       .selectFrom('ledger_entries')
       .innerJoin('users', 'users.id', 'ledger_entries.user_id')
@@ -118,6 +120,7 @@ describe('demo seed', () => {
     assert.deepEqual(entries, [
       { email: DEMO_USER.email, kind: 'cashback', amount: 25_000, source_type: 'admin' },
       { email: DEMO_USER.email, kind: 'cashback', amount: -10_000, source_type: 'withdrawal' },
+      { email: DEMO_USER.email, kind: 'reward', amount: 300_000, source_type: 'admin' },
     ]);
     const history = async (email: string, password: string) => {
       const login = json(

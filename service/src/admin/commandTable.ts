@@ -4,6 +4,7 @@ import type { Command } from './command';
 import { mailCommands } from './mailCommands';
 import { pageCommands } from './pageCommands';
 import { planCommands } from './planCommands';
+import { productCommands } from './productCommands';
 import { purchaseCommands } from './purchaseCommands';
 import { userCommands } from './userCommands';
 import { withdrawalCommands } from './withdrawalCommands';
@@ -18,6 +19,7 @@ const groups = [
   cashbackCommands,
   withdrawalCommands,
   pageCommands,
+  productCommands,
 ];
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]

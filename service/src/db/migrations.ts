@@ -3,6 +3,7 @@ import type { Database } from './schema';
 import { newReferralCode } from './referralCodes';
 import { STARTING_PAGES } from './startingPages';
 import { STARTING_PLANS } from './startingPlans';
+import { SHOP_CATEGORIES } from './shopCategories';
 
 // Append new migrations at the end; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -515,6 +516,107 @@ const migrations: Record<string, Migration> = {
         .insertInto('pages')
         .values(STARTING_PAGES.map((page) => ({ ...page, updated_at: now })))
         .execute();
+    },
+  },
+  '0060_shop': {
+    async up(db: Kysely<unknown>) {
+      // The category tabs follow `position`, not the name, so a new category can go anywhere.
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db
+        .withTables<{ categories: { name: string; position: number } }>()
+        .insertInto('categories')
+        .values(SHOP_CATEGORIES.map((name, index) => ({ name, position: index + 1 })))
+        .execute();
+
+      // Prices in paise; stock may reach 0 but never below, whatever order of writers gets there.
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('actual_price_paise', 'integer', (c) => c.notNull().check(sql`actual_price_paise >= 0`))
+        .addColumn('discount_price_paise', 'integer', (c) => c.notNull().check(sql`discount_price_paise >= 0`))
+        .addColumn('discount_percentage', 'text', (c) => c.notNull().defaultTo('0%'))
+        .addColumn('stock', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`stock >= 0`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // The import finds a product again by its name within its category.
+      await db.schema
+        .createIndex('products_category_name')
+        .on('products')
+        .columns(['category_id', 'name'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('product_sizes')
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('size', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('product_sizes_pk', ['product_id', 'position'])
+        .addUniqueConstraint('product_sizes_product_size', ['product_id', 'size'])
+        .execute();
+
+      // Position 0 is the main image, then the gallery in order. `image` is a key in the public
+      // store ("products/12-0.jpg") or an absolute http(s) URL kept as imported.
+      await db.schema
+        .createTable('product_images')
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull().check(sql`position >= 0`))
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('product_images_pk', ['product_id', 'position'])
+        .execute();
+
+      await db.schema
+        .createTable('cart_items')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('size', 'text')
+        .addColumn('quantity', 'integer', (c) => c.notNull().check(sql`quantity >= 1`))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // One line per user, product and size; a null size is one value here, not many.
+      await sql`create unique index cart_items_user_product_size
+        on cart_items (user_id, product_id, coalesce(size, ''))`.execute(db);
+
+      // A deleted address is only marked, so an order that was sent to it still reads where it went.
+      await db.schema
+        .createTable('addresses')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('pincode', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('landmark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('type', 'text', (c) => c.notNull().defaultTo('home'))
+        .addColumn('is_default', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`is_default in (0, 1)`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text')
+        .execute();
+      await db.schema.createIndex('addresses_user_id').on('addresses').columns(['user_id', 'id']).execute();
     },
   },
 };

@@ -241,6 +241,73 @@ export interface PagesTable {
   updated_at: string;
 }
 
+/** A shop category; the tabs follow `position`. */
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+/** A product on sale; prices in paise, stock never below 0 (a CHECK). */
+export interface ProductsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  details: Defaulted<string>;
+  actual_price_paise: number;
+  discount_price_paise: number;
+  /** The discount label exactly as shown, e.g. "23%". */
+  discount_percentage: Defaulted<string>;
+  stock: Defaulted<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The sizes a product is sold in, in their order; a product without any has none. */
+export interface ProductSizesTable {
+  product_id: number;
+  position: number;
+  size: string;
+}
+
+/** A product's pictures: position 0 is the main image, then the gallery in order. */
+export interface ProductImagesTable {
+  product_id: number;
+  position: number;
+  /** A key in the public store ("products/12-0.jpg") or an absolute http(s) URL as imported. */
+  image: string;
+}
+
+/** One line of a user's cart: one per user, product and size (null for an unsized product). */
+export interface CartItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  size: string | null;
+  quantity: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A delivery address. Deleting one sets `deleted_at`, so orders sent to it keep their record. */
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  pincode: string;
+  state: string;
+  city: string;
+  address: string;
+  landmark: Defaulted<string>;
+  type: Defaulted<string>;
+  /** 1 or 0, as the app reads it. */
+  is_default: Defaulted<number>;
+  created_at: string;
+  updated_at: string;
+  deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -257,6 +324,12 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   code_sends: CodeSendsTable;
   pages: PagesTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_sizes: ProductSizesTable;
+  product_images: ProductImagesTable;
+  cart_items: CartItemsTable;
+  addresses: AddressesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -267,3 +340,6 @@ export type BillRow = Selectable<BillsTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
 export type LedgerHoldRow = Selectable<LedgerHoldsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type CartItemRow = Selectable<CartItemsTable>;
+export type AddressRow = Selectable<AddressesTable>;

@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from './connection';
-import { grantCashback } from '../domain/ledger';
+import { saveProducts } from '../domain/catalogue';
+import { credit, grantCashback } from '../domain/ledger';
 import { planByName } from '../domain/planCatalogue';
 import { updateProfile } from '../domain/profile';
 import { PAYMENTS_FOLDER, approvePurchase, recordPurchase } from '../domain/purchases';
@@ -9,6 +10,7 @@ import { DAY_MS } from '../domain/time';
 import { createUser, hasAnyUser } from '../domain/users';
 import { approveWithdrawal, requestWithdrawal } from '../domain/withdrawals';
 import type { FileStorage } from '../storage/fileStorage';
+import { demoProducts, storeDemoImages } from './demoCatalogue';
 
 export interface DemoAccount {
   readonly name: string;
@@ -45,6 +47,13 @@ export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new 
   const demo = await demoUser(db, DEMO_USER, now);
   await seedPlanPurchases(db, paymentFiles, demo, now);
   await seedCashbackAndPayout(db, demo, now);
+  await credit(db, {
+    userId: demo,
+    kind: 'reward',
+    amount: DEMO_REWARD_CENTI,
+    source: { type: 'admin', id: randomUUID() },
+    now,
+  });
   await demoUser(db, NO_PLAN_USER, now);
   return true;
 }
@@ -53,6 +62,20 @@ async function demoUser(db: Db, account: DemoAccount, now: Date): Promise<number
   const user = await createUser(db, account, now);
   await updateProfile(db, user.id, account);
   return user.id;
+}
+
+/** 3000 reward points (in hundredths) to spend in the shop while the Core plan keeps them valid. */
+export const DEMO_REWARD_CENTI = 300_000;
+
+/**
+ * Fills an empty catalogue with the demo products and their pictures (into `storage`, the public
+ * store); gives false if there were products.
+ */
+export async function seedCatalogue(db: Db, storage: FileStorage, now = new Date()): Promise<boolean> {
+  if (await db.selectFrom('products').select('id').limit(1).executeTakeFirst()) return false;
+  await storeDemoImages(storage);
+  await saveProducts(db, demoProducts(), now);
+  return true;
 }
 
 /** ₹250.00 of cashback, of which ₹100.00 was paid out by Phone Pe last week: the wallet shows ₹150.00. */

@@ -5,6 +5,8 @@ import type { FileStorage } from '../storage/fileStorage';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The store of bill and profile photos and the catalogue's pictures. */
+    storage: FileStorage;
     /** The private store of payment screenshots. */
     paymentFiles: FileStorage;
   }

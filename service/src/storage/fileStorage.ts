@@ -28,3 +28,11 @@ export interface FileStorage {
 
 /** A key made by this service: one folder, a random hex name and an image extension. */
 export const KEY_PATTERN = /^[a-z]+\/[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+
+/** A catalogue picture's key, named by whoever stored it ("products/12-0.jpg"); public, unlike uploads. */
+export const CATALOGUE_KEY_PATTERN = /^products\/[a-z0-9][a-z0-9-]{0,63}\.(jpg|png|webp)$/;
+
+/** Either kind of key: only these are ever turned into paths of a store. */
+export function isStorageKey(key: string): boolean {
+  return KEY_PATTERN.test(key) || CATALOGUE_KEY_PATTERN.test(key);
+}

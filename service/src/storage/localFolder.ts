@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { KEY_PATTERN, type FileStorage, type StoredFile } from './fileStorage';
+import { isStorageKey, type FileStorage, type StoredFile } from './fileStorage';
 
 // Inside the storage root so a finished upload is renamed, not copied, into place.
 const INCOMING = '.incoming';
@@ -19,7 +19,7 @@ export function localFolderStorage(root: string): FileStorage {
   fs.mkdirSync(incoming, { recursive: true });
 
   function fullPath(key: string): string {
-    if (!KEY_PATTERN.test(key)) throw new Error(`Not a storage key: ${key}`);
+    if (!isStorageKey(key)) throw new Error(`Not a storage key: ${key}`);
     return path.join(base, ...key.split('/'));
   }
 
@@ -39,7 +39,7 @@ export function localFolderStorage(root: string): FileStorage {
     },
     put: putFile,
     async open(key): Promise<StoredFile | null> {
-      if (!KEY_PATTERN.test(key)) return null;
+      if (!isStorageKey(key)) return null;
       try {
         const handle = await fsp.open(fullPath(key), 'r');
         const { size } = await handle.stat();
@@ -51,9 +51,7 @@ export function localFolderStorage(root: string): FileStorage {
     },
     async remove(keys) {
       // Keys come from our own rows, but only well-formed ones are ever turned into paths.
-      await Promise.all(
-        keys.filter((key) => KEY_PATTERN.test(key)).map((key) => fsp.rm(fullPath(key), { force: true })),
-      );
+      await Promise.all(keys.filter((key) => isStorageKey(key)).map((key) => fsp.rm(fullPath(key), { force: true })));
     },
     async sweep(isCommitted) {
       let put = 0;
@@ -61,7 +59,7 @@ export function localFolderStorage(root: string): FileStorage {
       for (const name of await fsp.readdir(incoming)) {
         const local = path.join(incoming, name);
         const key = name.split(STAGED_SEPARATOR).join('/');
-        if (KEY_PATTERN.test(key) && (await isCommitted(key))) {
+        if (isStorageKey(key) && (await isCommitted(key))) {
           await putFile(local, key);
           put += 1;
         } else {

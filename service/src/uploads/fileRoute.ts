@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { KEY_PATTERN, type FileStorage } from '../storage/fileStorage';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { KEY_PATTERN, type FileStorage, type StoredFile } from '../storage/fileStorage';
 import { STORAGE_PREFIX, type FileUrlSigner } from './signedUrls';
 
 export interface FileRouteOptions {
@@ -7,6 +7,8 @@ export interface FileRouteOptions {
   signer: FileUrlSigner;
   /** The path the store's files are linked under; the signature covers it. ("prefix" is Fastify's own.) */
   linkPrefix?: string;
+  /** Keys anyone may read without a signed link (the catalogue's pictures); none unless given. */
+  publicKeys?: RegExp;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -18,11 +20,16 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const FORBIDDEN = { message: 'This file link is not valid or has expired.' };
 
-/** Stored files, only through links the service signed. */
+/** Uploads, only through links the service signed; the catalogue's pictures (`publicKeys`) to anyone. */
 export async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions): Promise<void> {
   const prefix = opts.linkPrefix ?? STORAGE_PREFIX;
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(`${prefix}*`, async (request, reply) => {
     const key = request.params['*'];
+    if (opts.publicKeys?.test(key)) {
+      const file = await opts.storage.open(key);
+      if (!file) return reply.code(404).send({ message: 'Not found' });
+      return sendFile(reply, key, file, 'public, max-age=86400');
+    }
     // Anything that cannot be a stored file (including "..") is simply not there.
     if (!KEY_PATTERN.test(key)) return reply.code(404).send({ message: 'Not found' });
     const pathname = `${prefix}${key}`;
@@ -31,16 +38,20 @@ export async function fileRoutes(app: FastifyInstance, opts: FileRouteOptions): 
     }
     const file = await opts.storage.open(key);
     if (!file) return reply.code(404).send({ message: 'Not found' });
-    const extension = key.slice(key.lastIndexOf('.') + 1);
-    return (
-      reply
-        .header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream')
-        .header('content-length', file.size)
-        .header('cache-control', 'private, max-age=300')
-        .header('x-content-type-options', 'nosniff')
-        // The signature is the permission; the page showing the photo may come from another origin.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .send(file.stream)
-    );
+    return sendFile(reply, key, file, 'private, max-age=300');
   });
+}
+
+function sendFile(reply: FastifyReply, key: string, file: StoredFile, cacheControl: string): FastifyReply {
+  const extension = key.slice(key.lastIndexOf('.') + 1);
+  return (
+    reply
+      .header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream')
+      .header('content-length', file.size)
+      .header('cache-control', cacheControl)
+      .header('x-content-type-options', 'nosniff')
+      // The signature (or the catalogue) is the permission; the page showing the photo may come from another origin.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(file.stream)
+  );
 }
