@@ -39,6 +39,8 @@ import { logoutRoutes } from './routes/logout';
 import { pageRoutes } from './routes/pages';
 import { planRoutes } from './routes/plans';
 import { rewardRoutes } from './routes/rewards';
+import { orderRoutes } from './routes/orders';
+import { voucherRoutes } from './routes/vouchers';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { CATALOGUE_KEY_PATTERN, type FileStorage } from './storage/fileStorage';
 import { localFolderStorage } from './storage/localFolder';
@@ -266,6 +268,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         await signedIn.register(referralRoutes);
         await signedIn.register(shopRoutes, { origin });
         await signedIn.register(addressRoutes);
+        await signedIn.register(orderRoutes);
+        await signedIn.register(voucherRoutes);
       });
     },
     { prefix: '/api' },

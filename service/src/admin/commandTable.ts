@@ -1,7 +1,9 @@
 import { billCommands } from './billCommands';
 import { cashbackCommands } from './cashbackCommands';
+import { couponCommands } from './couponCommands';
 import type { Command } from './command';
 import { mailCommands } from './mailCommands';
+import { orderCommands } from './orderCommands';
 import { pageCommands } from './pageCommands';
 import { planCommands } from './planCommands';
 import { productCommands } from './productCommands';
@@ -18,6 +20,8 @@ const groups = [
   billCommands,
   cashbackCommands,
   withdrawalCommands,
+  couponCommands,
+  orderCommands,
   pageCommands,
   productCommands,
 ];

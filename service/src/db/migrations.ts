@@ -619,6 +619,85 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('addresses_user_id').on('addresses').columns(['user_id', 'id']).execute();
     },
   },
+  '0070_orders': {
+    async up(db: Kysely<unknown>) {
+      // A code is kept upper-cased and matched in any casing; `uses` counts placed orders that used it.
+      await db.schema
+        .createTable('coupons')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('percent', 'flat')`))
+        // Whole percent for a percent coupon, paise for a flat one.
+        .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('min_order_paise', 'integer', (c) => c.notNull().defaultTo(0).check(sql`min_order_paise >= 0`))
+        .addColumn('expires_at', 'text')
+        .addColumn('max_uses', 'integer', (c) => c.check(sql`max_uses > 0`))
+        .addColumn('uses', 'integer', (c) => c.notNull().defaultTo(0).check(sql`uses >= 0`))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addCheckConstraint('coupons_uses_within_limit', sql`max_uses is null or uses <= max_uses`)
+        .execute();
+
+      // One row per order with its figures as placed; the delivery address is kept as text, so a
+      // later edit or removal of the address does not change where an order went.
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'processing', 'shipped', 'delivered', 'cancelled', 'returned')`),
+        )
+        .addColumn('address_text', 'text', (c) => c.notNull())
+        .addColumn('coupon_id', 'integer', (c) => c.references('coupons.id'))
+        .addColumn('subtotal_paise', 'integer', (c) => c.notNull())
+        .addColumn('coupon_discount_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reward_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reward_centi', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('delivery_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('total_paise', 'integer', (c) => c.notNull())
+        .addColumn('cancel_reason', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_user_id').on('orders').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('orders_status').on('orders').columns(['status', 'id']).execute();
+
+      // The product as it was sold; product_id goes null if the product is removed later.
+      await db.schema
+        .createTable('order_lines')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.references('products.id').onDelete('set null'))
+        .addColumn('product_name', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('size', 'text')
+        .addColumn('quantity', 'integer', (c) => c.notNull().check(sql`quantity >= 1`))
+        .addColumn('actual_price_paise', 'integer', (c) => c.notNull())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('discount_percentage', 'text', (c) => c.notNull().defaultTo('0%'))
+        .addColumn('line_total_paise', 'integer', (c) => c.notNull())
+        .addColumn('coupon_share_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reward_share_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('order_lines_order_id').on('order_lines').columns(['order_id', 'id']).execute();
+
+      // A voucher bought with points; it is the source of their ledger debit.
+      await db.schema
+        .createTable('vouchers')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull().check(sql`points > 0`))
+        .addColumn('value_paise', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('vouchers_user_id').on('vouchers').columns(['user_id', 'id']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -308,6 +308,77 @@ export interface AddressesTable {
   deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+export type CouponKind = 'percent' | 'flat';
+
+/** A promo code; `amount` is whole percent for a percent coupon and paise for a flat one. */
+export interface CouponsTable {
+  id: Generated<number>;
+  /** Upper-cased; matched in any casing. */
+  code: string;
+  kind: CouponKind;
+  amount: number;
+  min_order_paise: Defaulted<number>;
+  /** The first instant it no longer works; null for never. */
+  expires_at: string | null;
+  /** Orders it may be used on; null for no limit. */
+  max_uses: number | null;
+  /** Placed orders using it, less the cancelled ones. */
+  uses: Defaulted<number>;
+  created_at: string;
+}
+
+export type OrderStatus = 'pending' | 'processing' | 'shipped' | 'delivered' | 'cancelled' | 'returned';
+
+/** An order as placed; its reward points are a ledger hold until it is delivered or cancelled. */
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  status: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
+  /** The delivery address as one text, as it was when the order was placed. */
+  address_text: string;
+  coupon_id: number | null;
+  subtotal_paise: number;
+  coupon_discount_paise: Defaulted<number>;
+  /** The part paid with reward points, in paise, and those points in hundredths. */
+  reward_paise: Defaulted<number>;
+  reward_centi: Defaulted<number>;
+  delivery_paise: Defaulted<number>;
+  total_paise: number;
+  cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One line of an order with the product as sold and its share of the coupon and the points. */
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number | null;
+  product_name: string;
+  category: string;
+  /** The product's main image: a key in the public store or an absolute URL. */
+  image: Defaulted<string>;
+  size: string | null;
+  quantity: number;
+  actual_price_paise: number;
+  price_paise: number;
+  discount_percentage: Defaulted<string>;
+  line_total_paise: number;
+  coupon_share_paise: Defaulted<number>;
+  reward_share_paise: Defaulted<number>;
+}
+
+/** A voucher claimed with reward points. */
+export interface VouchersTable {
+  id: Generated<number>;
+  user_id: number;
+  code: string;
+  title: string;
+  points: number;
+  value_paise: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -330,6 +401,10 @@ export interface Database {
   product_images: ProductImagesTable;
   cart_items: CartItemsTable;
   addresses: AddressesTable;
+  coupons: CouponsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  vouchers: VouchersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -343,3 +418,7 @@ export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type ProductRow = Selectable<ProductsTable>;
 export type CartItemRow = Selectable<CartItemsTable>;
 export type AddressRow = Selectable<AddressesTable>;
+export type CouponRow = Selectable<CouponsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderLineRow = Selectable<OrderLinesTable>;
+export type VoucherRow = Selectable<VouchersTable>;

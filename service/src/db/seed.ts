@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from './connection';
+import { seedDemoCoupons } from './seedCoupons';
 import { saveProducts } from '../domain/catalogue';
 import { credit, grantCashback } from '../domain/ledger';
 import { planByName } from '../domain/planCatalogue';
@@ -55,6 +56,7 @@ export async function seedDemoData(db: Db, paymentFiles: FileStorage, now = new 
     now,
   });
   await demoUser(db, NO_PLAN_USER, now);
+  await seedDemoCoupons(db, now);
   return true;
 }
 

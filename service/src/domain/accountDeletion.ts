@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connection';
 import { lockUserForRemoval } from '../db/rowLocks';
 import { DomainError } from './errors';
+import { handOverOrders } from './orders';
 import { rejectPurchase } from './purchases';
 import { rejectWithdrawal } from './withdrawals';
 
@@ -60,6 +61,7 @@ export function deleteAccount(db: Db, userId: number, now = new Date()): Promise
       .returning('id')
       .executeTakeFirstOrThrow();
     const moveTo = { user_id: owner.id };
+    await handOverOrders(trx, userId, owner.id, now);
 
     await trx.updateTable('ledger_entries').set(moveTo).where('user_id', '=', userId).execute();
     await trx.updateTable('ledger_holds').set(moveTo).where('user_id', '=', userId).execute();

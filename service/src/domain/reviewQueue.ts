@@ -11,18 +11,22 @@ export function reviewStatusFrom(text: string): ReviewStatus | undefined {
   return REVIEW_STATUSES.find((status) => status === typed);
 }
 
-/** The tables whose rows wait for the back office's decision; orders join them later. */
-export type ReviewTable = 'bills' | 'plan_purchases' | 'withdrawals';
+/** The tables whose rows wait for the back office's decisions. */
+export type ReviewTable = 'bills' | 'plan_purchases' | 'withdrawals' | 'orders';
 
 type Row<T extends ReviewTable> = Selectable<Database[T]>;
+
+/** The statuses a queue's rows go through. */
+export type StatusOf<T extends ReviewTable> = Row<T> extends { status: infer S extends string } ? S : never;
 
 /** What every queue's rows have; the queries below are written against this shape alone. */
 interface ReviewRecord {
   id: number;
   user_id: number;
-  status: ReviewStatus;
+  status: string;
   reviewed_at: string | null;
   decided_at: string | null;
+  updated_at: string;
 }
 type Queues = { [T in ReviewTable]: ReviewRecord } & Pick<Database, 'users'>;
 
@@ -31,9 +35,23 @@ export interface ReviewQueueSettings<T extends ReviewTable> {
   /** How a refusal names one record: "bill", "plan purchase", "withdrawal". */
   noun: string;
   /** The column that dates the decision. */
-  decidedAt: 'reviewed_at' | 'decided_at';
+  decidedAt: 'reviewed_at' | 'decided_at' | 'updated_at';
   /** How a refusal names a status; as stored unless given. */
-  statusText?: (status: ReviewStatus) => string;
+  statusText?: (status: StatusOf<T>) => string;
+  /** How a refusal names a record's id ("QV000012" for an order); the id itself unless given. */
+  label?: (id: number) => string;
+}
+
+/** A decision or move refused because the record no longer stands where it was asked to move from. */
+export class AlreadyDecided extends DomainError {
+  override name = 'AlreadyDecided';
+  constructor(
+    message: string,
+    /** Where the record stands now. */
+    readonly current: string,
+  ) {
+    super(message, { status: 409 });
+  }
 }
 
 /** The work that goes with a decision, in its transaction: all of it or none. */
@@ -44,8 +62,8 @@ export interface DecisionWork<T extends ReviewTable> {
   settle?: (trx: Db, decided: Row<T>) => Promise<void>;
 }
 
-export interface ReviewFilter {
-  status?: ReviewStatus;
+export interface ReviewFilter<S extends string = ReviewStatus> {
+  status?: S;
   email?: string;
 }
 
@@ -65,51 +83,75 @@ export class ReviewQueue<T extends ReviewTable> {
     return db as unknown as Kysely<Queues>;
   }
 
-  #already(id: number, status: ReviewStatus | 'decided'): DomainError {
-    const { noun, statusText } = this.settings;
-    const shown = status === 'decided' || !statusText ? status : statusText(status);
-    return new DomainError(`${capitalised(noun)} ${id} is already ${shown}.`, { status: 409 });
+  #already(id: number, status: string): AlreadyDecided {
+    const { noun, statusText, label } = this.settings;
+    const shown = statusText ? statusText(status as StatusOf<T>) : status;
+    return new AlreadyDecided(`${capitalised(noun)} ${label ? label(id) : id} is already ${shown}.`, status);
   }
 
-  /** The record while it waits; refused when there is none or it is decided. */
-  async pending(db: Db, id: number): Promise<Row<T>> {
+  #missing(id: number): DomainError {
+    const { noun, label } = this.settings;
+    return new DomainError(`No ${noun} with id ${label ? label(id) : id}.`, { status: 404 });
+  }
+
+  /** The record while it stands in one of `from`; refused when there is none or it stands elsewhere. */
+  async #standing(db: Db, id: number, from: readonly string[]): Promise<Row<T>> {
     const row = await this.#queues(db)
       .selectFrom(this.settings.table as ReviewTable)
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!row) throw new DomainError(`No ${this.settings.noun} with id ${id}.`, { status: 404 });
-    if (row.status !== 'pending') throw this.#already(id, row.status);
+    if (!row) throw this.#missing(id);
+    if (!from.includes(row.status)) throw this.#already(id, row.status);
     return row as unknown as Row<T>;
   }
 
+  /** The record while it waits; refused when there is none or it is decided. */
+  pending(db: Db, id: number): Promise<Row<T>> {
+    return this.#standing(db, id, ['pending']);
+  }
+
   approve(db: Db, id: number, now: Date, work: DecisionWork<T> = {}): Promise<Row<T>> {
-    return this.#decide(db, id, 'approved', now, work);
+    return this.move(db, id, ['pending'] as StatusOf<T>[], 'approved' as StatusOf<T>, now, work);
   }
 
   reject(db: Db, id: number, now: Date, work: DecisionWork<T> = {}): Promise<Row<T>> {
-    return this.#decide(db, id, 'rejected', now, work);
+    return this.move(db, id, ['pending'] as StatusOf<T>[], 'rejected' as StatusOf<T>, now, work);
   }
 
-  #decide(
+  /**
+   * Moves a record from one of `from` to `to`, once, with its work in the same transaction. A record
+   * standing elsewhere is refused with AlreadyDecided, also when two moves race: the status is checked
+   * by the statement that changes it, so one of them wins and the other sees where the record went.
+   */
+  move(
     db: Db,
     id: number,
-    status: Exclude<ReviewStatus, 'pending'>,
+    from: readonly StatusOf<T>[],
+    to: StatusOf<T>,
     now: Date,
-    work: DecisionWork<T>,
+    work: DecisionWork<T> = {},
   ): Promise<Row<T>> {
+    const froms = from as readonly string[];
     return inTransaction(db, async (trx) => {
-      const pending = await this.pending(trx, id);
-      const changes = (await work.prepare?.(trx, pending)) ?? {};
-      // The status is checked by the statement that changes it, so of two racing decisions one wins.
-      const decided = await this.#queues(trx)
+      const standing = await this.#standing(trx, id, froms);
+      const changes = (await work.prepare?.(trx, standing)) ?? {};
+      const queues = this.#queues(trx);
+      const decided = await queues
         .updateTable(this.settings.table as ReviewTable)
-        .set({ ...(changes as object), status, [this.settings.decidedAt]: now.toISOString() })
+        .set({ ...(changes as object), status: to as string, [this.settings.decidedAt]: now.toISOString() })
         .where('id', '=', id)
-        .where('status', '=', 'pending')
+        .where('status', 'in', froms)
         .returningAll()
         .executeTakeFirst();
-      if (!decided) throw this.#already(id, 'decided');
+      if (!decided) {
+        const current = await queues
+          .selectFrom(this.settings.table as ReviewTable)
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        throw this.#already(id, current?.status ?? 'decided');
+      }
       const row = decided as unknown as Row<T>;
       await work.settle?.(trx, row);
       return row;
@@ -117,14 +159,14 @@ export class ReviewQueue<T extends ReviewTable> {
   }
 
   /** Every user's records with the owner's e-mail, oldest first so the queue reads top-down. */
-  async list(db: Db, filter: ReviewFilter = {}): Promise<Listed<T>[]> {
+  async list(db: Db, filter: ReviewFilter<StatusOf<T>> = {}): Promise<Listed<T>[]> {
     const table = this.settings.table as ReviewTable;
     let query = this.#queues(db)
       .selectFrom(table)
       .innerJoin('users', 'users.id', `${table}.user_id`)
       .selectAll(table)
       .select('users.email');
-    if (filter.status) query = query.where(`${table}.status`, '=', filter.status);
+    if (filter.status) query = query.where(`${table}.status`, '=', filter.status as string);
     if (filter.email) query = query.where('users.email', '=', filter.email.trim().toLowerCase());
     const rows = await query.orderBy(`${table}.id`, 'asc').execute();
     return rows as unknown as Listed<T>[];

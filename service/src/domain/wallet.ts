@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import type { UserPlanRow, UserRow } from '../db/schema';
+import { available } from './ledger';
 import { currentPlan } from './plans';
 import { formatHundredths, hundredthsToNumber } from './money';
 import { addDays, daysUntil, formatIsoDate } from './time';
@@ -56,11 +57,14 @@ export function rewardRemainingDays(user: UserRow, plan: UserPlanRow | undefined
 
 export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
   const { plan, remainingDays, pendingLimit } = await planStanding(db, user.id, now);
+  // Points held by a placed order are spent as far as the user is concerned: they leave the figure at
+  // once, and come back if the order is cancelled. Cashback waiting for a payout still shows.
+  const rewardCenti = await available(db, user.id, 'reward');
   return {
     id: user.id,
     name: user.name,
     email: user.email,
-    wallet_reward: hundredthsToNumber(user.wallet_reward_centi),
+    wallet_reward: hundredthsToNumber(rewardCenti),
     wallet_cashback: formatHundredths(user.wallet_cashback_paise),
     plan_name: plan ? plan.plan_name : null,
     plan_status: plan ? (remainingDays > 0 ? 'Active' : 'Expired') : null,
