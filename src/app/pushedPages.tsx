@@ -39,6 +39,7 @@ const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, Help
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
+const { CartPage, CheckoutConfirmationPage, OrderSuccessPage } = screens;
 
 const none = () => ({});
 
@@ -87,11 +88,11 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { productId: Number(id) } : undefined),
   },
   'product/images': { component: soon('Product Details'), parent: '/shop', fromQuery: () => undefined },
-  cart: { component: soon('My Cart'), parent: '/shop', fromQuery: none },
+  cart: { component: CartPage, parent: '/shop', fromQuery: none },
   // The summary is the cart's at the moment of the tap: a reload goes back to the cart.
-  checkout: { component: soon('Confirm Order'), parent: '/cart', fromQuery: () => undefined },
+  checkout: { component: CheckoutConfirmationPage, parent: '/cart', fromQuery: () => undefined },
   'order-placed': {
-    component: soon('Checkout'),
+    component: OrderSuccessPage,
     parent: '/shop',
     toQuery: ({ orderId }) => ({ order: orderId }),
     fromQuery: ({ order }) => (order ? { orderId: order } : undefined),

@@ -25,6 +25,9 @@ export interface DeferredScreens {
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
   RewardsPointsPage: ComponentType;
+  CartPage: ComponentType;
+  CheckoutConfirmationPage: ComponentType;
+  OrderSuccessPage: ComponentType<PageProps['order-placed']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

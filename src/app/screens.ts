@@ -24,6 +24,9 @@ import { RewardsPointsPage } from '@/screens/shopping/RewardsPointsPage';
 import { RewardsInfoDialog } from '@/screens/shopping/RewardsInfoDialog';
 import { RedeemPointsSheet } from '@/screens/shopping/RedeemPointsSheet';
 import { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
+import { CartPage } from '@/screens/shopping/CartPage';
+import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
+import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -45,6 +48,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     ReferralPage,
     Policies,
     HelpSupportPage,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -47,6 +47,9 @@ const RewardsPointsPage = lazyScreen('RewardsPointsPage', signedIn('RewardsPoint
 const RewardsInfoDialog = lazyScreen('RewardsInfoDialog', signedIn('RewardsInfoDialog'));
 const RedeemPointsSheet = lazyScreen('RedeemPointsSheet', signedIn('RedeemPointsSheet'));
 const ConfirmRedeemDialog = lazyScreen('ConfirmRedeemDialog', signedIn('ConfirmRedeemDialog'));
+const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
+const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
+const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -64,6 +67,9 @@ signedInScreens.push(
   ReferralPage,
   Policies,
   RewardsPointsPage,
+  CartPage,
+  CheckoutConfirmationPage,
+  OrderSuccessPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -89,6 +95,9 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     HelpSupportPage,
     ReferralPage,
     Policies,
+    CartPage,
+    CheckoutConfirmationPage,
+    OrderSuccessPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -22,3 +22,6 @@ export { RewardsPointsPage } from '@/screens/shopping/RewardsPointsPage';
 export { RewardsInfoDialog } from '@/screens/shopping/RewardsInfoDialog';
 export { RedeemPointsSheet } from '@/screens/shopping/RedeemPointsSheet';
 export { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
+export { CartPage } from '@/screens/shopping/CartPage';
+export { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
+export { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';

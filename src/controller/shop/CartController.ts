@@ -13,6 +13,7 @@ import {
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { HomeController } from '@/controller/HomeController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
 import { TextFieldController } from '@/core/TextFieldController';
@@ -220,6 +221,27 @@ export class CartController {
 
   addressLine(address: AddressModel, withPhone: boolean): string {
     return deliveryLine(address, withPhone);
+  }
+
+  /** The cart page's address list is fetched when it has nothing and no load runs. */
+  loadAddressesIfNone(): void {
+    const addresses = this.deps.registry.find(AddressController);
+    if (addresses.addresses.length === 0 && !addresses.isLoading) void addresses.fetchAddresses();
+  }
+
+  /** "Manage Addresses": the addresses page above the cart. */
+  manageAddresses(): void {
+    this.deps.navigator.open('addresses', {});
+  }
+
+  /** "Add New Address" with no address yet: the addresses page in the cart's place, so back skips the cart. */
+  addFirstAddress(): void {
+    this.deps.navigator.replace('addresses', {});
+  }
+
+  /** The confirmation opened without a summary (nothing to confirm): the cart instead. */
+  leaveCheckout(): void {
+    this.deps.navigator.replace('cart', {});
   }
 
   selectPaymentMethod(method: string): void {
