@@ -36,6 +36,7 @@ export interface PushedPage<P extends object> {
 }
 
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
+const { ProductDetailPage, FullScreenImg } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
@@ -82,13 +83,15 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     fromQuery: ({ title, slug }) => (title && slug ? { title, slug } : undefined),
   },
   product: {
-    component: soon('Product Details'),
+    component: ProductDetailPage,
     parent: '/shop',
     toQuery: ({ productId }) => ({ id: String(productId) }),
     fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { productId: Number(id) } : undefined),
   },
   'product/images': { component: soon('Product Details'), parent: '/shop', fromQuery: () => undefined },
   cart: { component: CartPage, parent: '/shop', fromQuery: none },
+  'product/images': { component: FullScreenImg, parent: '/shop', fromQuery: () => undefined },
+  cart: { component: soon('My Cart'), parent: '/shop', fromQuery: none },
   // The summary is the cart's at the moment of the tap: a reload goes back to the cart.
   checkout: { component: CheckoutConfirmationPage, parent: '/cart', fromQuery: () => undefined },
   'order-placed': {

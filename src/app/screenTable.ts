@@ -28,6 +28,8 @@ export interface DeferredScreens {
   CartPage: ComponentType;
   CheckoutConfirmationPage: ComponentType;
   OrderSuccessPage: ComponentType<PageProps['order-placed']>;
+  ProductDetailPage: ComponentType<PageProps['product']>;
+  FullScreenImg: ComponentType<PageProps['product/images']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;

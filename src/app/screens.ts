@@ -27,6 +27,8 @@ import { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
 import { CartPage } from '@/screens/shopping/CartPage';
 import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
+import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
+import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -51,6 +53,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

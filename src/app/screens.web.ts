@@ -50,6 +50,12 @@ const ConfirmRedeemDialog = lazyScreen('ConfirmRedeemDialog', signedIn('ConfirmR
 const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
 const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
 const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
+const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
+// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
+// signed-in screens so that it is there by the time a product's picture is tapped.
+const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
+  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
+);
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -70,6 +76,8 @@ signedInScreens.push(
   CartPage,
   CheckoutConfirmationPage,
   OrderSuccessPage,
+  ProductDetailPage,
+  FullScreenImg,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -98,6 +106,8 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    ProductDetailPage,
+    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,

@@ -25,3 +25,4 @@ export { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
 export { CartPage } from '@/screens/shopping/CartPage';
 export { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 export { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
+export { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
