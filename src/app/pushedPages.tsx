@@ -41,6 +41,7 @@ const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHisto
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
 const { CartPage, CheckoutConfirmationPage, OrderSuccessPage } = screens;
+const { OrderHistoryPage, OrderDetailsPage, AddressesPage, AddEditAddressPage, CancelOrderDialog } = screens;
 
 const none = () => ({});
 
@@ -100,16 +101,16 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ orderId }) => ({ order: orderId }),
     fromQuery: ({ order }) => (order ? { orderId: order } : undefined),
   },
-  orders: { component: soon('Order History'), parent: '/shop', fromQuery: none },
+  orders: { component: OrderHistoryPage, parent: '/shop', fromQuery: none },
   'orders/details': {
-    component: soon('Order Details'),
+    component: OrderDetailsPage,
     parent: '/orders',
     toQuery: ({ id }) => ({ id: String(id) }),
     fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { id: Number(id) } : undefined),
   },
-  addresses: { component: soon('My Addresses'), parent: '/shop', fromQuery: none },
+  addresses: { component: AddressesPage, parent: '/shop', fromQuery: none },
   'addresses/form': {
-    component: soon('Add Address'),
+    component: AddEditAddressPage,
     parent: '/addresses',
     toQuery: ({ addressId }): PageQuery => (addressId === undefined ? {} : { id: String(addressId) }),
     fromQuery: ({ id }) => (id === undefined ? {} : /^\d+$/.test(id) ? { addressId: Number(id) } : undefined),
@@ -181,6 +182,11 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       dismissible: true,
       kind: 'dialog',
       label: 'Confirm Redeem',
+  'dialog/cancel-order': (props, overlays) =>
+    void openOverlay(overlays, (close) => <CancelOrderDialog {...props} close={close} />, {
+      dismissible: false,
+      kind: 'dialog',
+      label: 'Cancel Order',
     }),
 };
 

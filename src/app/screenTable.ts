@@ -30,6 +30,10 @@ export interface DeferredScreens {
   OrderSuccessPage: ComponentType<PageProps['order-placed']>;
   ProductDetailPage: ComponentType<PageProps['product']>;
   FullScreenImg: ComponentType<PageProps['product/images']>;
+  OrderHistoryPage: ComponentType;
+  OrderDetailsPage: ComponentType<PageProps['orders/details']>;
+  AddressesPage: ComponentType;
+  AddEditAddressPage: ComponentType<PageProps['addresses/form']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
@@ -38,6 +42,7 @@ export interface DeferredScreens {
   RewardsInfoDialog: ComponentType<Closing<OverlayProps['dialog/rewards-info']>>;
   RedeemPointsSheet: ComponentType<Closing<OverlayProps['sheet/redeem-points']>>;
   ConfirmRedeemDialog: ComponentType<Closing<OverlayProps['dialog/confirm-redeem']>>;
+  CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
 }
 
 export interface ScreenTable {

@@ -29,6 +29,11 @@ import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmatio
 import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
 import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
 import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
+import { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+import { AddressesPage } from '@/screens/shopping/AddressesPage';
+import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -55,6 +60,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     OrderSuccessPage,
     ProductDetailPage,
     FullScreenImg,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
@@ -63,6 +72,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     RewardsInfoDialog,
     RedeemPointsSheet,
     ConfirmRedeemDialog,
+    CancelOrderDialog,
   },
   preloadSignedIn: () => {},
 };

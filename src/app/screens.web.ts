@@ -56,6 +56,14 @@ const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', 
 const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
   import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
 );
+const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
+const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
+const AddressesPage = lazyScreen('AddressesPage', signedIn('AddressesPage'));
+const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
+  'AddEditAddressPage',
+  signedIn('AddEditAddressPage'),
+);
+const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -78,6 +86,10 @@ signedInScreens.push(
   OrderSuccessPage,
   ProductDetailPage,
   FullScreenImg,
+  OrderHistoryPage,
+  OrderDetailsPage,
+  AddressesPage,
+  AddEditAddressPage,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -108,6 +120,10 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     OrderSuccessPage,
     ProductDetailPage,
     FullScreenImg,
+    OrderHistoryPage,
+    OrderDetailsPage,
+    AddressesPage,
+    AddEditAddressPage,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
@@ -116,6 +132,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     RewardsInfoDialog,
     RedeemPointsSheet,
     ConfirmRedeemDialog,
+    CancelOrderDialog,
   },
   preloadSignedIn: preloadAll,
 };

@@ -26,3 +26,8 @@ export { CartPage } from '@/screens/shopping/CartPage';
 export { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 export { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
 export { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
+export { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
+export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
+export { AddressesPage } from '@/screens/shopping/AddressesPage';
+export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
+export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';

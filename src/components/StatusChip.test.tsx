@@ -69,4 +69,26 @@ describe('StatusChip', () => {
       '#FF9800',
     ]);
   });
+
+  // An order's badge is text alone, bordered in its colour.
+  it.each<[string, string, string]>([
+    ['pending', 'PENDING', '#FF9800'],
+    ['processing', 'PROCESSING', '#2196F3'],
+    ['shipped', 'SHIPPED', '#9C27B0'],
+    ['delivered', 'DELIVERED', '#4CAF50'],
+    ['cancelled', 'CANCELLED', '#F44336'],
+    ['returned', 'RETURNED', '#673AB7'],
+  ])('an order %j shows %s in %s on its tint', (status, text, color) => {
+    render(<StatusChip resource="order" status={status} />);
+    const chip = StyleSheet.flatten(screen.getByTestId('status-chip').props.style);
+    const label = StyleSheet.flatten(screen.getByText(text).props.style);
+    expect([chip.backgroundColor, chip.borderColor, chip.borderWidth, chip.borderRadius, label.color]).toEqual([
+      `${color}1a`,
+      color,
+      1,
+      999,
+      color,
+    ]);
+    expect(screen.UNSAFE_queryByType(Icon)).toBeNull();
+  });
 });

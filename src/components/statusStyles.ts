@@ -2,7 +2,7 @@ import type { IconName } from '@/components/Icon';
 import { colors, withOpacity } from '@/theme/theme';
 
 /** The records that go through a review and show where they stand. */
-export type StatusResource = 'bill' | 'purchase' | 'withdrawal';
+export type StatusResource = 'bill' | 'purchase' | 'withdrawal' | 'order';
 
 /** How one status looks: the colour of its icon and text, the chip's fill and border, its icon. */
 export interface StatusLook {
@@ -32,6 +32,11 @@ interface ResourceStyle {
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+
+/** A badge of text alone: the colour on its 10 % tint, bordered in the colour itself. */
+function badge(color: string): StatusLook {
+  return { color, background: withOpacity(color, 0.1), border: color };
+}
 
 /** A tint of `color` for the fill, and for the border when `border` is given. */
 function tinted(color: string, icon: IconName, fill: number, border?: number): StatusLook {
@@ -70,6 +75,19 @@ export const STATUS_STYLES: Readonly<Record<StatusResource, ResourceStyle>> = {
       rejected: tinted(RED, 'cancel', 0.1, 0.3),
     },
     otherwise: tinted(GREY, 'info', 0.1, 0.3),
+  },
+  // An order's status is always one of these: the model reads any other text as pending.
+  order: {
+    shape: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, borderWidth: 1, fontSize: 12 },
+    looks: {
+      pending: badge(colors.orange),
+      processing: badge(colors.blue),
+      shipped: badge(colors.purple),
+      delivered: badge(colors.green),
+      cancelled: badge(RED),
+      returned: badge(colors.deepPurple),
+    },
+    otherwise: badge(colors.orange),
   },
 };
 

@@ -4,6 +4,7 @@ import { AddressesApi } from '@/services/api/addressesApi';
 import { handleErrorText } from '@/services/api/answers';
 import { BillsApi } from '@/services/api/billsApi';
 import { CartApi } from '@/services/api/cartApi';
+import { OrdersApi } from '@/services/api/ordersApi';
 import { PurchaseHistoryApi } from '@/services/api/purchaseHistoryApi';
 import { PagesApi } from '@/services/api/pagesApi';
 import { PlansApi } from '@/services/api/plansApi';
@@ -36,6 +37,7 @@ export class ApiService {
   readonly cart: CartApi;
   readonly addresses: AddressesApi;
   readonly vouchers: VouchersApi;
+  readonly orders: OrdersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
     this.session = new SessionApi(transport, deps.store);
@@ -52,6 +54,7 @@ export class ApiService {
     this.cart = new CartApi(transport);
     this.addresses = new AddressesApi(transport);
     this.vouchers = new VouchersApi(transport);
+    this.orders = new OrdersApi(transport);
   }
 
   /** A client failure as a message for the user. */

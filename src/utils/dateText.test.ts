@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { NO_ORDER_DATE, OrderListModel } from '@/model/shop/OrderListModel';
 import { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
 import { _formatDate } from '@/model/withdrawal/WithdrawalHistoryModel';
 
@@ -26,6 +27,26 @@ const CASES: [string, string | undefined, string][] = [
   ['', undefined, 'Invalid Date'],
 ];
 
+// [created_at, an order card's date, the order details' date].
+const ORDER_DATES: [string, string, string][] = [
+  ['2024-05-07T09:30:00.000000Z', '2024-05-07', '07/05/2024'],
+  ['2024-05-07 15:05:00', '2024-05-07', '07/05/2024'],
+  // A zone designator moves the moment into UTC before the day is taken.
+  ['2024-05-07T01:00:00+05:30', '2024-05-06', '06/05/2024'],
+  ['2024-05-06T22:00:00-03:00', '2024-05-07', '07/05/2024'],
+  ['2024-12-31T23:59:59Z', '2024-12-31', '31/12/2024'],
+  ['2026-01-02', '2026-01-02', '02/01/2026'],
+  ['0999-03-04T00:00:00', '0999-03-04', '04/03/0999'],
+  ['2023-02-29T08:00:00', NO_ORDER_DATE, NO_ORDER_DATE],
+  ['07/05/2024', NO_ORDER_DATE, NO_ORDER_DATE],
+  ['', NO_ORDER_DATE, NO_ORDER_DATE],
+];
+
+function orderDates(createdAt: string): [string, string] {
+  const order = OrderListModel.fromJson({ created_at: createdAt });
+  return [order.cardDate, order.detailsDate];
+}
+
 function purchaseDate(createdAt: string): string | undefined {
   try {
     return SubscriptionHistoryModel.fromJson({ id: 1, created_at: createdAt }).startedOn;
@@ -39,6 +60,10 @@ describe('dates as the service wrote them', () => {
     expect(purchaseDate(createdAt)).toBe(purchase);
     expect(_formatDate(createdAt)).toBe(payout);
   });
+
+  it.each(ORDER_DATES)('an order of %j shows %j on its card and %j on its details', (createdAt, card, details) => {
+    expect(orderDates(createdAt)).toEqual([card, details]);
+  });
 });
 
 // The same cases in a Node process of another zone: Jest's own process cannot change its zone.
@@ -47,11 +72,15 @@ const load = async (file) => { const m = await import(file); return m.default ??
 const root = process.argv[1];
 const { SubscriptionHistoryModel } = await load(root + '/src/model/subscription/SubscriptionHistoryModel.ts');
 const { _formatDate } = await load(root + '/src/model/withdrawal/WithdrawalHistoryModel.ts');
+const { OrderListModel } = await load(root + '/src/model/shop/OrderListModel.ts');
 const cases = JSON.parse(process.argv[2]);
+const orderCases = JSON.parse(process.argv[3]);
+const order = (text) => { const o = OrderListModel.fromJson({ created_at: text }); return [o.cardDate, o.detailsDate]; };
 const purchase = (text) => { try { return SubscriptionHistoryModel.fromJson({ id: 1, created_at: text }).startedOn; } catch { return null; } };
 // The device's own reading of 23:30 UTC on 7 March, to show the zone really is another one.
 const localDay = new Date(Date.UTC(2025, 2, 7, 23, 30)).getDate();
-console.log(JSON.stringify({ localDay, results: cases.map((text) => [purchase(text), _formatDate(text)]) }));
+const orders = orderCases.map(order);
+console.log(JSON.stringify({ localDay, orders, results: cases.map((text) => [purchase(text), _formatDate(text)]) }));
 `;
 
 describe.each([
@@ -62,11 +91,25 @@ describe.each([
     const root = path.resolve(__dirname, '../..');
     const output = execFileSync(
       process.execPath,
-      ['--import', 'tsx', '--input-type=module', '-e', CHILD, root, JSON.stringify(CASES.map(([text]) => text))],
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        CHILD,
+        root,
+        JSON.stringify(CASES.map(([text]) => text)),
+        JSON.stringify(ORDER_DATES.map(([text]) => text)),
+      ],
       { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
     );
-    const answer = JSON.parse(output) as { localDay: number; results: [string | null, string][] };
+    const answer = JSON.parse(output) as {
+      localDay: number;
+      results: [string | null, string][];
+      orders: [string, string][];
+    };
     expect(answer.localDay).toBe(localDay);
+    expect(answer.orders).toEqual(ORDER_DATES.map(([, card, details]) => [card, details]));
     expect(answer.results).toEqual(CASES.map(([, purchase, payout]) => [purchase ?? null, payout]));
   });
 });

@@ -66,3 +66,16 @@ export function dayMonthYearTime(parts: DateParts): string {
   const minute = String(parts.minute).padStart(2, '0');
   return `${day} ${monthName(parts)}, ${parts.year} - ${hour12}:${minute} ${meridiem}`;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const fullYear = (value: number) => String(value).padStart(4, '0');
+
+/** "2024-05-07": the year in full, then the month and the day with two digits. */
+export function yearMonthDay(parts: DateParts): string {
+  return `${fullYear(parts.year)}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`;
+}
+
+/** "07/05/2024": the day first, each with two digits. */
+export function dayMonthYearSlashed(parts: DateParts): string {
+  return `${twoDigits(parts.day)}/${twoDigits(parts.month)}/${fullYear(parts.year)}`;
+}

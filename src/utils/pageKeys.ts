@@ -90,6 +90,8 @@ export interface OverlayProps {
   'sheet/redeem-points': { vouchers: readonly VoucherOffer[]; onPick: (voucher: VoucherOffer) => void };
   /** "Confirm" closes it, then runs `onConfirm`. */
   'dialog/confirm-redeem': { messageText: string; onConfirm: () => void };
+  /** The reason for cancelling an order; `submit` says whether the dialog may close. */
+  'dialog/cancel-order': { submit: (reason: string) => boolean };
 }
 
 export type OverlayKey = keyof OverlayProps;

@@ -45,6 +45,11 @@ export class AddressController {
     );
   }
 
+  /** The address form: a new address without an id, else the address of the list with that id. */
+  openForm(addressId?: number): void {
+    this.deps.navigator.open('addresses/form', addressId === undefined ? {} : { addressId });
+  }
+
   /** Deletes at once, without asking; the list is edited in place, not fetched again. */
   deleteAddress(id: number): Promise<void> {
     return this.deleting.run(

@@ -155,6 +155,27 @@ describe('readAnswer', () => {
     expect(outcome(response, rules)).toEqual(expected);
   });
 
+  describe('a refusal worded by the first message of one field', () => {
+    const reasoned: AnswerRules<unknown> = {
+      ...flagged,
+      refusal: { orFirstErrorOf: 'reason', fallback: 'Something went wrong', lenient: true },
+    };
+    const refusal = (body: object) => data({ success: false, ...body });
+
+    it.each<[string, ApiResponse, string]>([
+      ['the message comes first', refusal({ message: 'Too late', errors: { reason: ['Required'] } }), 'Too late'],
+      ['then the first entry of the field', refusal({ errors: { reason: ['Required', 'Too short'] } }), 'Required'],
+      ['a message that is not text', refusal({ message: 4, errors: { reason: ['Required'] } }), 'Required'],
+      ['another field is not read', refusal({ errors: { amount: ['Too low'] } }), 'Something went wrong'],
+      ['an empty list', refusal({ errors: { reason: [] } }), 'Something went wrong'],
+      ['an entry that is not text', refusal({ errors: { reason: [7, 'Later'] } }), 'Something went wrong'],
+      ['a field that is not a list', refusal({ errors: { reason: 'Required' } }), 'Something went wrong'],
+      ['"errors" that is a list', refusal({ errors: ['Required'] }), 'Something went wrong'],
+    ])('%s', (_case, response, text) => {
+      expect(outcome(response, reasoned)).toEqual(['TextFailure', text]);
+    });
+  });
+
   describe('a refusal that means nothing, with a flag that must be there', () => {
     const quiet: AnswerRules<unknown, string> = {
       status: 200,

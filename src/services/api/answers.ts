@@ -31,6 +31,8 @@ export type Wording =
   | {
       /** What of the body is shown: its "message" (the default), the 422 field messages, or nothing. */
       says?: 'message' | 'fieldErrors' | 'nothing';
+      /** When the body gives no text: the first message of this field in its "errors" (say, "reason"). */
+      orFirstErrorOf?: string;
       /** The text when the body gives none; without one, such a refusal is shown to nobody. */
       fallback?: string;
       lenient?: boolean;
@@ -85,6 +87,7 @@ type Says = 'message' | 'fieldErrors' | 'nothing';
 
 interface Read {
   says: Says;
+  orFirstErrorOf?: string;
   fallback?: string;
   lenient: boolean;
   form: 'text' | 'message';
@@ -94,6 +97,7 @@ function read(wording: Wording): Read {
   if (typeof wording === 'string') return { says: 'nothing', fallback: wording, lenient: true, form: 'text' };
   return {
     says: wording.says ?? 'message',
+    orFirstErrorOf: wording.orFirstErrorOf,
     fallback: wording.fallback,
     lenient: wording.lenient === true,
     form: wording.form ?? 'text',
@@ -118,10 +122,18 @@ function textIn(body: unknown, { says, lenient }: Read): string | undefined {
   return text;
 }
 
+/** The first text of `field`'s list in the body's "errors"; undefined when there is none. */
+function firstErrorOf(body: unknown, field: string | undefined): string | undefined {
+  if (field === undefined || !isJsonObject(body) || !isJsonObject(body.errors)) return undefined;
+  const messages = body.errors[field];
+  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+  return typeof first === 'string' ? first : undefined;
+}
+
 /** The failure a refusal worded by `wording` raises for `body`. */
 function refusalOf(body: unknown, wording: Wording): Error {
   const rule = read(wording);
-  const text = textIn(body, rule) ?? rule.fallback;
+  const text = textIn(body, rule) ?? firstErrorOf(body, rule.orFirstErrorOf) ?? rule.fallback;
   if (text === undefined) return new UnexpectedAnswer('the service refused the request');
   return rule.form === 'message' ? new MessageFailure(text) : new TextFailure(text);
 }
