@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import { screens } from '@/app/screens';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
@@ -45,13 +45,6 @@ const { OrderHistoryPage, OrderDetailsPage, AddressesPage, AddEditAddressPage, C
 
 const none = () => ({});
 
-/** A shop page still being built: a titled "Coming soon" in its place. */
-function soon(title: string): () => ReactElement {
-  return function ShopPageSoon() {
-    return <PendingFeaturePage title={title} />;
-  };
-}
-
 // Every page key has its entry here: a key left out fails the typecheck.
 const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
   upload: { component: UploadingPage, parent: '/home', fromQuery: none },
@@ -89,10 +82,8 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ productId }) => ({ id: String(productId) }),
     fromQuery: ({ id }) => (id && /^\d+$/.test(id) ? { productId: Number(id) } : undefined),
   },
-  'product/images': { component: soon('Product Details'), parent: '/shop', fromQuery: () => undefined },
-  cart: { component: CartPage, parent: '/shop', fromQuery: none },
   'product/images': { component: FullScreenImg, parent: '/shop', fromQuery: () => undefined },
-  cart: { component: soon('My Cart'), parent: '/shop', fromQuery: none },
+  cart: { component: CartPage, parent: '/shop', fromQuery: none },
   // The summary is the cart's at the moment of the tap: a reload goes back to the cart.
   checkout: { component: CheckoutConfirmationPage, parent: '/cart', fromQuery: () => undefined },
   'order-placed': {
@@ -182,6 +173,7 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       dismissible: true,
       kind: 'dialog',
       label: 'Confirm Redeem',
+    }),
   'dialog/cancel-order': (props, overlays) =>
     void openOverlay(overlays, (close) => <CancelOrderDialog {...props} close={close} />, {
       dismissible: false,
