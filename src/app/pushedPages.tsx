@@ -38,10 +38,10 @@ export interface PushedPage<P extends object> {
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
 const { ProductDetailPage, FullScreenImg } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
-const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer } = screens;
 const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
 const { CartPage, CheckoutConfirmationPage, OrderSuccessPage } = screens;
 const { OrderHistoryPage, OrderDetailsPage, AddressesPage, AddEditAddressPage, CancelOrderDialog } = screens;
+const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer, CustomShopDrawer } = screens;
 
 const none = () => ({});
 
@@ -150,6 +150,8 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       label: 'Payment method',
     }),
   'drawer/menu': (_props, overlays) => void overlays.show(<CustomDrawer />, { kind: 'drawer', label: 'Menu' }),
+  'drawer/shop-menu': (_props, overlays) =>
+    void overlays.show(<CustomShopDrawer />, { kind: 'drawer', label: 'Shop menu' }),
   'dialog/otp': (props, overlays) =>
     void openOverlay(overlays, (close) => <OTPDialogOverlay {...props} close={close} />, {
       dismissible: true,

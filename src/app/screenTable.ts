@@ -43,6 +43,7 @@ export interface DeferredScreens {
   RedeemPointsSheet: ComponentType<Closing<OverlayProps['sheet/redeem-points']>>;
   ConfirmRedeemDialog: ComponentType<Closing<OverlayProps['dialog/confirm-redeem']>>;
   CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
+  CustomShopDrawer: ComponentType;
 }
 
 export interface ScreenTable {

@@ -13,6 +13,7 @@ import { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 import { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 import { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
 import { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+import { CustomShopDrawer } from '@/screens/shopping/CustomShopDrawer';
 import { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 import { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 import { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';
@@ -73,6 +74,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     RedeemPointsSheet,
     ConfirmRedeemDialog,
     CancelOrderDialog,
+    CustomShopDrawer,
   },
   preloadSignedIn: () => {},
 };

@@ -39,6 +39,7 @@ const PlanDetailsOverlay = lazyScreen('PlanDetailsOverlay', signedIn('PlanDetail
 const PlanExpiringOverlay = lazyScreen('PlanExpiringOverlay', signedIn('PlanExpiringOverlay'));
 const WithdrawalMethodSheet = lazyScreen('WithdrawalMethodSheet', signedIn('WithdrawalMethodSheet'));
 const CustomDrawer = lazyScreen('CustomDrawer', signedIn('CustomDrawer'));
+const CustomShopDrawer = lazyScreen('CustomShopDrawer', signedIn('CustomShopDrawer'));
 const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
@@ -133,6 +134,7 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     RedeemPointsSheet,
     ConfirmRedeemDialog,
     CancelOrderDialog,
+    CustomShopDrawer,
   },
   preloadSignedIn: preloadAll,
 };

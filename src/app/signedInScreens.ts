@@ -11,6 +11,7 @@ export { WithdrawalHistory } from '@/screens/withdrawal/WithdrawalHistory';
 export { WithdrawalPage } from '@/screens/withdrawal/WithdrawalPage';
 export { BuySubscriptionPage } from '@/screens/subscription/BuySubscriptionPage';
 export { CustomDrawer } from '@/screens/drawer/CustomDrawer';
+export { CustomShopDrawer } from '@/screens/shopping/CustomShopDrawer';
 export { PlanExpiringOverlay } from '@/screens/home/PlanExpiringDialog';
 export { PlanDetailsOverlay } from '@/screens/subscription/PlanDetailsDialog';
 export { WithdrawalMethodSheet } from '@/screens/withdrawal/MethodDropDown';

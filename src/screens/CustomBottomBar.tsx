@@ -12,7 +12,7 @@ import { HomeController } from '@/controller/HomeController';
 import { ProfileController } from '@/controller/ProfileController';
 import { useController } from '@/core/useController';
 import { HomePage } from '@/screens/home/HomePage';
-import { TabPlaceholder } from '@/screens/home/TabPlaceholder';
+import { ShopNowPage } from '@/screens/shopping/ShopNowPage';
 import { SubscriptionPage } from '@/screens/subscription/SubscriptionPage';
 import { SubscriptionRequiredScreen } from '@/screens/subscription/SubscriptionRequiredScreen';
 import { useTabAddress } from '@/screens/useTabAddress';
@@ -31,7 +31,7 @@ const PAGES: (() => ReactElement)[] = [() => <HomePage />, () => <SubscriptionPa
 /** The shop needs a plan with reward days; without one (or before the wallet loads) it invites to choose a plan. */
 const ShopTab = observer(function ShopTab() {
   const home = useController(HomeController);
-  return home.canShop ? <TabPlaceholder title="Shop Now" /> : <SubscriptionRequiredScreen />;
+  return home.canShop ? <ShopNowPage /> : <SubscriptionRequiredScreen />;
 });
 
 export const CustomBottomBar = observer(function CustomBottomBar() {

@@ -38,6 +38,11 @@ export const colors = {
   paleRed: '#FFEBEE',
   dark: '#212121',
   successSnackbar: '#E8F5E9',
+  // The shop: the card's discount label and badge, its price row, the shop menu's entries.
+  paleBlue: '#E8EEF8',
+  deepOrange500: '#FF5722',
+  teal: '#009688',
+  blueGrey: '#607D8B',
 } as const;
 
 export const appBar = {

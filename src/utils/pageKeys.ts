@@ -82,6 +82,8 @@ export interface OverlayProps {
   /** The payout methods; `onChoose` runs once, after the sheet has closed. */
   'sheet/withdrawal-method': { methods: readonly string[]; selected: string; onChoose: (method: string) => void };
   'drawer/menu': NoProps;
+  /** The shop's own menu: its pages open above it, so Back comes back to it. */
+  'drawer/shop-menu': NoProps;
   /** The e-mailed code: sign-up's confirmation, or with `isForgotPassword` the way to a new password. */
   'dialog/otp': { emailAddress: string; isForgotPassword: boolean };
   /** The points rules, one under the other. */

@@ -9,6 +9,12 @@ describe('plan figures', () => {
     [5000, '5000', '5000.0', '5000.00'],
     [0, '0', '0.0', '0.00'],
     [-0.5, '0', '-0.5', '-0.50'],
+    // Two decimals round the stored value: 0.125 is exact, so its half goes up; 1.005 is stored just below.
+    [0.125, '0', '0.125', '0.13'],
+    [-0.125, '0', '-0.125', '-0.13'],
+    [1.005, '1', '1.005', '1.00'],
+    [1299, '1299', '1299.0', '1299.00'],
+    [0.1 + 0.2, '0', '0.30000000000000004', '0.30'],
     [Number.NaN, '-', '-', '-'],
     [Number.POSITIVE_INFINITY, '-', '-', '-'],
   ])('%d shows as %s, %s and %s', (value, whole, decimal, two) => {

@@ -120,6 +120,19 @@ export class ShopController {
     this.filteredProducts = found;
   }
 
+  /** The shop's own menu, drawn over the page. */
+  openMenu(): void {
+    this.deps.navigator.open('drawer/shop-menu', {});
+  }
+
+  openOrders(): void {
+    this.deps.navigator.open('orders', {});
+  }
+
+  openProduct(productId: number): void {
+    this.deps.navigator.open('product', { productId });
+  }
+
   /** "All" gives the search's result; any other tab the category of exactly that label, never searched. */
   getProductsByCategory(label: string): readonly ProductModel[] {
     if (label === ALL_CATEGORY) return this.filteredProducts;

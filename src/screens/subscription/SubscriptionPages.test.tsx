@@ -6,6 +6,8 @@ import { ProfileController } from '@/controller/ProfileController';
 import { BottomBarController, TAB_SHOP, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { HelpFAQController } from '@/controller/HelpFAQController';
 import { HomeController } from '@/controller/HomeController';
+import { CartController } from '@/controller/shop/CartController';
+import { ShopController } from '@/controller/shop/ShopController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import type { PickImage } from '@/core/ImagePicker';
@@ -100,6 +102,9 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
   bottomBar.changeIndex(tab);
   // The menu's profile: the stand-in service has none (a 404 shows nothing).
   context.registry.put(new ProfileController(deps));
+  // The Shop tab's catalogue and cart: none in the stand-in service (a 404 is an empty shop).
+  context.registry.put(new ShopController(deps));
+  context.registry.put(new CartController(deps));
   render(
     <TestApp
       context={context}
