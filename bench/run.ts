@@ -183,7 +183,7 @@ async function expectWalletCountsBills(url: string, token: string): Promise<void
 
 function printGrid(grid: GridFigure): void {
   console.log(
-    `\nShop grid in the browser ("All" of ${grid.products.toLocaleString('en-US')} products, scrolled to the bottom in ${grid.steps} screen-high steps):\n`,
+    `\nShop grid in the browser ("All" of ${grid.products.toLocaleString('en-US')} products, scrolled to the bottom in ${grid.steps} steps of its own height):\n`,
   );
   const met = grid.mostMounted <= MOST_CARDS && grid.reachedEnd;
   console.log(

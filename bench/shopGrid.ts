@@ -30,7 +30,7 @@ export async function importProducts(service: ServiceHandle, file: string, count
 }
 
 /**
- * Opens the Shop tab as a plan holder and scrolls its grid ("All") to the bottom in screen-high
+ * Opens the Shop tab as a plan holder and scrolls its grid ("All") to the bottom in steps of its own height
  * steps, counting the product cards in the page after each step.
  */
 export async function measureGrid(
