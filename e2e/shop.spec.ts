@@ -89,11 +89,13 @@ async function summaryDuring(page: Page, act: () => Promise<void>) {
 
 const rupees = (value: number) => `₹${value.toFixed(2)}`;
 
+/** The reward points the dashboard's card shows. */
 async function dashboardPoints(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   const card = page.getByTestId('reward-card');
   await expect(card).toBeVisible();
-  return (await card.innerText()).replace(/\s+/g, ' ');
+  const text = (await card.innerText()).replace(/\s+/g, ' ');
+  return text.match(/REWARD (\S+) Points/)?.[1] ?? text;
 }
 
 test.describe('the shop', () => {
@@ -107,9 +109,11 @@ test.describe('the shop', () => {
     const coupon = `SAVE${mark}`;
     await importProducts(service, [product(name)]);
     await service.admin('coupon:create', coupon, '--percent', '10');
-    const user = await shopper(service);
+    // ₹500 of points, less than the order costs: the Total Payable keeps the rest.
+    const points = 5000;
+    const user = await shopper(service, points);
     await signIn(page, user);
-    expect(await dashboardPoints(page)).toContain(String(POINTS));
+    expect(await dashboardPoints(page)).toBe(String(points));
 
     await test.step('search "shirt", open the product, a size is required', async () => {
       await openShop(page);
@@ -184,20 +188,25 @@ test.describe('the shop', () => {
 
     await test.step('a valid coupon shows the green line and "APPLIED"; reward points on', async () => {
       await page.getByLabel('Promo code').fill(coupon);
-      await page.getByRole('button', { name: 'APPLY' }).click();
+      await expect(page.getByLabel('Promo code')).toHaveValue(coupon);
+      // A tap within the double-tap time (300 ms) of the one that opened the cart can be dropped as its
+      // second; a person types the code more slowly than that.
+      await page.waitForTimeout(350);
+      await summaryDuring(page, () => page.getByRole('button', { name: 'APPLY' }).click());
       await expect(page.getByRole('button', { name: 'APPLIED' })).toBeVisible();
       await expect(page.getByText('Coupon applied')).toBeVisible();
       await page.getByText('Use Reward Points').click();
       await expect(alert(page, 'Reward points applied!')).toBeVisible();
     });
 
-    let points = 0;
+    let used = 0;
     await test.step('the confirmation shows the discount rows and the total the service computed', async () => {
       const summary = await summaryDuring(page, () => page.getByRole('button', { name: 'CHECKOUT' }).click());
       expect(summary.summary.coupon_discount).toBeGreaterThan(0);
       expect(summary.summary.reward_applied).toBeGreaterThan(0);
-      points = summary.user_wallet.points_deducted;
-      expect(points).toBeGreaterThan(0);
+      used = summary.user_wallet.points_deducted;
+      expect(used).toBeGreaterThan(0);
+      expect(summary.summary.total_payable).toBeGreaterThan(0);
       await expect(page.getByText('Confirm Order', { exact: true })).toBeVisible();
       await expect(page.getByText('Coupon Discount')).toBeVisible();
       await expect(page.getByText(`- ${rupees(summary.summary.coupon_discount)}`)).toBeVisible();
@@ -216,7 +225,7 @@ test.describe('the shop', () => {
     });
 
     await test.step("the dashboard's reward points fell by the points used", async () => {
-      expect(await dashboardPoints(page)).toContain(String(POINTS - points));
+      expect(await dashboardPoints(page)).toBe(String(points - used));
     });
 
     await test.step('the order is PENDING in "Order History"; cancelling it with a reason', async () => {
@@ -235,12 +244,12 @@ test.describe('the shop', () => {
     await test.step('the points are refunded', async () => {
       const token = await apiToken(service, user);
       const wallet = await fetch(`${service.url}/api/rewards`, { headers: { authorization: `Bearer ${token}` } });
-      expect(((await wallet.json()) as { data: { wallet_reward: number } }).data.wallet_reward).toBe(POINTS);
+      expect(((await wallet.json()) as { data: { wallet_reward: number } }).data.wallet_reward).toBe(points);
       await backToShop(page);
       // Nothing reloads the wallet after a cancel: the dashboard shows it once pulled down.
       await dashboardPoints(page);
       await pullToRefresh(page, 'dashboard');
-      expect(await dashboardPoints(page)).toContain(String(POINTS));
+      await expect.poll(() => dashboardPoints(page)).toBe(String(points));
     });
   });
 
@@ -297,11 +306,11 @@ test.describe('the shop', () => {
     await expect(snackbar).toContainText(answer.data.code);
     await expect(page.getByTestId('reward-points')).toHaveText(String(POINTS - 2500));
 
-    // The next one is more than is left: the service refuses, and nothing moves.
+    // 500 points are left, under the minimum: the service refuses, and nothing moves.
     await page.getByRole('button', { name: 'REDEEM DISCOUNT' }).click();
     await page.getByRole('button', { name: '₹500 Voucher, 5000 points' }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await expect(alert(page, /Minimum 1000 points to redeem|You need 5000 points for this voucher/)).toBeVisible();
+    await expect(alert(page, 'Minimum 1000 points to redeem')).toBeVisible();
     await expect(page.getByTestId('reward-points')).toHaveText(String(POINTS - 2500));
   });
 });
