@@ -290,6 +290,27 @@ describe('orders', () => {
       assert.equal(refunds.length, 1);
     });
 
+    it('goes through beside another user’s order of the same product and coupon, round after round', async () => {
+      assert.equal((await shop.admin('coupon:create', 'SHARED', '--flat', '5')).exitCode, 0);
+      const shelf = await Promise.all([
+        shopProduct(service.app, { price: 30_000 }),
+        shopProduct(service.app, { price: 30_000 }),
+      ]);
+      for (let round = 0; round < 8; round++) {
+        const [canceller, buyer] = await Promise.all([shopper(service.app, []), shopper(service.app, [])]);
+        for (const who of [canceller, buyer]) {
+          for (const product of shelf) await putInCart(service.app, who.user.id, product.id, 1);
+        }
+        await placed(canceller, { coupon_code: 'SHARED' });
+        const lineId = (await shop.list(canceller)).data[0].id;
+        const [cancelled, bought] = await Promise.all([
+          shop.cancel(canceller, lineId, { reason: 'Changed my mind' }),
+          shop.place(buyer, body(buyer, { coupon_code: 'SHARED' }), newKey()),
+        ]);
+        assert.deepEqual([cancelled.status, bought.status], [200, 200], JSON.stringify([cancelled.body, bought.body]));
+      }
+    });
+
     it('refuses an order that is no longer pending, and one that is not the user’s', async () => {
       const { who, orderId, lineId } = await placedOrder();
       const stranger = await signedInUser(service.app);

@@ -117,6 +117,11 @@ export function grantCashback(db: Db, userId: number, paise: number, now = new D
  */
 export async function available(db: Db, userId: number, kind: LedgerKind): Promise<number> {
   const booked = await balance(db, userId, kind);
+  return booked - (await heldBack(db, userId, kind));
+}
+
+/** What the user's open holds of a kind add up to; for a reader that has the balance already. */
+export async function heldBack(db: Db, userId: number, kind: LedgerKind): Promise<number> {
   const held = await db
     .selectFrom('ledger_holds')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
@@ -125,7 +130,7 @@ export async function available(db: Db, userId: number, kind: LedgerKind): Promi
     .where('status', '=', 'open')
     .executeTakeFirst();
   // PostgreSQL sums integers as bigint, which arrives as text.
-  return booked - Number(held?.total ?? 0);
+  return Number(held?.total ?? 0);
 }
 
 export interface Held {

@@ -201,7 +201,8 @@ const orderQueue = new ReviewQueue({ table: 'orders', noun: 'order', decidedAt: 
 
 /**
  * Runs an order's change holding its owner's row first, as placing does, so that every writer takes
- * the user, then the order, then the products: never two of them in opposite orders.
+ * the user, then the order, the coupon and the products in id order: never two of them in opposite
+ * orders.
  */
 function asOwner<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
   return inTransaction(db, async (trx) => {
@@ -210,11 +211,14 @@ function asOwner<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Prom
   });
 }
 
-/** Undoes what placing took: the stock, the points' hold and the coupon's use. */
+/**
+ * Undoes what placing took: the coupon's use, the stock and the points' hold, in the order placing
+ * takes their rows, so a cancel and another user's order never wait for each other in a circle.
+ */
 async function undoPlacing(trx: Db, order: OrderRow, now: Date): Promise<void> {
+  if (order.coupon_id !== null) await returnCouponUse(trx, order.coupon_id);
   await restoreStock(trx, order.id);
   if (order.reward_centi > 0) await release(trx, pointsHold(order, now));
-  if (order.coupon_id !== null) await returnCouponUse(trx, order.coupon_id);
 }
 
 /**
@@ -318,6 +322,11 @@ export async function listOrders(db: Db, filter: ReviewFilter<OrderStatus> = {})
   const counts = await db
     .selectFrom('order_lines')
     .select((eb) => ['order_id', eb.fn.countAll<number | string>().as('lines')])
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
     .groupBy('order_id')
     .execute();
   const byOrder = new Map(counts.map((row) => [row.order_id, Number(row.lines)]));

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import type { UserPlanRow, UserRow } from '../db/schema';
-import { available } from './ledger';
+import { heldBack } from './ledger';
 import { currentPlan } from './plans';
 import { formatHundredths, hundredthsToNumber } from './money';
 import { addDays, daysUntil, formatIsoDate } from './time';
@@ -56,10 +56,13 @@ export function rewardRemainingDays(user: UserRow, plan: UserPlanRow | undefined
 }
 
 export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
-  const { plan, remainingDays, pendingLimit } = await planStanding(db, user.id, now);
   // Points held by a placed order are spent as far as the user is concerned: they leave the figure at
   // once, and come back if the order is cancelled. Cashback waiting for a payout still shows.
-  const rewardCenti = await available(db, user.id, 'reward');
+  const [{ plan, remainingDays, pendingLimit }, heldCenti] = await Promise.all([
+    planStanding(db, user.id, now),
+    heldBack(db, user.id, 'reward'),
+  ]);
+  const rewardCenti = user.wallet_reward_centi - heldCenti;
   return {
     id: user.id,
     name: user.name,
