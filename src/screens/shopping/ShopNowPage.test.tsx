@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { TabView } from 'react-native-tab-view';
 
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
@@ -140,7 +141,7 @@ describe('ShopNowPage', () => {
 
     it.each<[string, string, object]>([
       ['My Cart', 'cart', {}],
-      ['Order History', 'orders', {}],
+      ['Orders', 'orders', {}],
       ['Open menu', 'drawer/shop-menu', {}],
     ])('"%s" opens %s', async (button, key, props) => {
       const { opened } = await openShop();
@@ -172,6 +173,14 @@ describe('ShopNowPage', () => {
       await selectTab(label);
       expect(tab(label).props.accessibilityState).toEqual({ selected: true });
       expect(cardNames()).toEqual(names);
+    });
+
+    it('follows a swipe: the page swiped to is the selected tab', async () => {
+      await openShop();
+      await act(async () => screen.UNSAFE_getByType(TabView).props.onIndexChange(4));
+      expect(tab('Electronics').props.accessibilityState).toEqual({ selected: true });
+      expect(tab('All').props.accessibilityState).toEqual({ selected: false });
+      expect(cardNames()).toEqual(['Head Phones']);
     });
 
     it.each(['Kids', 'DIY & Tools', 'Grocery', 'Deals'])(

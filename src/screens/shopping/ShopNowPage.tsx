@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,6 +40,12 @@ export const ShopNowPage = observer(function ShopNowPage() {
   const navigationState = useMemo(() => ({ index, routes: CATEGORIES as CategoryItem[] }), [index]);
   const openMenu = useGuardedPress(() => shop.openMenu());
   const openOrders = useGuardedPress(() => shop.openOrders());
+  // Keeps the chosen tab in view when a swipe chooses one off the edge of the row.
+  const tabRow = useRef<ScrollView>(null);
+  const tabX = useRef<number[]>([]);
+  useEffect(() => {
+    tabRow.current?.scrollTo({ x: Math.max(0, (tabX.current[index] ?? 0) - 40), animated: true });
+  }, [index]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: CategoryItem }) => {
@@ -62,12 +68,7 @@ export const ShopNowPage = observer(function ShopNowPage() {
           </Text>
           <View style={styles.actions}>
             <CartIconButton />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Order History"
-              onPress={openOrders}
-              style={styles.icon}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel="Orders" onPress={openOrders} style={styles.icon}>
               <Icon name="list" size={26} color={appBar.foreground} />
             </Pressable>
           </View>
@@ -88,6 +89,7 @@ export const ShopNowPage = observer(function ShopNowPage() {
             <Text style={styles.searchLabel}>Search</Text>
           </View>
           <ScrollView
+            ref={tabRow}
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.tabs}
@@ -99,6 +101,7 @@ export const ShopNowPage = observer(function ShopNowPage() {
                 category={category}
                 selected={position === index}
                 onPress={() => setIndex(position)}
+                onLayout={(x) => (tabX.current[position] = x)}
               />
             ))}
           </ScrollView>
@@ -119,15 +122,15 @@ export const ShopNowPage = observer(function ShopNowPage() {
   );
 });
 
-function CategoryTab({
-  category,
-  selected,
-  onPress,
-}: {
+interface CategoryTabProps {
   category: CategoryItem;
   selected: boolean;
   onPress: () => void;
-}) {
+  /** Where the tab starts in its row. */
+  onLayout: (x: number) => void;
+}
+
+function CategoryTab({ category, selected, onPress, onLayout }: CategoryTabProps) {
   const tint = selected ? colors.brandBlue : colors.grey600;
   return (
     <Pressable
@@ -136,6 +139,7 @@ function CategoryTab({
       accessibilityState={{ selected }}
       accessibilityLabel={category.label}
       onPress={onPress}
+      onLayout={(event) => onLayout(event.nativeEvent.layout.x)}
       style={[styles.tab, selected && styles.selectedTab]}
     >
       <Icon name={category.icon} size={16} color={tint} />
