@@ -61,6 +61,8 @@ test.describe('first load', () => {
     await openLogin(page);
     expect(fetched()).toContain('index');
     expect(fetched()).not.toContain('signedInScreens');
+    // The picture viewer's gesture, animation and zoom libraries come later still, in a chunk of their own.
+    expect(fetched()).not.toContain('FullScreenImg');
 
     await page.getByLabel('Email').click();
     await expect.poll(() => fetched()).toContain('signedInScreens');

@@ -70,10 +70,13 @@ describe('FullScreenImg', () => {
     expect(counter()).toHaveTextContent('2 / 3');
   });
 
-  it('shows a loaded picture whole inside the window, in its own proportions', async () => {
+  it('shows a loaded picture whole inside the window, and lets it zoom to 4.1 times the cover', async () => {
     await openViewer('one');
     // 800 × 600 inside the test window's 750 × 1334: the width decides.
     expect(screen.getByTestId('viewer-image')).toHaveStyle({ width: 750, height: 562.5 });
+    // Covering the window takes 1334 / 562.5 of that; the pager may zoom 4.1 times as far.
+    const pager = screen.UNSAFE_root.findAll((node) => typeof node.props.maxScale === 'number')[0];
+    expect(pager?.props.maxScale).toBeCloseTo((1334 / 562.5) * 4.1, 10);
   });
 
   it.each<[string, keyof typeof PRODUCTS, boolean, boolean]>([

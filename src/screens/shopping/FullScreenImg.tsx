@@ -17,20 +17,17 @@ import { maxZoom, ZOOM_OVER_COVER, type Size } from '@/utils/zoomScale';
 const NO_PICTURES = [''];
 
 /** A product's pictures full screen: swiped between, pinched to zoom, closed with the cross. */
-export const FullScreenImg = observer(function FullScreenImg({
-  productId,
-  initialIndex,
-}: PageProps['product/images']) {
+export const FullScreenImg = observer(function FullScreenImg({ productId, initialIndex }: PageProps['product/images']) {
   const viewer = usePutController(FullScreenImgController, () => new FullScreenImgController(productId));
   // Before the first paint, so the counter never shows the first picture's number on the way.
   useLayoutEffect(() => viewer.setIndex(initialIndex), [viewer, initialIndex]);
 
   const { width, height } = useWindowDimensions();
-  const [zoomLimits, setZoomLimits] = useState<Record<number, number>>({});
+  // Each picture's own size once loaded: its zoom limit follows the window, which may turn.
+  const [pictureSizes, setPictureSizes] = useState<Record<number, Size>>({});
   const measured = useCallback(
-    (index: number, size: Size) =>
-      setZoomLimits((limits) => ({ ...limits, [index]: maxZoom(size, { width, height }) })),
-    [width, height],
+    (index: number, size: Size) => setPictureSizes((sizes) => ({ ...sizes, [index]: size })),
+    [],
   );
   const renderItem = useCallback(
     (url: string, index: number) => (
@@ -38,6 +35,7 @@ export const FullScreenImg = observer(function FullScreenImg({
     ),
     [width, height, measured],
   );
+  const shownSize = pictureSizes[viewer.currentIndex];
 
   const images = viewer.images.length > 0 ? viewer.images : NO_PICTURES;
   return (
@@ -46,7 +44,7 @@ export const FullScreenImg = observer(function FullScreenImg({
         data={images}
         initialIndex={initialIndex}
         renderItem={renderItem}
-        maxScale={zoomLimits[viewer.currentIndex] ?? ZOOM_OVER_COVER}
+        maxScale={shownSize ? maxZoom(shownSize, { width, height }) : ZOOM_OVER_COVER}
         onIndexChange={(index) => viewer.setIndex(index)}
       />
       <Pressable

@@ -12,7 +12,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import type { ApiResponse } from '@/services/ApiService';
 import { until } from '@/testing/apiHarness';
-import { cartAnswer } from '@/testing/cartJson';
+import { cartAnswer, cartJson } from '@/testing/cartJson';
 import { viewDeps, type StandInRoute } from '@/testing/controllerHarness';
 import { productJson, productsAnswer } from '@/testing/productJson';
 import { TestApp } from '@/testing/TestApp';
@@ -32,8 +32,11 @@ const ok = (data: unknown) => async (): Promise<ApiResponse> => ({ status: 200, 
 beforeEach(() => jest.spyOn(Image, 'getSize').mockImplementation((_url, loaded) => loaded(800, 600)));
 afterEach(() => jest.restoreAllMocks());
 
-/** The page of one product over a loaded catalogue; `add` answers POST /cart/add. */
-async function openProduct(productId: number, add: StandInRoute = ok({ success: true })) {
+/**
+ * The page of one product over a loaded catalogue; `add` answers POST /cart/add. With `ownController`
+ * false the page puts its controller itself, as in the app (it then reaches no service).
+ */
+async function openProduct(productId: number, add: StandInRoute = ok({ success: true }), ownController = false) {
   const context = createAppContext(new LocalStore(new MemoryBackend()), new Toaster(() => {}));
   setAppContext(context);
   const requests: string[] = [];
@@ -43,10 +46,16 @@ async function openProduct(productId: number, add: StandInRoute = ok({ success: 
       requests.push(key);
       return route(request);
     };
+  // The service's cart: empty until an add is taken.
+  let lines: object[] = [];
   const deps = viewDeps(context, {
     'GET /products': ok(productsAnswer({ Man: Object.values(PRODUCTS) })),
-    'GET /cart': recorded('GET /cart', ok(cartAnswer([]))),
-    'POST /cart/add': recorded('POST /cart/add', add),
+    'GET /cart': recorded('GET /cart', async () => ({ status: 200, data: cartAnswer(lines) })),
+    'POST /cart/add': recorded('POST /cart/add', async (request) => {
+      const answer = await add(request);
+      lines = [cartJson({ product_id: productId })];
+      return answer;
+    }),
   });
   const shop = context.registry.put(new ShopController(deps));
   const cart = context.registry.put(new CartController(deps));
@@ -56,7 +65,7 @@ async function openProduct(productId: number, add: StandInRoute = ok({ success: 
   await until(() => !shop.isLoading && !cart.isLoading);
   // The cart's own first load is not the page's.
   requests.splice(0);
-  context.registry.put(new ProductDetailController(productId, deps));
+  if (!ownController) context.registry.put(new ProductDetailController(productId, deps));
   render(<TestApp context={context} root={Empty} />);
   await act(async () => context.navigator.open('product', { productId }));
   const toasts = () => context.toaster.entries.map(({ message, isError }) => ({ message, isError }));
@@ -80,6 +89,17 @@ describe('ProductDetailPage', () => {
       expect(screen.queryByText(/OFF/)).toBeNull();
       expect(screen.queryByText('Select Size')).toBeNull();
       expect(screen.queryByText('Size is required')).toBeNull();
+    });
+
+    it('starts each opening afresh: no size chosen and the first picture', async () => {
+      const { context } = await openProduct(1, undefined, true);
+      fireEvent.press(screen.getByRole('radio', { name: 'M' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Picture 2' }));
+      expect([screen.queryByText('Size is required'), largeImage().uri]).toEqual([null, 'g1']);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+      await act(async () => context.navigator.open('product', { productId: 1 }));
+      expect(screen.getByText('Size is required')).toBeTruthy();
+      expect(largeImage().uri).toBe('i0');
     });
 
     it('says so for a product the catalogue does not hold', async () => {
@@ -151,9 +171,18 @@ describe('ProductDetailPage', () => {
       expect(toasts()).toEqual([{ message: 'Product added to cart', isError: false }]);
     });
 
+    it("counts the new line on the app bar's cart once the cart has reloaded", async () => {
+      await openProduct(2);
+      expect(screen.queryByTestId('cart-badge')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Add To Cart')));
+      await act(() => until(() => screen.queryByTestId('cart-badge') !== null));
+      expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
+    });
+
     it('"Buy Now" with a size chosen adds, then opens the cart', async () => {
       const { requests, context } = await openProduct(1);
-      const open = jest.spyOn(context.navigator, 'open');
+      // Only where it leads is checked here: the cart page has controllers of its own to look up.
+      const open = jest.spyOn(context.navigator, 'open').mockImplementation(() => undefined);
       fireEvent.press(screen.getByRole('radio', { name: 'S' }));
       await act(async () => fireEvent.press(screen.getByText('Buy Now')));
       await until(() => requests.length === 2);

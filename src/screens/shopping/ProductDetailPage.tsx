@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/AppBar';
+import { CartIconButton } from '@/components/CartIconButton';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomNetworkImage } from '@/components/CustomNetworkImage';
 import { useGuardedPress } from '@/components/useGuardedPress';
@@ -29,7 +30,7 @@ export const ProductDetailPage = observer(function ProductDetailPage({ productId
   const entry = detail.entry;
   return (
     <View style={styles.page}>
-      <AppBar title={TITLE} onBack={() => detail.back()} elevated={false} />
+      <AppBar title={TITLE} onBack={() => detail.back()} elevated={false} actions={<CartIconButton />} />
       {entry.state === 'found' ? (
         <ProductContent detail={detail} product={entry.product} />
       ) : (
@@ -238,6 +239,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  outlinedCaption: { color: colors.brandBlue, fontWeight: 'bold', fontSize: 16 },
+  outlinedCaption: { color: colors.brandBlue, fontWeight: 'bold', fontSize: 18 },
   buyNow: { flex: 1, height: 52, justifyContent: 'center' },
 });
