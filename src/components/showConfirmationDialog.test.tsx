@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OverlayHost } from '@/components/OverlayHost';
 import { showConfirmationDialog } from '@/components/showConfirmationDialog';
 import { Overlays } from '@/core/Overlays';
 
-function openLogoutQuestion(onConfirm: () => void) {
+function openLogoutQuestion(onConfirm: () => void, filled?: boolean) {
   const overlays = new Overlays();
   render(<OverlayHost overlays={overlays} />);
   let closed: Promise<void> = Promise.resolve();
@@ -15,6 +16,7 @@ function openLogoutQuestion(onConfirm: () => void) {
       confirmText: 'Logout',
       icon: 'logout',
       color: '#2C4D8F',
+      filled,
       onConfirm,
       overlays,
     });
@@ -23,6 +25,18 @@ function openLogoutQuestion(onConfirm: () => void) {
 }
 
 describe('showConfirmationDialog', () => {
+  it.each([
+    [false, '#2C4D8F', undefined],
+    [true, '#FFFFFF', '#2C4D8F'],
+  ])('with filled %j draws the confirm caption in %s on %s', (filled, caption, background) => {
+    openLogoutQuestion(jest.fn(), filled);
+    const confirm = screen.getByRole('button', { name: 'Logout' });
+    const text = within(confirm).getByText('Logout');
+    expect(StyleSheet.flatten(text.props.style).color).toBe(caption);
+    const fill = text.parent?.parent;
+    expect(filled ? StyleSheet.flatten(fill?.props.style)?.backgroundColor : undefined).toBe(background);
+  });
+
   it('shows its title, message and both buttons', () => {
     openLogoutQuestion(jest.fn());
     expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { BottomBarController, TAB_SHOP } from '@/controller/BottomBarController';
 import { HomeController } from '@/controller/HomeController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { CartController } from '@/controller/shop/CartController';
 import { until } from '@/testing/apiHarness';
 import { addressJson } from '@/testing/addressJson';
@@ -374,6 +375,12 @@ describe('CartController', () => {
       expect(controller.checkoutSummary?.selectedAddress.id).toBe(12);
     });
 
+    it('opens one confirmation for two quick taps', async () => {
+      const { controller, navigator } = await atCheckout({ json: checkoutAnswer(), delayMs: 100 });
+      await Promise.all([controller.checkout(), controller.checkout()]);
+      expect([navigator.opened.length, sentTo('/checkout/summary').length]).toEqual([1, 1]);
+    });
+
     it('stays after a failed summary', async () => {
       const { controller, navigator, toasts } = await atCheckout({
         json: { success: false, message: 'Cart is empty' },
@@ -454,6 +461,28 @@ describe('CartController', () => {
       await controller.placeOrder();
       await first;
       expect(sentTo('/orders/place')).toHaveLength(1);
+    });
+  });
+
+  describe('the address list of the cart page', () => {
+    it.each<[string, object[], boolean, number]>([
+      ['empty and not loading', [], false, 1],
+      ['empty while a load runs', [], true, 0],
+      ['holding addresses', [addressJson()], false, 0],
+    ])('is fetched when %s (%j)', async (_name, list, loading, fetches) => {
+      const { controller, deps } = await opened();
+      answer({ 'GET /addresses': { json: { success: true, data: list }, delayMs: loading ? 100 : 0 } });
+      // Put, it loads the list once at once.
+      const addresses = deps.registry.put(new AddressController(deps));
+      await until(() => sentTo('/addresses').length === 1 && !addresses.isLoading);
+      if (loading) {
+        void addresses.fetchAddresses();
+        await until(() => sentTo('/addresses').length === 2);
+      }
+      const before = sentTo('/addresses').length;
+      controller.loadAddressesIfNone();
+      await until(() => !addresses.isLoading);
+      expect(sentTo('/addresses').length - before).toBe(fetches);
     });
   });
 

@@ -16,11 +16,13 @@ import { HomeController } from '@/controller/HomeController';
 import { AddressController } from '@/controller/shop/AddressController';
 import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
+import type { BottomReservation } from '@/core/Toaster';
 import { TextFieldController } from '@/core/TextFieldController';
 import type { AddressModel } from '@/model/shop/AddressModel';
 import { addressTypeTitle, deliveryLine } from '@/model/shop/addressText';
 import type { CartItemModel } from '@/model/shop/CartItemModel';
 import type { CheckoutSummaryModel } from '@/model/shop/CheckoutSummaryModel';
+import type { WalletData } from '@/model/WalletData';
 import { failureText } from '@/services/failures';
 import { newIdempotencyKey } from '@/utils/idempotencyKey';
 
@@ -106,6 +108,11 @@ export class CartController {
 
   onClose(): void {
     this.stopCounting?.();
+  }
+
+  /** Keeps the toasts above the cart's and the confirmation's bottom bar while it is drawn. */
+  reserveBottom(): BottomReservation {
+    return this.deps.toaster.reserveBottom();
   }
 
   /** A cart load runs. */
@@ -248,9 +255,9 @@ export class CartController {
     this.selectedPaymentMethod = method;
   }
 
-  /** The promo box's button: a code with something in it asks the service; a blank field does nothing. */
+  /** The promo box's button: a code with something in it asks the service; a blank field does nothing, nor does a tap while one asks. */
   applyCoupon(): Promise<void> {
-    if (this.couponController.text.trim() === '') return Promise.resolve();
+    if (this.isSummaryLoading || this.couponController.text.trim() === '') return Promise.resolve();
     return this.fetchCheckoutSummary();
   }
 
@@ -293,6 +300,11 @@ export class CartController {
     );
   }
 
+  /** The points the reward card offers: the wallet's, or 0 before a wallet has loaded. */
+  rewardBalance(wallet: WalletData | undefined): string {
+    return wallet?.walletReward ?? '0';
+  }
+
   /** The switch travels with the next summary and the order; nothing is sent now. */
   toggleRewardPoints(): void {
     this.useRewardPoints = !this.useRewardPoints;
@@ -309,6 +321,8 @@ export class CartController {
 
   /** "CHECKOUT": the confirmation opens on a fresh summary, or the user is asked to try again. */
   async checkout(): Promise<void> {
+    // A second tap before the button shows its ring opens nothing more.
+    if (this.isSummaryLoading) return;
     await this.fetchCheckoutSummary();
     if (this.checkoutSummary === undefined) this.deps.toaster.showToast(CANNOT_PROCEED_TEXT, true);
     else this.deps.navigator.open('checkout', {});

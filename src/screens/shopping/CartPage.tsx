@@ -1,11 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { CustomNetworkImage } from '@/components/CustomNetworkImage';
 import { Icon } from '@/components/Icon';
+import { useBottomClearance } from '@/components/useBottomClearance';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import { usePageController } from '@/components/usePageController';
 import { HomeController } from '@/controller/HomeController';
@@ -23,6 +33,7 @@ export const CartPage = observer(function CartPage() {
   const { addresses } = useController(AddressController);
   const home = useController(HomeController);
   const page = usePageController();
+  const keepToastsAbove = useBottomClearance(cart);
   const taps: Taps = {
     start: useGuardedPress(() => page.back()),
     manage: useGuardedPress(() => cart.manageAddresses()),
@@ -47,7 +58,7 @@ export const CartPage = observer(function CartPage() {
         {cart.cartItems.map((line, index) => _buildCartItemCard(cart, line, index))}
         {_buildSectionTitle('Offers & Benefits')}
         {_buildPromoSection(cart)}
-        {_buildRewardPointSection(cart, home.wallet?.walletReward ?? '0')}
+        {_buildRewardPointSection(cart, cart.rewardBalance(home.wallet))}
         {_buildBillDetails(cart)}
         {_buildSectionTitle('Payment Method')}
         {_buildPaymentSection(cart)}
@@ -62,7 +73,7 @@ export const CartPage = observer(function CartPage() {
     <View style={styles.page}>
       <AppBar title="My Cart" onBack={() => page.back()} elevated={false} />
       <View style={styles.body}>{body}</View>
-      {cart.cartItems.length > 0 && _buildStickyBottomBar(cart)}
+      {cart.cartItems.length > 0 && _buildStickyBottomBar(cart, keepToastsAbove)}
     </View>
   );
 });
@@ -324,10 +335,10 @@ function _buildAddressSection(cart: CartController, addresses: readonly AddressM
   );
 }
 
-function _buildStickyBottomBar(cart: CartController) {
+function _buildStickyBottomBar(cart: CartController, onLayout: (event: LayoutChangeEvent) => void) {
   const busy = cart.isSummaryLoading;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={onLayout}>
       <View>
         <Text style={styles.barLabel}>Total</Text>
         {busy ? (

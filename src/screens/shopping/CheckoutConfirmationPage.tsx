@@ -1,9 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Icon } from '@/components/Icon';
+import { useBottomClearance } from '@/components/useBottomClearance';
 import { usePageController } from '@/components/usePageController';
 import { CartController } from '@/controller/shop/CartController';
 import { useController } from '@/core/useController';
@@ -18,6 +28,7 @@ const rupees = (amount: number) => `₹${twoDecimalText(amount)}`;
 export const CheckoutConfirmationPage = observer(function CheckoutConfirmationPage() {
   const cart = useController(CartController);
   const page = usePageController();
+  const keepToastsAbove = useBottomClearance(cart);
   // Taken once: the page never follows a later summary.
   const [summary] = useState(() => cart.checkoutSummary);
   useEffect(() => {
@@ -38,7 +49,7 @@ export const CheckoutConfirmationPage = observer(function CheckoutConfirmationPa
             {_buildFinalBillCard(summary)}
             <View style={styles.endSpace} />
           </ScrollView>
-          {_buildPlaceOrderBar(cart, summary)}
+          {_buildPlaceOrderBar(cart, summary, keepToastsAbove)}
         </>
       )}
       {/* A tap outside or the back button leaves it up: it goes when placing has ended. */}
@@ -128,9 +139,13 @@ function _buildBillRow(label: string, value: string, { isDiscount = false }: { i
   );
 }
 
-function _buildPlaceOrderBar(cart: CartController, { summary }: CheckoutSummaryModel) {
+function _buildPlaceOrderBar(
+  cart: CartController,
+  { summary }: CheckoutSummaryModel,
+  onLayout: (event: LayoutChangeEvent) => void,
+) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={onLayout}>
       <View>
         <Text style={styles.barLabel}>Total Payable</Text>
         <Text style={styles.barAmount}>{rupees(summary.totalPayable)}</Text>
