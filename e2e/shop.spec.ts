@@ -230,7 +230,7 @@ test.describe('the shop', () => {
 
     await test.step('the order is PENDING in "Order History"; cancelling it with a reason', async () => {
       await openShop(page);
-      await page.getByRole('button', { name: 'Order History' }).click();
+      await page.getByRole('button', { name: 'Orders', exact: true }).click();
       await expect(page.getByText('Order History', { exact: true })).toBeVisible();
       await expect(page.getByText('PENDING', { exact: true }).first()).toBeVisible();
       await page.getByRole('button', { name: 'Cancel', exact: true }).first().click();

@@ -2,11 +2,16 @@ import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordContro
 import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
 import { CartController } from '@/controller/shop/CartController';
+import { AddEditAddressController } from '@/controller/shop/AddEditAddressController';
+import { AddressController } from '@/controller/shop/AddressController';
+import { RewardsController, VOUCHERS } from '@/controller/shop/RewardsController';
+import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { until } from '@/testing/apiHarness';
 import { controllerHarness } from '@/testing/controllerHarness';
 import { planJson } from '@/testing/planJson';
+import { claimAnswerJson } from '@/testing/voucherJson';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -85,12 +90,42 @@ const order: Action = {
   },
 };
 
+const newAddress: Action = {
+  path: '/api/addresses',
+  accepted: { status: 201, json: { success: true, message: 'Address added' } },
+  async ready(deps) {
+    deps.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
+    const controller = new AddEditAddressController(deps);
+    controller.open();
+    controller.nameController.setText('Asha Verma');
+    controller.phoneController.setText('9876543210');
+    controller.pincodeController.setText('560001');
+    controller.stateController.setText('Karnataka');
+    controller.cityController.setText('Bengaluru');
+    controller.addressController.setText('14 MG Road, Flat 3B');
+    controller.landmarkController.setText('Near the metro');
+    return { tap: () => controller.save(), again: async () => {} };
+  },
+};
+
+const voucher: Action = {
+  path: '/api/vouchers/claim',
+  accepted: { json: claimAnswerJson() },
+  async ready(deps) {
+    deps.registry.lazyPut(HomeController, () => new HomeController(deps), { fenix: true });
+    const controller = new RewardsController(deps);
+    return { tap: () => controller.claimVoucher(VOUCHERS[2]!), again: async () => {} };
+  },
+};
+
 describe.each([
   ['a payout request', payout],
   ['a plan purchase', purchase],
   ['a sign-up', signUp],
   ['a password-reset code', resetCode],
   ['an order', order],
+  ['a new address', newAddress],
+  ['a voucher claim', voucher],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());
@@ -98,13 +133,15 @@ describe.each([
   afterAll(() => server.stop());
   beforeEach(() => server.reset());
 
-  const sends = () => server.requests.filter((request) => request.url === action.path);
+  // Every action is a POST; a GET of the same path (the address list's reload) is no send of it.
+  const sends = () => server.requests.filter((request) => request.method === 'POST' && request.url === action.path);
   const keyOf = (request: RecordedRequest | undefined) => request?.headers['idempotency-key'];
 
   /** The service answers every send of the action with `reply`, except those `hang` keeps unanswered. */
   function answer(hang: (sendIndex: number) => boolean = () => false) {
     server.answer((request) => {
       if (request.url === '/api/subscriptions') return { json: { status: true, data: [planJson('Core', '499.00')] } };
+      if (request.method === 'GET' && request.url === '/api/addresses') return { json: { success: true, data: [] } };
       if (request.url !== action.path) return { status: 404, json: { message: 'Not found' } };
       return hang(sends().length - 1) ? 'hang' : action.accepted;
     });

@@ -92,6 +92,14 @@ describe('AddressController', () => {
     expect(server.requests.slice(1).map((r) => [r.method, r.url])).toEqual([['POST', '/api/address_delete/13']]);
   });
 
+  it('sends one delete for a double tap on the same card', async () => {
+    const { controller } = await loadedWith(home, office);
+    server.answer(() => ({ json: { success: true }, delayMs: 50 }));
+    await Promise.all([controller.deleteAddress(12), controller.deleteAddress(12)]);
+    expect(server.requests.slice(1).map((r) => r.url)).toEqual(['/api/address_delete/12']);
+    expect(ids(controller)).toEqual([13]);
+  });
+
   it.each<[string, Reply, string | undefined]>([
     ['another 2xx', { status: 202, json: { success: false, message: 'Address in use' } }, 'Exception: Address in use'],
     ['a refusal outside 2xx', { status: 404, json: { success: false, message: 'Not found' } }, undefined],

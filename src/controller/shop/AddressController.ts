@@ -11,14 +11,16 @@ export class AddressController {
   private readonly loader: Loader;
   // A delete raises no flag of its own; this loader only gives it the failure toast.
   private readonly deleting: Loader;
+  private readonly deletingIds = new Set<number>();
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
     this.loader = new Loader(deps.toaster);
     this.deleting = new Loader(deps.toaster);
-    makeObservable<AddressController, 'deps' | 'loader' | 'deleting'>(this, {
+    makeObservable<AddressController, 'deps' | 'loader' | 'deleting' | 'deletingIds'>(this, {
       deps: false,
       loader: false,
       deleting: false,
+      deletingIds: false,
       addresses: observableShallow,
       isLoading: computed,
       fetchAddresses: action,
@@ -52,13 +54,18 @@ export class AddressController {
 
   /** Deletes at once, without asking; the list is edited in place, not fetched again. */
   deleteAddress(id: number): Promise<void> {
-    return this.deleting.run(
-      async () => {
-        await this.deps.api.addresses.deleteAddress(id);
-        runInAction(() => (this.addresses = this.addresses.filter((address) => address.id !== id)));
-        this.deps.toaster.showToast('Address deleted successfully');
-      },
-      { toast: failureText },
-    );
+    // A second tap on the same card while its delete is on its way sends nothing.
+    if (this.deletingIds.has(id)) return Promise.resolve();
+    this.deletingIds.add(id);
+    return this.deleting
+      .run(
+        async () => {
+          await this.deps.api.addresses.deleteAddress(id);
+          runInAction(() => (this.addresses = this.addresses.filter((address) => address.id !== id)));
+          this.deps.toaster.showToast('Address deleted successfully');
+        },
+        { toast: failureText },
+      )
+      .finally(() => this.deletingIds.delete(id));
   }
 }

@@ -21,9 +21,15 @@ export function CancelOrderDialog({ submit, close }: CancelOrderDialogProps) {
     return () => clearTimeout(timer);
   }, []);
 
+  // Set once a reason has started the cancel: a second tap before the dialog has gone starts nothing.
+  const submitted = useRef(false);
   const onClose = useGuardedPress(close);
   const onCancelOrder = useGuardedPress(() => {
-    if (submit(reason)) close();
+    if (submitted.current) return;
+    if (submit(reason)) {
+      submitted.current = true;
+      close();
+    }
   });
 
   return (

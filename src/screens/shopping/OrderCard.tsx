@@ -6,6 +6,7 @@ import { StatusChip } from '@/components/StatusChip';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import type { OrderHistoryController } from '@/controller/shop/OrderHistoryController';
 import type { OrderListModel } from '@/model/shop/OrderListModel';
+import { OrderSizeQuantity } from '@/screens/shopping/OrderSizeQuantity';
 import { colors } from '@/theme/theme';
 
 interface OrderCardProps {
@@ -56,17 +57,6 @@ export const OrderCard = observer(function OrderCard({ order, controller }: Orde
   );
 });
 
-/** "Size: M  " and "Quantity: 2", each only when there is one. */
-export function OrderSizeQuantity({ order }: { order: OrderListModel }) {
-  if (order.size === '' && order.quantity === 0) return null;
-  return (
-    <View style={styles.sizeRow}>
-      {order.size !== '' && <Text style={styles.sizeText}>{`Size: ${order.size}  `}</Text>}
-      {order.quantity !== 0 && <Text style={styles.sizeText}>{`Quantity: ${order.quantity}`}</Text>}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -86,8 +76,6 @@ const styles = StyleSheet.create({
   product: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   image: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
   name: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '500', color: colors.grey800 },
-  sizeRow: { flexDirection: 'row', marginTop: 8 },
-  sizeText: { fontSize: 13, color: colors.grey700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300, marginVertical: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 15, fontWeight: '700', color: colors.black },

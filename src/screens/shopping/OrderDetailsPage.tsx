@@ -11,7 +11,7 @@ import { OrderHistoryController } from '@/controller/shop/OrderHistoryController
 import { usePutController } from '@/core/useController';
 import type { OrderListModel } from '@/model/shop/OrderListModel';
 import { orderStatusText } from '@/model/shop/OrderStatus';
-import { OrderSizeQuantity } from '@/screens/shopping/OrderCard';
+import { OrderSizeQuantity } from '@/screens/shopping/OrderSizeQuantity';
 import { OrderInfoTile } from '@/screens/shopping/OrderInfoTile';
 import { colors } from '@/theme/theme';
 import type { PageProps } from '@/utils/pageKeys';

@@ -210,6 +210,17 @@ describe('the cancel dialog', () => {
     expect(within(cardOf('QV31')).getByText('Cancel Reason: Wrong size')).toBeTruthy();
   });
 
+  it('starts one cancel for a double tap', async () => {
+    const { sent } = await openDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter reason for cancellation'), 'Wrong size');
+    const button = screen.getByRole('button', { name: 'Cancel Order' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(sent.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   it('"Close" closes it and sends nothing', async () => {
     const { sent } = await openDialog();
     await act(async () => fireEvent.press(screen.getByText('Close')));
