@@ -64,12 +64,13 @@ async function searchFor(page: Page, text: string, name: string) {
   await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 }
 
-/** Goes back by the app bar until the shop's own app bar shows. */
+/** Goes back by the app bar until the shop's own page shows. */
 async function backToShop(page: Page) {
-  for (let step = 0; step < 4 && !(await page.getByRole('button', { name: 'My Cart' }).isVisible()); step++) {
+  const title = page.getByRole('heading', { name: 'Shop Now', exact: true });
+  for (let step = 0; step < 4 && !(await title.isVisible()); step++) {
     await page.getByRole('button', { name: 'Back' }).last().click();
   }
-  await expect(page.getByText('Shop Now', { exact: true })).toBeVisible();
+  await expect(title).toBeVisible();
 }
 
 /** The summary the service answered while `act` ran. */
