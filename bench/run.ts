@@ -14,12 +14,18 @@ import { apiToken, insertBills, startService, type ServiceHandle } from './servi
 import { describeEncoding } from './encoding';
 import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
 import { rewardsPerSecond } from './wallet';
+import { measureCatalogueParse, measureSearch, type Paired } from './shopParsing';
+import { importProducts, measureGrid, type GridFigure } from './shopGrid';
 
 const root = path.resolve(__dirname, '..');
 const PHOTO = path.join(root, 'e2e', 'files', 'bill.jpg');
 const PASSWORD = 'bench1234';
 const HISTORY_SIZES = [1_000, 5_000] as const;
 const WALLET_BILLS = 10_000;
+const CATALOGUE_PRODUCTS = 5_000;
+const MOST_CARDS = 60;
+// The seed's plan holder with reward points: the Shop tab shows the shop to them.
+const SHOPPER = { email: 'demo@quorvane.in', password: 'demo1234' };
 
 function parseRuns(argv: readonly string[]): number {
   const at = argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
@@ -47,7 +53,43 @@ function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] 
   return found.sort((a, b) => b.gzip - a.gzip);
 }
 
+/** `--only shop` measures the shop's figures alone (no first screen, bill history or wallet). */
+function parseOnly(argv: readonly string[]): 'shop' | undefined {
+  const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
+  if (at < 0) return undefined;
+  const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
+  if (text !== 'shop') throw new Error(`--only takes "shop": ${text}`);
+  return text;
+}
+
 const step = (text: string) => console.log(`\n> ${text}`);
+
+function printShopCode(parse: Paired, search: Paired): void {
+  const count = CATALOGUE_PRODUCTS.toLocaleString('en-US');
+  const fine = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(`\nShop, in Node on the app's own code (${count} products; median of alternating rounds):\n`);
+  console.log(
+    table([
+      ['figure', 'Quorvane', 'anchor', 'ratio', 'goal', 'met'],
+      [
+        `GET /products text into models / JSON.parse of it`,
+        fine(parse.appMs),
+        fine(parse.anchorMs),
+        ratio(parse.ratio),
+        '<= 2.0x',
+        parse.ratio <= 2 ? 'yes' : 'no',
+      ],
+      [
+        'applySearch / a lower-case includes loop',
+        fine(search.appMs),
+        fine(search.anchorMs),
+        ratio(search.ratio),
+        '<= 3.0x',
+        search.ratio <= 3 ? 'yes' : 'no',
+      ],
+    ]),
+  );
+}
 
 interface Row {
   figure: string;
@@ -139,8 +181,42 @@ async function expectWalletCountsBills(url: string, token: string): Promise<void
   }
 }
 
+function printGrid(grid: GridFigure): void {
+  console.log(
+    `\nShop grid in the browser ("All" of ${grid.products.toLocaleString('en-US')} products, scrolled to the bottom in ${grid.steps} steps of its own height):\n`,
+  );
+  const met = grid.mostMounted <= MOST_CARDS && grid.reachedEnd;
+  console.log(
+    table([
+      ['figure', 'cards mounted', 'goal', 'met'],
+      ['at the top', String(grid.atTop), '-', '-'],
+      ['at most while scrolling', String(grid.mostMounted), `<= ${MOST_CARDS}`, met ? 'yes' : 'no'],
+      ['at the bottom', String(grid.atBottom), '-', '-'],
+    ]),
+  );
+  if (!grid.reachedEnd) console.log('  note: the last product never showed: the scroll did not reach the bottom.');
+}
+
+/** The shop's figures: parse and search in Node, then the grid in the browser on a service of its own. */
+async function shopFigures(browser: Browser, webRoot: string, dir: string): Promise<void> {
+  step(`shop: the catalogue's parse and search over ${CATALOGUE_PRODUCTS.toLocaleString('en-US')} products`);
+  const parse = await measureCatalogueParse(CATALOGUE_PRODUCTS);
+  const search = await measureSearch(CATALOGUE_PRODUCTS);
+  step(`shop: the grid, with ${CATALOGUE_PRODUCTS.toLocaleString('en-US')} products imported by product:import`);
+  const service = await startService(dir, webRoot);
+  try {
+    await importProducts(service, path.join(dir, 'products.json'), CATALOGUE_PRODUCTS);
+    const grid = await measureGrid(browser, service.url, SHOPPER);
+    printShopCode(parse, search);
+    printGrid(grid);
+  } finally {
+    await service.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const runs = parseRuns(process.argv.slice(2));
+  const only = parseOnly(process.argv.slice(2));
   const started = Date.now();
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   let service: ServiceHandle | undefined;
@@ -150,6 +226,9 @@ async function main(): Promise<void> {
     step("the project's web export (dist/, rebuilt when older than its sources)");
     ensureWebExport();
     const webRoot = path.join(root, 'dist');
+    browser = await launchBrowser();
+    await shopFigures(browser, webRoot, path.join(tmp, 'shop-service'));
+    if (only === 'shop') return;
     step('a blank Expo app from the same installed packages');
     const blankRoot = buildBlankApp(root, path.join(tmp, 'blank-app'));
 
@@ -167,7 +246,6 @@ async function main(): Promise<void> {
       );
     }
 
-    browser = await launchBrowser();
     step(`first screen, ${runs} alternating pairs`);
     const loads = await firstLoads(browser, service.url, blankService.url, runs);
     const historyRuns = Math.min(runs, 3);

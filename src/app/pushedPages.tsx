@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import { screens } from '@/app/screens';
 import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
@@ -38,18 +38,12 @@ export interface PushedPage<P extends object> {
 const { UploadingPage, DailyBillPage, CashbackBillPage, PendingFeaturePage, HelpSupportPage, Policies } = screens;
 const { ProductDetailPage, FullScreenImg } = screens;
 const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHistoryPage } = screens;
+const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
 const { CartPage, CheckoutConfirmationPage, OrderSuccessPage } = screens;
 const { OrderHistoryPage, OrderDetailsPage, AddressesPage, AddEditAddressPage, CancelOrderDialog } = screens;
 const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer, CustomShopDrawer } = screens;
 
 const none = () => ({});
-
-/** A shop page still being built: a titled "Coming soon" in its place. */
-function soon(title: string): () => ReactElement {
-  return function ShopPageSoon() {
-    return <PendingFeaturePage title={title} />;
-  };
-}
 
 // Every page key has its entry here: a key left out fails the typecheck.
 const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
@@ -112,7 +106,7 @@ const PAGES: { [K in PageKey]: Omit<PushedPage<PageProps[K]>, 'page'> } = {
     toQuery: ({ addressId }): PageQuery => (addressId === undefined ? {} : { id: String(addressId) }),
     fromQuery: ({ id }) => (id === undefined ? {} : /^\d+$/.test(id) ? { addressId: Number(id) } : undefined),
   },
-  rewards: { component: soon('Rewards Points'), parent: '/shop', fromQuery: none },
+  rewards: { component: RewardsPointsPage, parent: '/shop', fromQuery: none },
   // The login screen an expired session opens directly; the named login route owns the address.
   login: { component: LoginPage, isPublic: true, fromQuery: none },
 };
@@ -163,6 +157,24 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       dismissible: true,
       kind: 'dialog',
       label: OTP_DIALOG_TITLE,
+    }),
+  'dialog/rewards-info': (props, overlays) =>
+    void openOverlay(overlays, (close) => <RewardsInfoDialog {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: 'Rewards Info',
+    }),
+  'sheet/redeem-points': (props, overlays) =>
+    void openOverlay(overlays, (close) => <RedeemPointsSheet {...props} close={close} />, {
+      dismissible: true,
+      kind: 'sheet',
+      label: 'Redeem Points',
+    }),
+  'dialog/confirm-redeem': (props, overlays) =>
+    void openOverlay(overlays, (close) => <ConfirmRedeemDialog {...props} close={close} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: 'Confirm Redeem',
     }),
   'dialog/cancel-order': (props, overlays) =>
     void openOverlay(overlays, (close) => <CancelOrderDialog {...props} close={close} />, {

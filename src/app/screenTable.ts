@@ -24,20 +24,24 @@ export interface DeferredScreens {
   ReferralPage: ComponentType;
   HelpSupportPage: ComponentType<PageProps['support']>;
   Policies: ComponentType<PageProps['policy']>;
+  RewardsPointsPage: ComponentType;
   CartPage: ComponentType;
   CheckoutConfirmationPage: ComponentType;
   OrderSuccessPage: ComponentType<PageProps['order-placed']>;
+  ProductDetailPage: ComponentType<PageProps['product']>;
+  FullScreenImg: ComponentType<PageProps['product/images']>;
   OrderHistoryPage: ComponentType;
   OrderDetailsPage: ComponentType<PageProps['orders/details']>;
   AddressesPage: ComponentType;
   AddEditAddressPage: ComponentType<PageProps['addresses/form']>;
-  ProductDetailPage: ComponentType<PageProps['product']>;
-  FullScreenImg: ComponentType<PageProps['product/images']>;
   // Overlays opened by key from signed-in screens.
   PlanDetailsOverlay: ComponentType<Closing<OverlayProps['dialog/plan-details']>>;
   PlanExpiringOverlay: ComponentType<Closing<OverlayProps['dialog/plan-expiring']>>;
   WithdrawalMethodSheet: ComponentType<Closing<OverlayProps['sheet/withdrawal-method']>>;
   CustomDrawer: ComponentType;
+  RewardsInfoDialog: ComponentType<Closing<OverlayProps['dialog/rewards-info']>>;
+  RedeemPointsSheet: ComponentType<Closing<OverlayProps['sheet/redeem-points']>>;
+  ConfirmRedeemDialog: ComponentType<Closing<OverlayProps['dialog/confirm-redeem']>>;
   CancelOrderDialog: ComponentType<Closing<OverlayProps['dialog/cancel-order']>>;
   CustomShopDrawer: ComponentType;
 }

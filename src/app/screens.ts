@@ -21,16 +21,20 @@ import { HelpFAQPage } from '@/screens/help/HelpFAQPage';
 import { ReferralPage } from '@/screens/help/ReferralPage';
 import { Policies } from '@/screens/policy/Policies';
 import { HelpSupportPage } from '@/screens/help/HelpSupportPage';
+import { RewardsPointsPage } from '@/screens/shopping/RewardsPointsPage';
+import { RewardsInfoDialog } from '@/screens/shopping/RewardsInfoDialog';
+import { RedeemPointsSheet } from '@/screens/shopping/RedeemPointsSheet';
+import { ConfirmRedeemDialog } from '@/screens/shopping/ConfirmRedeemDialog';
 import { CartPage } from '@/screens/shopping/CartPage';
 import { CheckoutConfirmationPage } from '@/screens/shopping/CheckoutConfirmationPage';
 import { OrderSuccessPage } from '@/screens/shopping/OrderSuccessPage';
+import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
+import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
 import { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 import { AddressesPage } from '@/screens/shopping/AddressesPage';
 import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
-import { FullScreenImg } from '@/screens/shopping/FullScreenImg';
-import { ProductDetailPage } from '@/screens/shopping/ProductDetailPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer.
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -55,16 +59,20 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    ProductDetailPage,
+    FullScreenImg,
     OrderHistoryPage,
     OrderDetailsPage,
     AddressesPage,
     AddEditAddressPage,
-    ProductDetailPage,
-    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    RewardsPointsPage,
+    RewardsInfoDialog,
+    RedeemPointsSheet,
+    ConfirmRedeemDialog,
     CancelOrderDialog,
     CustomShopDrawer,
   },

@@ -44,9 +44,19 @@ const HelpFAQPage = lazyScreen('HelpFAQPage', signedIn('HelpFAQPage'));
 const ReferralPage = lazyScreen('ReferralPage', signedIn('ReferralPage'));
 const Policies = lazyScreen('Policies', signedIn('Policies'));
 const HelpSupportPage = lazyScreen<PageProps['support']>('HelpSupportPage', signedIn('HelpSupportPage'));
+const RewardsPointsPage = lazyScreen('RewardsPointsPage', signedIn('RewardsPointsPage'));
+const RewardsInfoDialog = lazyScreen('RewardsInfoDialog', signedIn('RewardsInfoDialog'));
+const RedeemPointsSheet = lazyScreen('RedeemPointsSheet', signedIn('RedeemPointsSheet'));
+const ConfirmRedeemDialog = lazyScreen('ConfirmRedeemDialog', signedIn('ConfirmRedeemDialog'));
 const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
 const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
 const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
+const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
+// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
+// signed-in screens so that it is there by the time a product's picture is tapped.
+const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
+  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
+);
 const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
 const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
 const AddressesPage = lazyScreen('AddressesPage', signedIn('AddressesPage'));
@@ -55,12 +65,6 @@ const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
   signedIn('AddEditAddressPage'),
 );
 const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
-const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
-// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
-// signed-in screens so that it is there by the time a product's picture is tapped.
-const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
-  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
-);
 signedInScreens.push(
   CustomBottomBar,
   UploadingPage,
@@ -77,15 +81,16 @@ signedInScreens.push(
   HelpSupportPage,
   ReferralPage,
   Policies,
+  RewardsPointsPage,
   CartPage,
   CheckoutConfirmationPage,
   OrderSuccessPage,
+  ProductDetailPage,
+  FullScreenImg,
   OrderHistoryPage,
   OrderDetailsPage,
   AddressesPage,
   AddEditAddressPage,
-  ProductDetailPage,
-  FullScreenImg,
 );
 
 export const { screens, preloadSignedIn }: ScreenTable = {
@@ -114,16 +119,20 @@ export const { screens, preloadSignedIn }: ScreenTable = {
     CartPage,
     CheckoutConfirmationPage,
     OrderSuccessPage,
+    ProductDetailPage,
+    FullScreenImg,
     OrderHistoryPage,
     OrderDetailsPage,
     AddressesPage,
     AddEditAddressPage,
-    ProductDetailPage,
-    FullScreenImg,
     PlanDetailsOverlay,
     PlanExpiringOverlay,
     WithdrawalMethodSheet,
     CustomDrawer,
+    RewardsPointsPage,
+    RewardsInfoDialog,
+    RedeemPointsSheet,
+    ConfirmRedeemDialog,
     CancelOrderDialog,
     CustomShopDrawer,
   },

@@ -53,6 +53,13 @@ describe('ToastHost', () => {
     expect(backgroundOf(screen.getByRole('alert').props.style)).toBe(background);
   });
 
+  it('draws a success snackbar on light green', () => {
+    const { toaster } = manualToaster();
+    render(<ToastHost toaster={toaster} />);
+    act(() => toaster.showSuccessSnackbar('Success', '₹50 Voucher claimed!'));
+    expect(backgroundOf(screen.getByRole('alert').props.style)).toBe('#E8F5E9');
+  });
+
   it('removes a notice when its time is up', () => {
     const { toaster, expireAll } = manualToaster();
     render(<ToastHost toaster={toaster} />);

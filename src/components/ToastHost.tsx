@@ -30,12 +30,19 @@ export const ToastHost = observer(function ToastHost({ toaster }: ToastHostProps
             key={entry.id}
             accessible
             role="alert"
-            style={[styles.notice, styles.snackbar, entry.isError && styles.errorSnackbar]}
+            style={[
+              styles.notice,
+              styles.snackbar,
+              entry.isError && styles.errorSnackbar,
+              entry.isSuccess && styles.successSnackbar,
+            ]}
           >
             {entry.title !== undefined && (
-              <Text style={[styles.title, entry.isError && styles.errorText]}>{entry.title}</Text>
+              <Text style={[styles.title, (entry.isError || entry.isSuccess) && styles.darkText]}>{entry.title}</Text>
             )}
-            <Text style={[styles.message, entry.isError && styles.errorText]}>{entry.message}</Text>
+            <Text style={[styles.message, (entry.isError || entry.isSuccess) && styles.darkText]}>
+              {entry.message}
+            </Text>
           </View>
         ) : (
           <View
@@ -69,7 +76,8 @@ const styles = StyleSheet.create({
   toast: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
   snackbar: { alignSelf: 'stretch', borderRadius: 8, padding: 14, backgroundColor: colors.grey800 },
   errorSnackbar: { backgroundColor: colors.errorSnackbar },
-  errorText: { color: colors.black },
+  successSnackbar: { backgroundColor: colors.successSnackbar },
+  darkText: { color: colors.black },
   title: { color: colors.white, fontSize: 15, fontWeight: '700', marginBottom: 2 },
   message: { color: colors.white, fontSize: 14 },
   centred: { textAlign: 'center' },

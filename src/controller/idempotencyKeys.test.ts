@@ -1,14 +1,17 @@
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
 import { SignUpController } from '@/controller/auth/SignUpController';
 import type { ControllerDeps } from '@/controller/ControllerDeps';
+import { CartController } from '@/controller/shop/CartController';
 import { AddEditAddressController } from '@/controller/shop/AddEditAddressController';
 import { AddressController } from '@/controller/shop/AddressController';
-import { CartController } from '@/controller/shop/CartController';
+import { RewardsController, VOUCHERS } from '@/controller/shop/RewardsController';
+import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { until } from '@/testing/apiHarness';
 import { controllerHarness } from '@/testing/controllerHarness';
 import { planJson } from '@/testing/planJson';
+import { claimAnswerJson } from '@/testing/voucherJson';
 import { TestServer, type RecordedRequest, type Reply } from '@/testing/TestServer';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -77,6 +80,16 @@ const resetCode: Action = {
   },
 };
 
+const order: Action = {
+  path: '/api/orders/place',
+  accepted: { json: { success: true, message: 'Order placed successfully', order_id: 'QV1001' } },
+  async ready(deps) {
+    const controller = new CartController(deps);
+    controller.selectAddress(12);
+    return { tap: () => controller.placeOrder(), again: async () => {} };
+  },
+};
+
 const newAddress: Action = {
   path: '/api/addresses',
   accepted: { status: 201, json: { success: true, message: 'Address added' } },
@@ -92,16 +105,16 @@ const newAddress: Action = {
     controller.addressController.setText('14 MG Road, Flat 3B');
     controller.landmarkController.setText('Near the metro');
     return { tap: () => controller.save(), again: async () => {} };
-    },
-  };
+  },
+};
 
-const order: Action = {
-  path: '/api/orders/place',
-  accepted: { json: { success: true, message: 'Order placed successfully', order_id: 'QV1001' } },
+const voucher: Action = {
+  path: '/api/vouchers/claim',
+  accepted: { json: claimAnswerJson() },
   async ready(deps) {
-    const controller = new CartController(deps);
-    controller.selectAddress(12);
-    return { tap: () => controller.placeOrder(), again: async () => {} };
+    deps.registry.lazyPut(HomeController, () => new HomeController(deps), { fenix: true });
+    const controller = new RewardsController(deps);
+    return { tap: () => controller.claimVoucher(VOUCHERS[2]!), again: async () => {} };
   },
 };
 
@@ -110,8 +123,9 @@ describe.each([
   ['a plan purchase', purchase],
   ['a sign-up', signUp],
   ['a password-reset code', resetCode],
-  ['a new address', newAddress],
   ['an order', order],
+  ['a new address', newAddress],
+  ['a voucher claim', voucher],
 ])('%s carries one Idempotency-Key per tap', (_name, action) => {
   const server = new TestServer();
   beforeAll(() => server.start());

@@ -12,6 +12,8 @@ export interface ToastEntry {
   readonly isError: boolean;
   /** Present for the titled snackbar. */
   readonly title?: string;
+  /** A snackbar of an action done: drawn on a light green. */
+  readonly isSuccess?: boolean;
   readonly kind: 'toast' | 'snackbar';
 }
 
@@ -81,6 +83,11 @@ export class Toaster {
   /** A titled snackbar; an error one is drawn on a light red. */
   showSnackbar(title: string, message: string, isError = false): void {
     this.add({ message, title, isError, kind: 'snackbar' }, SNACKBAR_MS);
+  }
+
+  /** A titled snackbar on a light green, for what the service has done. */
+  showSuccessSnackbar(title: string, message: string): void {
+    this.add({ message, title, isError: false, isSuccess: true, kind: 'snackbar' }, SNACKBAR_MS);
   }
 
   /** A snackbar of one line, kept for `durationMs`. */

@@ -12,6 +12,7 @@ import { ProfileApi } from '@/services/api/profileApi';
 import { ReferralApi } from '@/services/api/referralApi';
 import { SessionApi } from '@/services/api/sessionApi';
 import { ShopApi } from '@/services/api/shopApi';
+import { VouchersApi } from '@/services/api/vouchersApi';
 import { WalletApi } from '@/services/api/walletApi';
 import { WithdrawalsApi } from '@/services/api/withdrawalsApi';
 import type { ClientFailure } from '@/services/failures';
@@ -35,6 +36,7 @@ export class ApiService {
   readonly shop: ShopApi;
   readonly cart: CartApi;
   readonly addresses: AddressesApi;
+  readonly vouchers: VouchersApi;
   readonly orders: OrdersApi;
 
   constructor(deps: ApiDeps = defaultApiDeps(), transport: ApiTransport = new HttpClient(deps)) {
@@ -51,6 +53,7 @@ export class ApiService {
     this.shop = new ShopApi(transport);
     this.cart = new CartApi(transport);
     this.addresses = new AddressesApi(transport);
+    this.vouchers = new VouchersApi(transport);
     this.orders = new OrdersApi(transport);
   }
 

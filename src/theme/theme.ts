@@ -37,6 +37,7 @@ export const colors = {
   darkRed: '#B71C1C',
   paleRed: '#FFEBEE',
   dark: '#212121',
+  successSnackbar: '#E8F5E9',
   // The shop: the card's discount label and badge, its price row, the shop menu's entries.
   paleBlue: '#E8EEF8',
   deepOrange500: '#FF5722',
@@ -61,3 +62,14 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return `${hex}${alpha}`;
 }
+
+/** The reward points page: its card, redeem button and earning box. */
+export const rewardsColors = {
+  cardFrom: '#BBDEFB',
+  cardTo: '#64B5F6',
+  glow: 'rgba(255, 152, 0, 0.35)',
+  redeem: '#FB8C00',
+  infoBox: '#E3F2FD',
+  infoBorder: '#90CAF9',
+  infoHeading: '#0D47A1',
+} as const;

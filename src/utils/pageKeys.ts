@@ -48,6 +48,13 @@ export type PlanStandingKey = 'current' | 'lower' | 'open';
 /** The look of a confirmation's icon and confirm button: the app's blue, or red for what cannot be undone. */
 export type ConfirmTone = 'brand' | 'danger';
 
+/** A voucher of the redeem sheet: the points the service is asked for, and how its tile names it. */
+export interface VoucherOffer {
+  readonly title: string;
+  readonly points: number;
+  readonly pointsText: string;
+}
+
 /** Dialogs, sheets and the menu opened by key, with their props; the shell draws them above the stack. */
 export interface OverlayProps {
   /** The details of the plan at `index`, as it stood when they were opened. */
@@ -79,6 +86,12 @@ export interface OverlayProps {
   'drawer/shop-menu': NoProps;
   /** The e-mailed code: sign-up's confirmation, or with `isForgotPassword` the way to a new password. */
   'dialog/otp': { emailAddress: string; isForgotPassword: boolean };
+  /** The points rules, one under the other. */
+  'dialog/rewards-info': { rules: readonly string[] };
+  /** The vouchers as tiles; a tile closes the sheet, then runs `onPick`. */
+  'sheet/redeem-points': { vouchers: readonly VoucherOffer[]; onPick: (voucher: VoucherOffer) => void };
+  /** "Confirm" closes it, then runs `onConfirm`. */
+  'dialog/confirm-redeem': { messageText: string; onConfirm: () => void };
   /** The reason for cancelling an order; `submit` says whether the dialog may close. */
   'dialog/cancel-order': { submit: (reason: string) => boolean };
 }

@@ -34,14 +34,12 @@ async function openShopMenu(user?: object) {
   const deps = viewDeps(context, {
     'GET /profile': async (): Promise<ApiResponse> =>
       user ? { status: 200, data: { status: true, user } } : { status: 404, data: { message: 'Not found' } },
-    'GET /cart': async (): Promise<ApiResponse> => ({ status: 200, data: { success: true, data: [] } }),
-    'GET /addresses': async (): Promise<ApiResponse> => ({ status: 200, data: { success: true, data: [] } }),
   });
   const profile = context.registry.put(new ProfileController(deps));
   // The pages the entries open read these.
-  context.registry.lazyPut(HomeController, () => new HomeController(deps), { fenix: true });
-  context.registry.lazyPut(CartController, () => new CartController(deps), { fenix: true });
-  context.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
+  context.registry.put(new HomeController(deps));
+  context.registry.put(new CartController(deps));
+  context.registry.put(new AddressController(deps));
   await act(async () => {
     await profile.loadProfile();
   });

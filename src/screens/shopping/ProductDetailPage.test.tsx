@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { HomeController } from '@/controller/HomeController';
+import { AddressController } from '@/controller/shop/AddressController';
 import { CartController } from '@/controller/shop/CartController';
 import { ProductDetailController } from '@/controller/shop/ProductDetailController';
 import { ShopController } from '@/controller/shop/ShopController';
@@ -57,6 +59,9 @@ async function openProduct(productId: number, add: StandInRoute = ok({ success: 
   });
   const shop = context.registry.put(new ShopController(deps));
   const cart = context.registry.put(new CartController(deps));
+  // "Buy Now" opens the cart page, which lists the addresses and the wallet's points.
+  context.registry.put(new AddressController(deps));
+  context.registry.put(new HomeController(deps));
   await until(() => !shop.isLoading && !cart.isLoading);
   // The cart's own first load is not the page's.
   requests.splice(0);

@@ -55,7 +55,6 @@ async function openShop(setup: Partial<Service> = {}) {
       return ok(service.products);
     },
     'GET /cart': async () => ok(cartAnswer(service.cart)),
-    'GET /addresses': async () => ok({ success: true, data: [] }),
     'GET /profile': () => new Promise<never>(() => undefined),
   });
   const home = context.registry.put(new HomeController(deps));
@@ -63,7 +62,8 @@ async function openShop(setup: Partial<Service> = {}) {
   context.registry.put(new ProfileController(deps));
   const shop = context.registry.put(new ShopController(deps));
   context.registry.put(new CartController(deps));
-  context.registry.lazyPut(AddressController, () => new AddressController(deps), { fenix: true });
+  // The cart page, opened from the app bar, lists the addresses.
+  context.registry.put(new AddressController(deps));
   const opened = jest.spyOn(context.navigator, 'open');
   render(<TestApp context={context} root={CustomBottomBar} />);
   await act(async () => {
