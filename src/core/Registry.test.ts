@@ -86,6 +86,22 @@ describe('Registry', () => {
     expect(second.inits).toBe(1);
   });
 
+  it('hands a controller to a page that replaced its creator, and disposes of it when that page leaves too', () => {
+    const { registry } = setup();
+    registry.lazyPut(Counter, () => new Counter(), { fenix: true });
+    const made = registry.find(Counter, 'cart');
+    expect(registry.find(Counter, 'addresses')).toBe(made);
+
+    // The page that replaced the creator still shows it: the same instance lives on.
+    registry.retainRoutes(new Set(['main', 'addresses']));
+    expect(made.closed).toBe(false);
+    expect(registry.find(Counter, 'form')).toBe(made);
+
+    registry.retainRoutes(new Set(['main']));
+    expect(made.closed).toBe(true);
+    expect(registry.find(Counter, 'main')).not.toBe(made);
+  });
+
   it('ties a lookup made outside a screen to the top route', () => {
     const { registry, moveTo } = setup('top-1');
     registry.lazyPut(Counter, () => new Counter(), { fenix: true });

@@ -12,12 +12,15 @@ interface Entry<T> {
   fenix: boolean;
   instance?: T;
   ownerKey?: string;
+  /** Other routes that looked the instance up while it lived. */
+  userKeys: Set<string>;
 }
 
 /**
  * The controller registry. A controller belongs to the route that caused its creation;
- * when that route leaves the navigation state it is closed and forgotten. A `fenix`
- * registration builds a fresh instance at the next lookup.
+ * when that route leaves the navigation state it is closed and forgotten, unless a route
+ * that looked it up since is still there (a page that replaced its creator), which then owns
+ * it. A `fenix` registration builds a fresh instance at the next lookup.
  */
 export class Registry {
   private entries = new Map<ControllerType<unknown>, Entry<unknown>>();
@@ -28,7 +31,7 @@ export class Registry {
   lazyPut<T>(type: ControllerType<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined) return;
-    this.entries.set(type, { factory, fenix: options.fenix ?? false });
+    this.entries.set(type, { factory, fenix: options.fenix ?? false, userKeys: new Set() });
   }
 
   isRegistered<T>(type: ControllerType<T>): boolean {
@@ -39,7 +42,11 @@ export class Registry {
   find<T>(type: ControllerType<T>, routeKey?: string): T {
     const entry = this.entries.get(type) as Entry<T> | undefined;
     if (!entry) throw new Error(`${type.name} is not registered`);
-    if (entry.instance !== undefined) return entry.instance;
+    if (entry.instance !== undefined) {
+      const userKey = routeKey ?? this.currentRouteKey();
+      if (userKey !== undefined && userKey !== entry.ownerKey) entry.userKeys.add(userKey);
+      return entry.instance;
+    }
     if (!entry.factory) throw new Error(`${type.name} has no factory`);
     return this.adopt(entry, entry.factory(), routeKey);
   }
@@ -51,7 +58,7 @@ export class Registry {
   put<T extends object>(instance: T, routeKey?: string): T {
     const type = instance.constructor as ControllerType<T>;
     if (this.entries.has(type)) return this.find(type, routeKey);
-    const entry: Entry<T> = { fenix: false };
+    const entry: Entry<T> = { fenix: false, userKeys: new Set() };
     this.entries.set(type, entry);
     return this.adopt(entry, instance, routeKey);
   }
@@ -60,7 +67,14 @@ export class Registry {
   retainRoutes(liveKeys: ReadonlySet<string>): void {
     for (const [type, entry] of [...this.entries]) {
       if (entry.instance === undefined || entry.ownerKey === undefined) continue;
+      for (const key of entry.userKeys) if (!liveKeys.has(key)) entry.userKeys.delete(key);
       if (liveKeys.has(entry.ownerKey)) continue;
+      const [heir] = entry.userKeys;
+      if (heir !== undefined) {
+        entry.ownerKey = heir;
+        entry.userKeys.delete(heir);
+        continue;
+      }
       this.dispose(type, entry);
     }
   }
@@ -80,6 +94,7 @@ export class Registry {
 
   private dispose(type: ControllerType<unknown>, entry: Entry<unknown>): void {
     const instance = entry.instance as Lifecycle | undefined;
+    entry.userKeys.clear();
     if (entry.fenix && entry.factory) {
       entry.instance = undefined;
       entry.ownerKey = undefined;

@@ -1,3 +1,4 @@
+import { HomeController } from '@/controller/HomeController';
 import { CANCEL_REASON_REQUIRED, OrderHistoryController } from '@/controller/shop/OrderHistoryController';
 import { until } from '@/testing/apiHarness';
 import { controllerHarness } from '@/testing/controllerHarness';
@@ -27,7 +28,7 @@ describe('OrderHistoryController', () => {
     const harness = await controllerHarness(server.baseUrl, { token: 'tok', promptRetry: async () => undefined });
     const controller = new OrderHistoryController(harness.deps);
     const toasts = () => harness.toasts().map((toast) => [toast.message, toast.isError]);
-    return { controller, toasts, navigator: harness.navigator };
+    return { controller, toasts, navigator: harness.navigator, deps: harness.deps };
   }
 
   async function loaded(...orders: object[]) {
@@ -159,6 +160,16 @@ describe('OrderHistoryController', () => {
       expect(toasts()).toEqual([['Order cancelled successfully and rewards refunded.', false]]);
       expect(controller.orders[0]?.status).toBe('cancelled');
       expect(controller.orders[0]?.shownCancelReason).toBe('Wrong size');
+    });
+
+    it('reloads the wallet after a cancel, so the refunded points show', async () => {
+      const { controller, deps } = await loaded(pending);
+      const home = new HomeController(deps);
+      deps.registry.lazyPut(HomeController, () => home, { fenix: true });
+      await controller.cancelOrder(controller.orders[0]!, 'Wrong size');
+      await until(() => server.requests.some((request) => request.url === '/api/rewards') && !home.isLoading);
+      // The list's own reload too, so nothing of this test reaches the next one.
+      await until(() => !controller.isLoading);
     });
 
     it.each<[string, Reply, string]>([

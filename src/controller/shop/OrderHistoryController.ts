@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { HomeController } from '@/controller/HomeController';
 import { Loader } from '@/controller/Loader';
 import type { OrderListModel } from '@/model/shop/OrderListModel';
 import { ORDER_STATUSES } from '@/model/shop/OrderStatus';
@@ -113,6 +114,9 @@ export class OrderHistoryController {
         await this.deps.api.orders.cancelOrder(order.id, reason);
         this.deps.toaster.showToast('Order cancelled successfully and rewards refunded.');
         void this.fetchOrders();
+        // The refunded points show on the dashboard without a pull.
+        const { registry } = this.deps;
+        if (registry.isRegistered(HomeController)) void registry.find(HomeController).loadRewards();
       },
       { toast: failureText },
     );
