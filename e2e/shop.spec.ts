@@ -155,11 +155,9 @@ test.describe('the shop', () => {
       await expect(alert(page, 'Unable to proceed. Please try again.')).toBeVisible();
     });
 
-    await test.step('a new address through the form', async () => {
-      // The menu's "Addresses", over the shop (see the report on the cart's own "Add New Address").
-      await backToShop(page);
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: 'Addresses', exact: true }).click();
+    await test.step('a new address through the cart\'s own "Add New Address"', async () => {
+      await expect(page.getByText('No delivery address found')).toBeVisible();
+      await page.getByRole('button', { name: 'Add New Address' }).click();
       await expect(page.getByText('My Addresses', { exact: true })).toBeVisible();
       await page.getByRole('button', { name: 'Add address' }).click();
       await page.getByRole('textbox', { name: 'Full Name', exact: true }).fill('Kavya Rao');
@@ -174,14 +172,13 @@ test.describe('the shop', () => {
       );
       await page.getByRole('button', { name: 'SAVE ADDRESS' }).click();
       expect((await saved).status()).toBe(201);
+      // The list the page shows is the one the save reloaded, though the cart page it replaced is gone.
       await expect(page.getByText(/12 MG Road, Ashok Nagar/).first()).toBeVisible();
+      // The addresses page took the cart's place: Back leads to the product below it.
       await page.getByRole('button', { name: 'Back' }).last().click();
-      // Back again closes the menu the page was opened from.
-      await expect(page.getByText('SHOP MENU')).toBeVisible();
-      await page.goBack();
-      await expect(page.getByText('SHOP MENU')).toHaveCount(0);
-      await expect(page.getByTestId('cart-badge')).toHaveText('1');
-      await page.getByRole('button', { name: 'My Cart' }).click();
+      await expect(page.getByText('Select Size')).toBeVisible();
+      await expect(page.getByTestId('cart-badge').last()).toHaveText('1');
+      await page.getByRole('button', { name: 'My Cart' }).last().click();
       await expect(page.getByText('Select Delivery Address')).toBeVisible();
       await page.getByRole('radio', { name: 'Home' }).click();
       await expect(page.getByText('SELECTED', { exact: true })).toBeVisible();
