@@ -15,6 +15,7 @@ import {
 import { AppBar } from '@/components/AppBar';
 import { CustomNetworkImage } from '@/components/CustomNetworkImage';
 import { Icon } from '@/components/Icon';
+import { StickyTotalBar } from '@/components/StickyTotalBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import { usePageController } from '@/components/usePageController';
@@ -338,30 +339,28 @@ function _buildAddressSection(cart: CartController, addresses: readonly AddressM
 function _buildStickyBottomBar(cart: CartController, onLayout: (event: LayoutChangeEvent) => void) {
   const busy = cart.isSummaryLoading;
   return (
-    <View style={styles.bar} onLayout={onLayout}>
-      <View>
-        <Text style={styles.barLabel}>Total</Text>
-        {busy ? (
+    <StickyTotalBar
+      label="Total"
+      amount={
+        busy ? (
           <ActivityIndicator size="small" color={colors.brandBlue} style={styles.barRing} />
         ) : (
           <Text style={styles.barAmount}>₹{twoDecimalText(cart.subtotal)}</Text>
-        )}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="CHECKOUT"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={() => void cart.checkout()}
-        style={styles.checkoutButton}
-      >
-        {busy ? (
+        )
+      }
+      button={
+        busy ? (
           <ActivityIndicator size="small" color={colors.white} testID="checkout-busy" />
         ) : (
           <Text style={styles.checkoutCaption}>CHECKOUT</Text>
-        )}
-      </Pressable>
-    </View>
+        )
+      }
+      onPress={() => void cart.checkout()}
+      disabled={busy}
+      accessibilityLabel="CHECKOUT"
+      accessibilityState={{ disabled: busy, busy }}
+      onLayout={onLayout}
+    />
   );
 }
 
@@ -488,27 +487,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   manageCaption: { color: colors.brandBlue, fontWeight: '600', fontSize: 15 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    gap: 20,
-    boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.08)',
-  },
-  barLabel: { color: colors.grey600, fontSize: 12 },
   barAmount: { fontSize: 22, fontWeight: '700', color: colors.dark },
   barRing: { alignSelf: 'flex-start', marginTop: 4 },
-  checkoutButton: {
-    flex: 1,
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   checkoutCaption: { color: colors.white, fontWeight: '700', fontSize: 16, letterSpacing: 1 },
 });

@@ -1,18 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Icon } from '@/components/Icon';
+import { StickyTotalBar } from '@/components/StickyTotalBar';
 import { useBottomClearance } from '@/components/useBottomClearance';
 import { usePageController } from '@/components/usePageController';
 import { CartController } from '@/controller/shop/CartController';
@@ -145,15 +137,13 @@ function _buildPlaceOrderBar(
   onLayout: (event: LayoutChangeEvent) => void,
 ) {
   return (
-    <View style={styles.bar} onLayout={onLayout}>
-      <View>
-        <Text style={styles.barLabel}>Total Payable</Text>
-        <Text style={styles.barAmount}>{rupees(summary.totalPayable)}</Text>
-      </View>
-      <Pressable accessibilityRole="button" onPress={() => void cart.placeOrder()} style={styles.placeButton}>
-        <Text style={styles.placeCaption}>PLACE ORDER</Text>
-      </Pressable>
-    </View>
+    <StickyTotalBar
+      label="Total Payable"
+      amount={<Text style={styles.barAmount}>{rupees(summary.totalPayable)}</Text>}
+      button={<Text style={styles.placeCaption}>PLACE ORDER</Text>}
+      onPress={() => void cart.placeOrder()}
+      onLayout={onLayout}
+    />
   );
 }
 
@@ -195,27 +185,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.grey300, marginVertical: 8 },
   totalLabel: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.dark },
   totalValue: { fontSize: 22, fontWeight: '700', color: colors.brandBlue },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    gap: 20,
-    boxShadow: '0px -4px 12px rgba(0, 0, 0, 0.08)',
-  },
-  barLabel: { color: colors.grey600, fontSize: 12 },
   barAmount: { fontSize: 24, fontWeight: '700', color: colors.dark },
-  placeButton: {
-    flex: 1,
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   placeCaption: { color: colors.white, fontWeight: '700', fontSize: 16, letterSpacing: 1.2 },
   modal: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(colors.black, 0.4) },
 });
