@@ -7,7 +7,7 @@ import { json, signedInUser, type SignedInUser } from './helpers';
 const AT = '2026-12-20T06:00:00.000Z';
 let made = 0;
 
-export interface ProductSpec {
+export interface ProductWanted {
   /** Today's price in paise. */
   price: number;
   stock?: number;
@@ -16,13 +16,13 @@ export interface ProductSpec {
 }
 
 /** A product on sale, with a main image key, straight into the tables. */
-export async function shopProduct(app: FastifyInstance, spec: ProductSpec): Promise<{ id: number; name: string }> {
+export async function shopProduct(app: FastifyInstance, wanted: ProductWanted): Promise<{ id: number; name: string }> {
   made += 1;
-  const name = spec.name ?? `Product ${made}`;
+  const name = wanted.name ?? `Product ${made}`;
   const category = await app.db
     .selectFrom('categories')
     .select('id')
-    .where('name', '=', spec.category ?? 'Man')
+    .where('name', '=', wanted.category ?? 'Man')
     .executeTakeFirstOrThrow();
   const product = await app.db
     .insertInto('products')
@@ -30,10 +30,10 @@ export async function shopProduct(app: FastifyInstance, spec: ProductSpec): Prom
       category_id: category.id,
       name,
       details: `About ${name}`,
-      actual_price_paise: spec.price + 10_000,
-      discount_price_paise: spec.price,
+      actual_price_paise: wanted.price + 10_000,
+      discount_price_paise: wanted.price,
       discount_percentage: '23%',
-      stock: spec.stock ?? 100,
+      stock: wanted.stock ?? 100,
       created_at: AT,
       updated_at: AT,
     })
