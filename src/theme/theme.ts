@@ -53,6 +53,15 @@ export const appBar = {
 } as const;
 
 // Every route change animates for this long.
+/** The soft shadow under the white cards of the history, order and address lists. */
+export const softCardShadow = {
+  shadowColor: colors.black,
+  shadowOpacity: 0.05,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
+
 export const TRANSITION_MS = 50;
 
 /** A colour with an alpha between 0 and 1, for tints such as "blue at 10 %". */

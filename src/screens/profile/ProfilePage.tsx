@@ -10,7 +10,7 @@ import { usePageController } from '@/components/usePageController';
 import { ProfileController } from '@/controller/ProfileController';
 import { useController } from '@/core/useController';
 import { validateFullName, validatePhone } from '@/model/profile/profileRules';
-import { colors } from '@/theme/theme';
+import { colors, softCardShadow } from '@/theme/theme';
 import { validateEmail } from '@/utils/validators';
 
 const GRADIENT = [colors.brandBlue, '#64B5F6'] as const;
@@ -132,11 +132,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.white,
     gap: 12,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.grey800 },
   save: {

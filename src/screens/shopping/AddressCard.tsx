@@ -4,7 +4,7 @@ import { Icon } from '@/components/Icon';
 import { useGuardedPress } from '@/components/useGuardedPress';
 import type { AddressController } from '@/controller/shop/AddressController';
 import type { AddressModel } from '@/model/shop/AddressModel';
-import { colors, withOpacity } from '@/theme/theme';
+import { colors, softCardShadow, withOpacity } from '@/theme/theme';
 
 interface AddressCardProps {
   address: AddressModel;
@@ -47,11 +47,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     padding: 14,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   typeRow: { flexDirection: 'row', alignItems: 'center' },
   type: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '700', color: colors.black },

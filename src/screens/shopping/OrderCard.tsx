@@ -7,7 +7,7 @@ import { useGuardedPress } from '@/components/useGuardedPress';
 import type { OrderHistoryController } from '@/controller/shop/OrderHistoryController';
 import type { OrderListModel } from '@/model/shop/OrderListModel';
 import { OrderSizeQuantity } from '@/screens/shopping/OrderSizeQuantity';
-import { colors } from '@/theme/theme';
+import { colors, softCardShadow } from '@/theme/theme';
 
 interface OrderCardProps {
   order: OrderListModel;
@@ -62,11 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     padding: 14,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },

@@ -13,7 +13,7 @@ import type { OrderListModel } from '@/model/shop/OrderListModel';
 import { orderStatusText } from '@/model/shop/OrderStatus';
 import { OrderSizeQuantity } from '@/screens/shopping/OrderSizeQuantity';
 import { OrderInfoTile } from '@/screens/shopping/OrderInfoTile';
-import { colors } from '@/theme/theme';
+import { colors, softCardShadow } from '@/theme/theme';
 import type { PageProps } from '@/utils/pageKeys';
 
 /** One order line of the history in full, found in the loaded history by its id. */
@@ -113,11 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     padding: 14,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   productRow: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 80, height: 80, borderRadius: 10, overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { colors, softCardShadow } from '@/theme/theme';
 import { HistoryListPage } from '@/components/HistoryListPage';
 import { Icon } from '@/components/Icon';
 import { StatusChip } from '@/components/StatusChip';
@@ -60,11 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 14,
     padding: 14,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...softCardShadow,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   id: { fontSize: 13, fontWeight: '700', color: colors.grey800 },

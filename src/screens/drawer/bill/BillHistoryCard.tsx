@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { colors, softCardShadow } from '@/theme/theme';
 import { Icon, type IconName } from '@/components/Icon';
 import { StatusChip } from '@/components/StatusChip';
 import { statusLook } from '@/components/statusStyles';
@@ -68,10 +68,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     marginBottom: 12,
-    shadowColor: colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...softCardShadow,
     elevation: 2,
   },
   stripe: { width: 5 },
