@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { runAdminCommand } from '../src/adminCommands';
-import { json, signedInUser, startTestService, type SignedInUser, type TestService } from './helpers';
+import {
+  json,
+  postgresOnly,
+  signedInUser,
+  startTestService,
+  type SignedInUser,
+  type TestService,
+} from './helpers';
 
 const ORIGIN = 'https://shop.quorvane.example';
 const STORED_KEY = 'products/kept-0.jpg';
@@ -112,6 +120,40 @@ describe('product:import and product:list', () => {
       (await importText(JSON.stringify([{ ...TEE, name: 'Renamed Tee', category: 'Kids' }]))).output,
       'Imported 1 product: 1 added, 0 updated.',
     );
+  });
+
+  it('updates in id order, so it waits behind a checkout holding its products instead of deadlocking', postgresOnly, async () => {
+    await importText(JSON.stringify([TEE, { ...TEE, name: 'Second Tee' }]));
+    const ids = (await catalogue()).map((p) => p.id as number).sort((a, b) => a - b);
+    const [low, high] = [ids[0] ?? 0, ids[1] ?? 0];
+    const db = service.app.db;
+    const takeOne = (trx: typeof db, id: number) =>
+      trx.updateTable('products').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', id).execute();
+    let holding!: (xid: string) => void;
+    const held = new Promise<string>((resolve) => (holding = resolve));
+    let goOn!: () => void;
+    const released = new Promise<void>((resolve) => (goOn = resolve));
+    // A checkout takes its products' rows in id order: the lower one, then (after the import has queued) the higher.
+    const checkout = db.transaction().execute(async (trx) => {
+      await takeOne(trx, low);
+      holding((await sql<{ xid: string }>`select txid_current()::text as xid`.execute(trx)).rows[0]?.xid ?? '');
+      await released;
+      await takeOne(trx, high);
+    });
+    const xid = await held;
+    // The file names the higher id first.
+    const imported = importText(JSON.stringify([{ ...TEE, id: high, name: 'Second Tee' }, { ...TEE, id: low }]));
+    for (let tries = 0; ; tries += 1) {
+      const waiting = await sql<{ n: string }>`
+        select count(*)::text as n from pg_locks
+        where locktype = 'transactionid' and not granted and transactionid::text = ${xid}`.execute(db);
+      if (waiting.rows[0]?.n !== '0') break;
+      assert.ok(tries < 500, 'the import never queued behind the checkout');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    goOn();
+    await checkout;
+    assert.equal((await imported).output, 'Imported 2 products: 0 added, 2 updated.');
   });
 
   const refusals: [string, string, string, RegExp][] = [

@@ -171,10 +171,11 @@ export function saveProducts(db: Db, products: readonly ProductInput[], now = ne
       return { product, fields, id };
     });
 
-    const updated = planned.flatMap((p) => (p.id === undefined ? [] : [p.id]));
-    for (const { id, fields } of planned) {
-      if (id !== undefined) await trx.updateTable('products').set(fields).where('id', '=', id).execute();
-    }
+    // In id order, as an order takes its products' rows, so an import beside a checkout cannot deadlock.
+    const updates = planned.flatMap(({ id, fields }) => (id === undefined ? [] : [{ id, fields }]));
+    updates.sort((a, b) => a.id - b.id);
+    for (const { id, fields } of updates) await trx.updateTable('products').set(fields).where('id', '=', id).execute();
+    const updated = updates.map((u) => u.id);
     for (const ids of chunks(updated)) {
       await trx.deleteFrom('product_sizes').where('product_id', 'in', ids).execute();
       await trx.deleteFrom('product_images').where('product_id', 'in', ids).execute();
