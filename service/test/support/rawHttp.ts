@@ -48,9 +48,13 @@ export function within<T>(promise: Promise<T>, ms: number, message: () => string
 }
 
 /** Waits until `condition` holds, checking every few milliseconds; fails with `message` at the deadline. */
-export async function waitFor(condition: () => boolean, ms: number, message: () => string): Promise<void> {
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  ms: number,
+  message: () => string,
+): Promise<void> {
   const deadline = Date.now() + ms;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`${message()} (after ${ms} ms)`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
