@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { peerKey } from '../src/http/connectionCaps';
 import { signedInUser, startTestService, type TestService } from './helpers';
-import { RawConnection, portOf, waitFor, within } from './support/rawHttp';
+import { eventually, withDeadline } from './support/deadlines';
+import { RawConnection, portOf } from './support/rawHttp';
 
 // Kept-alive connections stay open for the whole test; nothing here waits on a time-out.
 const HELD = { keepAliveMs: 60_000, idleMs: 60_000, checkEveryMs: 50 };
@@ -32,10 +33,10 @@ class Loopback {
     const connections = Array.from({ length: count }, () => new RawConnection(this.port, from));
     this.opened.push(...connections);
     for (const connection of connections) connection.send(request);
-    const answers = await within(
+    const answers = await withDeadline(
       Promise.all(connections.map((connection) => connection.answer())),
+      `connections from ${from} neither answered nor closed`,
       15_000,
-      () => `connections from ${from} neither answered nor closed`,
     );
     const held = connections.filter((_connection, i) => answers[i] !== undefined);
     return { held, refused: count - held.length };
@@ -74,14 +75,14 @@ describe('a connection flood from one address', () => {
     const kept = flood.held[0];
     assert.ok(kept);
     kept.send(ASK);
-    assert.equal((await within(kept.answer(), 5_000, () => 'no answer on a kept connection'))?.status, 404);
+    assert.equal((await withDeadline(kept.answer(), 'no answer on a kept connection', 5_000))?.status, 404);
 
     // Once the flood lets go, the address may connect again.
     for (const connection of flood.held) connection.destroy();
-    await waitFor(
+    await eventually(
       async () => (await loopback.open('127.0.0.2', 1, ASK)).held.length === 1,
+      'the address stayed refused after its connections closed',
       5_000,
-      () => 'the address stayed refused after its connections closed',
     );
   });
 });
@@ -101,10 +102,10 @@ describe('the cap on connections in all', () => {
 
     for (const connection of first.held) connection.destroy();
     // The service counts a connection out once it sees it close; until then a new one is still refused.
-    await waitFor(
+    await eventually(
       async () => (await loopback.open('127.0.0.1', 1, ASK)).held.length === 1,
+      'no new connection answered after 20 were closed',
       5_000,
-      () => 'no new connection answered after 20 were closed',
     );
   });
 });

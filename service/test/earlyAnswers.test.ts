@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { signedInUser, startTestService, type TestService } from './helpers';
-import { RawConnection, portOf, within } from './support/rawHttp';
+import { withDeadline } from './support/deadlines';
+import { RawConnection, portOf } from './support/rawHttp';
 
 // Stalls and the allowance of a form are far off: whatever answers here answers before them.
 const LONG = { stallMs: 30_000, requestMs: 60_000, keepAliveMs: 30_000, checkEveryMs: 50 };
@@ -45,9 +46,9 @@ describe('answers that need no body', () => {
   ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
     const connection = connect();
     connection.send(bytes);
-    const answer = await within(connection.answer(), 5_000, () => 'no answer while the body was still due');
+    const answer = await withDeadline(connection.answer(), 'no answer while the body was still due', 5_000);
     assert.ok(answer, 'closed without an answer');
-    await within(connection.whenClosed, 5_000, () => `the connection stayed open after the ${answer.status}`);
+    await withDeadline(connection.whenClosed, `the connection stayed open after the ${answer.status}`, 5_000);
     return answer;
   }
 
@@ -93,11 +94,11 @@ describe('answers that need no body', () => {
     const body = '{"a":1}';
     const refused = `POST /api/no-such-route HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
     connection.send(refused);
-    assert.equal((await within(connection.answer(), 5_000, () => 'no 404'))?.status, 404);
+    assert.equal((await withDeadline(connection.answer(), 'no 404', 5_000))?.status, 404);
     connection.send('PATCH /api/rewards HTTP/1.1\r\nHost: x\r\n\r\n');
-    assert.equal((await within(connection.answer(), 5_000, () => 'no 405'))?.status, 405);
+    assert.equal((await withDeadline(connection.answer(), 'no 405', 5_000))?.status, 405);
     connection.send(`GET /api/rewards HTTP/1.1\r\nHost: x\r\nAuthorization: ${auth.authorization}\r\n\r\n`);
-    assert.equal((await within(connection.answer(), 5_000, () => 'no 200'))?.status, 200);
+    assert.equal((await withDeadline(connection.answer(), 'no 200', 5_000))?.status, 200);
     assert.equal(connection.closed, false);
   });
 

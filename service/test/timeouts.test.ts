@@ -53,6 +53,14 @@ describe('slow and stuck clients', () => {
     });
   }
 
+  it('holds no stalled body to an unknown path: answered 404 at once and hung up', async () => {
+    const result = await rawRequest(
+      port,
+      'POST /api/no-such-route HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+    );
+    assert.match(result.text, /^HTTP\/1\.1 404 /);
+  });
+
   it('keeps nothing of a stalled upload', async () => {
     await rawRequest(port, Buffer.concat([Buffer.from(uploadHead(500_000)), PHOTOS.jpg]));
     const incoming = path.join(service.storageDir, '.incoming');

@@ -38,28 +38,6 @@ export interface RawAnswer {
   body: string;
 }
 
-/** Resolves with the promise's value, or fails with `message` once `ms` have passed. */
-export function within<T>(promise: Promise<T>, ms: number, message: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${message()} (after ${ms} ms)`)), ms);
-  });
-  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
-}
-
-/** Waits until `condition` holds, checking every few milliseconds; fails with `message` at the deadline. */
-export async function waitFor(
-  condition: () => boolean | Promise<boolean>,
-  ms: number,
-  message: () => string,
-): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`${message()} (after ${ms} ms)`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /**
  * One client connection spoken to byte by byte: answers are read one at a time (a head and a
  * Content-Length body), and whether the service has hung up is known at any moment.
