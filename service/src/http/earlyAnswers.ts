@@ -30,7 +30,7 @@ export function answerEarly(app: FastifyInstance, notFound: RouteHandlerMethod):
     const found = app.findRoute({ method, url: path });
     // The web export's route takes every path as its wildcard; that makes no path known to another method.
     const wildcard: unknown = found?.params['*'];
-    return found != null && `/${String(wildcard)}` !== decoded;
+    return found != null && (typeof wildcard !== 'string' || `/${wildcard}` !== decoded);
   }
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
