@@ -12,6 +12,15 @@ function loggerFromEnv(): ServerOptions['logger'] {
   return { level: level || 'warn' };
 }
 
+/** A cap from the environment: unset keeps the default, 0 switches it off. */
+function capFromEnv(name: string): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -35,6 +44,8 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL?.trim() || undefined,
     mailFrom: process.env.MAIL_FROM?.trim() || undefined,
+    maxConnections: capFromEnv('MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: capFromEnv('MAX_CONNECTIONS_PER_ADDRESS'),
   });
 
   let stopping = false;
