@@ -1,5 +1,5 @@
 import { buildServer, type ServerOptions } from './server';
-import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
+import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 import { asDomainError } from './domain/errors';
 import { publicOrigin } from './http/publicUrl';
 import { dbPathFromEnv, fromRepoRoot, privateStorageDirFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
@@ -19,6 +19,14 @@ function capFromEnv(name: string): number | undefined {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
   return value;
+}
+
+/** A comma-separated setting as its items, blanks dropped. */
+function listFromEnv(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -46,6 +54,9 @@ async function main(): Promise<void> {
     mailFrom: process.env.MAIL_FROM?.trim() || undefined,
     maxConnections: capFromEnv('MAX_CONNECTIONS'),
     maxConnectionsPerAddress: capFromEnv('MAX_CONNECTIONS_PER_ADDRESS'),
+    redisUrl: process.env.REDIS_URL?.trim() || undefined,
+    redisPrefix: process.env.REDIS_PREFIX?.trim() || undefined,
+    trustProxy: listFromEnv('TRUST_PROXY'),
   });
 
   let stopping = false;
@@ -67,8 +78,9 @@ async function main(): Promise<void> {
   // Started by `npm start`: if that process goes away, so does the service.
   if (process.connected) process.on('disconnect', () => process.emit('SIGTERM'));
 
-  const seeded = await seedDemoData(app.db, app.paymentFiles);
-  await seedCatalogue(app.db, app.storage);
+  // The demo accounts share one known password: only a one-machine demo (`npm start`) asks for them.
+  const demo = process.env.SEED_DEMO?.trim() === '1';
+  const seeded = demo && (await seedDemo(app.db, app.storage, app.paymentFiles));
   await app.listen({ port, host });
   const logs =
     typeof logger === 'object' && logger.file
@@ -77,7 +89,7 @@ async function main(): Promise<void> {
   console.log(`Quorvane service running at ${publicOrigin(app, process.env.PUBLIC_URL)()}`);
   console.log(`  database: ${dbPath}${seeded ? ' (new, demo accounts created)' : ''}`);
   console.log(`  ${logs}`);
-  console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
+  if (demo) console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
   console.log('  stop with Ctrl-C');
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection';
@@ -25,10 +25,12 @@ import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './domain/accountLogin';
 import { perUserLimit } from './limits/perUser';
+import { installLimits, limitPrefixFor } from './limits/sharedLimits';
 import type { WindowLimit } from './limits/windowLimiter';
 import { publicOrigin } from './http/publicUrl';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
+import { healthRoutes } from './routes/healthz';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { referralRoutes } from './routes/referrals';
@@ -135,6 +137,15 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Codes one address may ask for per window. */
   codeSendLimit?: SendLimit;
+  /** Keeps the per-address and per-user limits in this Redis, shared by every instance; in memory without it. */
+  redisUrl?: string;
+  /** Starts the limits' keys in Redis; by default named after the database, so its instances share them. */
+  redisPrefix?: string;
+  /**
+   * The proxies (addresses or CIDRs) whose X-Forwarded-For names the client; by default none, and the
+   * limits count the connection's own address.
+   */
+  trustProxy?: readonly string[];
 }
 
 function isAppPath(url: string): boolean {
@@ -187,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ?? false,
     // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     bodyLimit: jsonBodyLimit,
     requestTimeout: outerMs,
     connectionTimeout: timeouts.idleMs,
@@ -240,7 +252,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await installLimits(app, {
+    redisUrl: opts.redisUrl,
+    redisPrefix: opts.redisPrefix ?? limitPrefixFor(opts.dbPath),
+    now,
+  });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
   // After the security headers' hook, so an early answer carries them too.
   answerEarly(app, notFound);
@@ -271,7 +287,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
         // Bills and payment screenshots share one allowance.
-        const uploadLimit = perUserLimit(opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT, now, 'Too many uploads.');
+        const uploadLimit = perUserLimit(
+          signedIn,
+          opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT,
+          'Too many uploads.',
+        );
         const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
         await signedIn.register(logoutRoutes);
         await signedIn.register(rewardRoutes);
@@ -310,6 +330,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     { prefix: '/api' },
   );
 
+  // Outside /api and its limits: the load balancer asks here.
+  await app.register(healthRoutes);
   await app.register(fileRoutes, { storage, signer, publicKeys: CATALOGUE_KEY_PATTERN });
   await app.register(fileRoutes, { storage: paymentFiles, signer, linkPrefix: PRIVATE_PREFIX });
   if (webRoot) {

@@ -5,6 +5,16 @@ export interface AdminContext {
   paymentFilesDir: string;
   /** The public store, where product:import finds the pictures a file names by key; unchecked without it. */
   storageDir?: string;
+  /**
+   * Fills a database that has no users with the demo accounts and catalogue and gives their logins, or
+   * null when it has users. Given by the CLI's entry point, the only layer that may seed.
+   */
+  seedDemo?: (db: Db) => Promise<readonly DemoLogin[] | null>;
+}
+
+export interface DemoLogin {
+  email: string;
+  password: string;
 }
 
 export type Command = (db: Db, args: string[], context: AdminContext) => Promise<string>;
