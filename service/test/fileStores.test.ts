@@ -6,9 +6,11 @@ import path from 'node:path';
 import { text } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { runAdminCommand } from '../src/adminCommands';
 import type { FileStorage } from '../src/storage/fileStorage';
 import { localFolderStorage } from '../src/storage/localFolder';
 import { objectStorage, objectStoreClient } from '../src/storage/objectStorage';
+import { instanceIdFromEnv, objectStoreFromEnv } from '../src/paths';
 import type { ServerOptions } from '../src/server';
 import { PHOTOS, json, multipart, signedInUser, startTestService, uploadBill, type TestService } from './helpers';
 import { startObjectStore, type ObjectStore } from './support/objectStore';
@@ -213,7 +215,10 @@ describe('a service on an S3-compatible bucket', () => {
       .select('photo_key')
       .where('id', '=', who.user.id)
       .executeTakeFirstOrThrow();
-    const purchase = await service.app.db.selectFrom('plan_purchases').select('screenshot_key').executeTakeFirstOrThrow();
+    const purchase = await service.app.db
+      .selectFrom('plan_purchases')
+      .select('screenshot_key')
+      .executeTakeFirstOrThrow();
     const keys = await bucketKeys();
     assert.ok(keys.includes(`public/${bill.file_path}`), keys.join(', '));
     assert.ok(keys.includes(`private/${purchase.screenshot_key}`), keys.join(', '));
@@ -228,7 +233,10 @@ describe('a service on an S3-compatible bucket', () => {
     assert.ok(Buffer.isBuffer(served), `answered ${String(served)}`);
     assert.equal(served.subarray(0, 3).toString('hex'), 'ffd8ff');
     const plans = json(await service.app.inject({ url: '/api/subscription/history', headers: who.auth }));
-    const screenshot = await servedBytes(service, JSON.stringify(plans).match(/https?:[^"]*\/private\/[^"]*/)?.[0] ?? '');
+    const screenshot = await servedBytes(
+      service,
+      JSON.stringify(plans).match(/https?:[^"]*\/private\/[^"]*/)?.[0] ?? '',
+    );
     assert.ok(Buffer.isBuffer(screenshot), `answered ${String(screenshot)}`);
     const profile = json(await service.app.inject({ url: '/api/profile', headers: who.auth }));
     const photo = await servedBytes(service, profile.user.profile_photo as string);
@@ -242,6 +250,27 @@ describe('a service on an S3-compatible bucket', () => {
     assert.equal(picture.statusCode, 200);
     assert.deepEqual(picture.rawPayload, PHOTOS.jpg);
     assert.equal((await service.app.inject({ url: `/public/storage/products/none.jpg` })).statusCode, 404);
+  });
+
+  it('lets product:import find the pictures a file names in the bucket', async () => {
+    const local = service.app.storage.tempFile('.jpg');
+    fs.writeFileSync(local, PHOTOS.jpg);
+    await service.app.storage.put(local, 'products/kept-0.jpg');
+    const importing = (img: string) => {
+      const file = path.join(service.dir, `catalogue-${img.replace(/\W/g, '')}.json`);
+      const product = { name: 'Tea', category: 'Man', actual_price: 99, discount_price: 99, stock: 1, img };
+      fs.writeFileSync(file, JSON.stringify([product]));
+      return runAdminCommand(service.app.db, ['product:import', file], {
+        paymentFilesDir: service.privateStorageDir,
+        storageDir: service.storageDir,
+        objectStore: bucket.settings,
+      });
+    };
+    const kept = await importing('products/kept-0.jpg');
+    assert.equal(kept.exitCode, 0, kept.output);
+    const missing = await importing('products/missing.jpg');
+    assert.equal(missing.exitCode, 1, missing.output);
+    assert.match(missing.output, /no stored picture under products\/missing.jpg/);
   });
 
   it('removes a closed account’s files from the bucket', async () => {
@@ -308,7 +337,10 @@ for (const kind of KINDS) {
         // The second one stops and starts again on the same folder: its sweep runs.
         await second.close();
         second = await startTestService({ ...shared, instanceId: 'second' });
-        assert.ok(fs.readdirSync(incoming).some((name) => name.startsWith('first@')), 'the upload is still there');
+        assert.ok(
+          fs.readdirSync(incoming).some((name) => name.startsWith('first@')),
+          'the upload is still there',
+        );
 
         upload.finish();
         const answer = await upload.answered;
@@ -325,3 +357,33 @@ for (const kind of KINDS) {
     });
   });
 }
+
+describe('the storage settings', () => {
+  const cases: [string, NodeJS.ProcessEnv, ReturnType<typeof objectStoreFromEnv>][] = [
+    ['no bucket: the folders', { S3_ENDPOINT: 'http://s3.local:9000' }, undefined],
+    ['a blank bucket: the folders', { S3_BUCKET: '  ' }, undefined],
+    ['a bucket on AWS', { S3_BUCKET: 'bills' }, { bucket: 'bills', region: 'us-east-1', forcePathStyle: false }],
+    [
+      'a bucket on another server, path-style',
+      { S3_BUCKET: 'bills', S3_ENDPOINT: 'http://s3.local:9000', S3_REGION: 'ap-south-1', S3_FORCE_PATH_STYLE: 'true' },
+      { bucket: 'bills', endpoint: 'http://s3.local:9000', region: 'ap-south-1', forcePathStyle: true },
+    ],
+    [
+      'path style off unless asked',
+      { S3_BUCKET: 'bills', S3_FORCE_PATH_STYLE: '0' },
+      { bucket: 'bills', region: 'us-east-1', forcePathStyle: false },
+    ],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(name, () => assert.deepEqual(objectStoreFromEnv(env), expected));
+  }
+
+  it('name an instance by INSTANCE_ID, else by the machine and the port', () => {
+    assert.equal(instanceIdFromEnv(8080, { INSTANCE_ID: 'web-2' }), 'web-2');
+    assert.equal(instanceIdFromEnv(8080, {}), `${instanceIdFromEnv(0, {}).replace(/-0$/, '')}-8080`);
+    assert.notEqual(instanceIdFromEnv(8080, {}), instanceIdFromEnv(8081, {}));
+    for (const unusable of ['../up', 'a/b', 'a@b', '.hidden', 'x'.repeat(65)]) {
+      assert.throws(() => instanceIdFromEnv(8080, { INSTANCE_ID: unusable }), /INSTANCE_ID/, unusable);
+    }
+  });
+});
