@@ -207,7 +207,11 @@ describe('a service killed during uploads', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('leaves, after the next start, no temporary files and no bill without its file', async () => {
-    const running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir, { SEED_DEMO: '1' });
+    // The next start is the same instance: it sweeps only the unfinished uploads named by its id.
+    const running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir, {
+      INSTANCE_ID: 'killed',
+      SEED_DEMO: '1',
+    });
     const signedIn = await login(running.origin, DEMO_USER.email, DEMO_USER.password);
     assert.equal(signedIn.status, 200);
     const { access_token: token } = (await signedIn.json()) as { access_token: string };
@@ -250,6 +254,7 @@ describe('a service killed during uploads', () => {
     const next = await startTestService({
       dbPath: path.join(dir, 'quorvane.db'),
       storageDir: path.join(dir, 'storage'),
+      instanceId: 'killed',
     });
     try {
       assert.deepEqual(fs.readdirSync(incoming), []);

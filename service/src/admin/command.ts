@@ -1,10 +1,13 @@
 import type { Db } from '../db/connection';
+import type { ObjectStoreSettings } from '../storage/objectStorage';
 
 export interface AdminContext {
   /** The folder of the payment screenshots, for the paths purchase:list shows. */
   paymentFilesDir: string;
   /** The public store, where product:import finds the pictures a file names by key; unchecked without it. */
   storageDir?: string;
+  /** The bucket the public store is in instead of that folder (S3_BUCKET). */
+  objectStore?: ObjectStoreSettings;
   /**
    * Fills a database that has no users with the demo accounts and catalogue and gives their logins, or
    * null when it has users. Given by the CLI's entry point, the only layer that may seed.

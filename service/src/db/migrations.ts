@@ -733,6 +733,16 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0090_file_url_key': {
+    async up(db: Kysely<unknown>) {
+      // Secrets every instance on this database shares (the file-link key), made once by the first start.
+      await db.schema
+        .createTable('service_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('secret', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Every column that holds an instant, by table, as the schema stood before they became timestamptz. */
