@@ -733,6 +733,26 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0085_login_reservations': {
+    async up(db: Kysely<unknown>) {
+      // A password check under way holds a place in its e-mail's allowance until it ends, or until
+      // expires_at when the process running it died; the places go with the e-mail's count.
+      await db.schema
+        .createTable('login_reservations')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('login_key', 'text', (c) => c.notNull().references('login_throttle.login_key').onDelete('cascade'))
+        .addColumn('expires_at', instantType(db), (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_reservations_login_key')
+        .on('login_reservations')
+        .columns(['login_key', 'expires_at'])
+        .execute();
+      // Locks never last longer than 15 minutes now; one set for longer ends 15 minutes from here.
+      const latest = new Date(Date.now() + 15 * 60_000).toISOString();
+      await sql`update login_throttle set locked_until = ${latest} where locked_until > ${latest}`.execute(db);
+    },
+  },
   '0090_file_url_key': {
     async up(db: Kysely<unknown>) {
       // Secrets every instance on this database shares (the file-link key), made once by the first start.
@@ -744,6 +764,11 @@ const migrations: Record<string, Migration> = {
     },
   },
 };
+
+/** An instant's column type from here on: timestamptz on PostgreSQL, an ISO text on SQLite. */
+function instantType(db: Kysely<unknown>): 'timestamptz' | 'text' {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'timestamptz' : 'text';
+}
 
 /** Every column that holds an instant, by table, as the schema stood before they became timestamptz. */
 const INSTANT_COLUMNS: Record<string, string[]> = {
