@@ -24,6 +24,14 @@ async function waitFor(what: string, condition: () => boolean, deadlineMs = 60_0
   }
 }
 
+/** This process's children (Linux), e.g. the image workers. */
+function childProcesses(): number[] {
+  const tasks = fs.readdirSync('/proc/self/task');
+  return tasks.flatMap((task) =>
+    fs.readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+}
+
 describe('large photo uploads', () => {
   let service: TestService;
   let large: Buffer;
@@ -57,6 +65,22 @@ describe('large photo uploads', () => {
     await waitFor('the image workers stopping after the burst', () => imageDecoders.running === 0);
     const grown = (process.memoryUsage().rss - idle) / MB;
     assert.ok(grown < 120, `the service kept ${grown.toFixed(0)} MB more than before 16 uploads of 7000×7000`);
+  });
+
+  it('refuses an upload whose decoder dies with it, and decodes the next one in a fresh worker', async () => {
+    const uploader = await signedInUser(service.app);
+    const answer = service.app.inject({
+      method: 'POST',
+      url: CASHBACK_UPLOAD,
+      payload: largeForm.payload,
+      headers: { ...largeForm.headers, ...uploader.auth },
+    });
+    await waitFor('a worker taking the photo', () => imageDecoders.running > 0);
+    for (const pid of childProcesses()) process.kill(pid, 'SIGKILL');
+    const refused = await answer;
+    assert.equal(refused.statusCode, 422);
+    assert.deepEqual(json(refused).errors, { file: ['The file must be an image.'] });
+    assert.equal((await uploadBill(service.app, CASHBACK_UPLOAD, uploader.auth)).statusCode, 200);
   });
 
   it('answers logins while a burst of large uploads is being decoded', async () => {

@@ -98,14 +98,22 @@ export class ImageWorkerPool {
       this.dispatch();
       if (!worker.current) this.idle(worker);
     });
-    child.once('exit', (code, signal) => {
+    let gone = false;
+    const lost = (why: string) => {
+      if (gone) return;
+      gone = true;
       this.living.delete(child);
       this.forget(worker);
-      worker.current?.reject(new Error(`The image worker stopped (${signal ?? `exit ${code}`}).`));
+      worker.current?.reject(new Error(`The image worker stopped (${why}).`));
       worker.current = undefined;
       this.dispatch();
+    };
+    child.once('exit', (code, signal) => lost(signal ?? `exit ${code}`));
+    // A process that could not start never exits; one that broke otherwise is ended.
+    child.on('error', (error) => {
+      if (child.pid === undefined) lost(error.message);
+      else child.kill();
     });
-    child.on('error', () => child.kill());
     return worker;
   }
 
