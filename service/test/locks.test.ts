@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/adminCommands';
+import { sql } from 'kysely';
 import pg from 'pg';
-import { schemaForPath } from '../src/db/connection';
+import { openDatabase, schemaForPath, type Db } from '../src/db/connection';
 import { grantPlan } from '../src/domain/plans';
 import {
   MINUTE_MS,
@@ -17,6 +20,7 @@ import {
   postgresOnly,
   sqliteOnly,
 } from './helpers';
+import { eventually, withDeadline } from './support/deadlines';
 
 /** Another process that takes the write lock on the file and keeps it for holdMs. */
 async function holdWriteLock(
@@ -174,6 +178,59 @@ describe('a table lock held by another PostgreSQL session', postgresOnly, () => 
     } finally {
       await holder.query('rollback');
       await holder.end();
+    }
+  });
+});
+
+describe('migrations on PostgreSQL', postgresOnly, () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-migrate-'));
+  const first = path.join(dir, 'first.db');
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('of one schema do not wait for another schema being migrated; two of one schema take turns', async () => {
+    const db = await openDatabase(first);
+    const adapter = db.getExecutor().adapter;
+    const lockOptions = {
+      lockTable: 'kysely_migration_lock',
+      lockRowId: 'migration_lock',
+      lockTableSchema: schemaForPath(first),
+    };
+    try {
+      await db.connection().execute(async (conn) => {
+        // This connection is another instance in the middle of migrating the first schema.
+        await adapter.acquireMigrationLock(conn, lockOptions);
+        let second: Promise<Db> | undefined;
+        try {
+          const { rows } = await sql<{ classid: number; objid: number }>`
+            select classid, objid from pg_locks
+            where locktype = 'advisory' and granted and pid = pg_backend_pid()`.execute(conn);
+          const held = rows[0];
+          assert.ok(held, 'the migration lock is an advisory lock');
+
+          const other = await withDeadline(
+            openDatabase(path.join(dir, 'other.db')),
+            'a service on another schema waited for this schema’s migrations',
+          );
+          await other.destroy();
+
+          second = openDatabase(first);
+          let opened = false;
+          void second.then(() => (opened = true), () => undefined);
+          await eventually(async () => {
+            const waiting = await sql<{ n: string }>`
+              select count(*) as n from pg_locks
+              where locktype = 'advisory' and not granted and classid = ${held.classid} and objid = ${held.objid}`.execute(conn);
+            return Number(waiting.rows[0]?.n) > 0;
+          }, 'a second service on the same schema never queued for its migration lock');
+          assert.equal(opened, false, 'the second service migrated while the first one held the lock');
+        } finally {
+          await adapter.releaseMigrationLock(conn, lockOptions);
+        }
+        const again = await withDeadline(second, 'the second service did not migrate once the lock was free');
+        await again.destroy();
+      });
+    } finally {
+      await db.destroy();
     }
   });
 });

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import { isUniqueViolation } from './errors';
 import { IdentityColumns } from './identityColumns';
 import { migrateTo, migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import { SchemaPostgresDialect } from './schemaPostgresDialect';
 import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
@@ -55,7 +56,7 @@ async function openPostgres(url: string, dbPath: string, lockWaitMs: number): Pr
     max: 10,
     options: `-c search_path=${quoted} -c lock_timeout=${Math.round(lockWaitMs)}`,
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new IdentityColumns()] });
+  return new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }), plugins: [new IdentityColumns()] });
 }
 
 function connect(dbPath: string): SQLite.Database {
