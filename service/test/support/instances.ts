@@ -239,20 +239,6 @@ export function sendJson(origin: string, pathAndQuery: string, value: unknown, s
   });
 }
 
-/** Waits for a condition, polling; past the deadline it fails with what `describe` says. */
-export async function waitFor(
-  condition: () => Promise<boolean> | boolean,
-  describe: () => string,
-  deadlineMs = 20_000,
-): Promise<void> {
-  const end = Date.now() + deadlineMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(`gave up waiting after ${deadlineMs / 1000} s: ${describe()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 export interface RedisDatabase {
   /** The shared server's URL with a database number of this test's own. */
   url: string;
