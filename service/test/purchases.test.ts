@@ -543,6 +543,38 @@ describe('plan purchases', () => {
     assert.equal(plans.length, 1);
   });
 
+  it('leaves one plan running when approvals and a grant for one user race, round after round', async () => {
+    for (let round = 0; round < 3; round++) {
+      const who = await signedInUser(service.app, { days: 10, expenseLimit: 100 });
+      const ids: string[] = [];
+      for (const [plan, amount] of [
+        ['Starter', '199'],
+        ['Core', '499'],
+        ['PRO', '999'],
+      ] as const) {
+        assert.equal((await buy(service, who, purchaseParts(plan, amount))).statusCode, 201);
+        ids.push(String((await latestPurchase()).id));
+      }
+      const results = await Promise.all([
+        ...ids.map((id) => admin('purchase:approve', id)),
+        admin('plan:grant', who.user.email, '30', '700'),
+      ]);
+      assert.deepEqual(
+        results.map((r) => r.exitCode),
+        [0, 0, 0, 0],
+        results.map((r) => r.output).join('\n'),
+      );
+      const now = new Date().toISOString();
+      const running = await service.app.db
+        .selectFrom('user_plans')
+        .select(['plan_name', 'ends_at'])
+        .where('user_id', '=', who.user.id)
+        .where('ends_at', '>', now)
+        .execute();
+      assert.equal(running.length, 1, `round ${round}: ${JSON.stringify(running)}`);
+    }
+  });
+
   it('lists requests for the back office with the path of each screenshot', async () => {
     const who = await signedInUser(service.app);
     assert.equal((await buy(service, who, purchaseParts('Free', '0'))).statusCode, 201);

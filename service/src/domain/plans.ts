@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../db/connection';
+import { lockUser } from '../db/rowLocks';
 import type { UserPlanRow } from '../db/schema';
 import { addDays } from './time';
 import { DomainError } from './errors';
@@ -23,7 +24,9 @@ export interface PlanGrant {
 
 /**
  * Starts a plan now. It becomes the user's current plan, replacing any earlier one: a plan still
- * running is ended now, so its row tells the truth about when it stopped.
+ * running is ended now, so its row tells the truth about when it stopped. The user's row is held
+ * first, so two grants at once (two approvals, an approval and plan:grant) take turns and the later
+ * one ends the earlier one's plan rather than missing it.
  */
 export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = new Date()): Promise<UserPlanRow> {
   if (!Number.isInteger(grant.days) || grant.days < 0 || grant.days > MAX_PLAN_DAYS) {
@@ -34,6 +37,8 @@ export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = 
   }
   const name = (grant.name ?? DEFAULT_PLAN_NAME).trim() || DEFAULT_PLAN_NAME;
   return inTransaction(db, async (trx) => {
+    // A missing user is left to the insert's foreign key, as before.
+    await lockUser(trx, userId);
     await trx
       .updateTable('user_plans')
       .set({ ends_at: now.toISOString() })
