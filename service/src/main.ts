@@ -2,7 +2,15 @@ import { buildServer, type ServerOptions } from './server';
 import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
 import { asDomainError } from './domain/errors';
 import { publicOrigin } from './http/publicUrl';
-import { dbPathFromEnv, fromRepoRoot, privateStorageDirFromEnv, storageDirFromEnv, webRootFromEnv } from './paths';
+import {
+  dbPathFromEnv,
+  fromRepoRoot,
+  instanceIdFromEnv,
+  objectStoreFromEnv,
+  privateStorageDirFromEnv,
+  storageDirFromEnv,
+  webRootFromEnv,
+} from './paths';
 
 function loggerFromEnv(): ServerOptions['logger'] {
   const level = process.env.LOG_LEVEL?.trim();
@@ -30,6 +38,8 @@ async function main(): Promise<void> {
     webRoot: webRootFromEnv(),
     storageDir: storageDirFromEnv(),
     privateStorageDir: privateStorageDirFromEnv(),
+    objectStore: objectStoreFromEnv(),
+    instanceId: instanceIdFromEnv(port),
     logger,
     corsOrigins,
     publicUrl: process.env.PUBLIC_URL,

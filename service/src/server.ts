@@ -43,7 +43,9 @@ import { orderRoutes } from './routes/orders';
 import { voucherRoutes } from './routes/vouchers';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { CATALOGUE_KEY_PATTERN, type FileStorage } from './storage/fileStorage';
-import { localFolderStorage } from './storage/localFolder';
+import { fileStores } from './storage/fileStores';
+import type { ObjectStoreSettings } from './storage/objectStorage';
+import { requestLogOptions, type RequestLogSetting } from './http/requestLog';
 import { fileRoutes } from './uploads/fileRoute';
 import { PRIVATE_PREFIX, fileUrlSigner, loadFileUrlKey } from './uploads/signedUrls';
 import './http/decorations';
@@ -89,8 +91,8 @@ export interface ServerOptions {
   storageDir?: string;
   /** Where payment screenshots are kept, apart from the bills; defaults to a "private" folder beside the database. */
   privateStorageDir?: string;
-  /** Request logs: off, or pino's level and an optional file to write them to. */
-  logger?: boolean | { level: string; file?: string };
+  /** Request logs: off, or pino's level and an optional file to write them to (made readable by its owner only). */
+  logger?: RequestLogSetting;
   /** Attempts per IP on POST /api/login; false switches the limit off (tests). */
   loginRateLimit?: RateLimitOptions | false;
   /** Failed logins per e-mail before a growing lock; false switches it off. */
@@ -108,7 +110,7 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Absolute links start with this; by default the address the service listens on. */
   publicUrl?: string;
-  /** Signs file links; by default FILE_URL_KEY or a key kept in the database's folder. */
+  /** Signs file links; by default FILE_URL_KEY or the key kept in the database, made by the first start. */
   fileUrlKey?: string;
   fileUrlSeconds?: number;
   /** Decoded size limit against decompression bombs. */
@@ -119,6 +121,10 @@ export interface ServerOptions {
   storage?: FileStorage;
   /** The store of payment screenshots; a folder under privateStorageDir unless given. */
   paymentFiles?: FileStorage;
+  /** Both stores in an S3-compatible bucket instead of the folders, which then only hold uploads in progress. */
+  objectStore?: ObjectStoreSettings;
+  /** Names this instance's unfinished uploads, so its start-up sweep leaves other instances' alone. */
+  instanceId?: string;
   /** Mail goes out through this SMTP server (smtp:// or smtps://); without it, to the outbox and the log. */
   smtpUrl?: string;
   /** The sender of the service's mail. */
@@ -133,14 +139,14 @@ function isAppPath(url: string): boolean {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.dirname(path.resolve(opts.dbPath));
-  const storageDir = path.resolve(opts.storageDir ?? path.join(dataDir, 'storage'));
-  const storage = opts.storage ?? localFolderStorage(storageDir);
-  const paymentFiles =
-    opts.paymentFiles ?? localFolderStorage(path.resolve(opts.privateStorageDir ?? path.join(dataDir, 'private')));
-  const signer = fileUrlSigner(
-    opts.fileUrlKey ? Buffer.from(opts.fileUrlKey, 'utf8') : loadFileUrlKey(dataDir),
-    opts.fileUrlSeconds,
-  );
+  const stores = fileStores({
+    storageDir: path.resolve(opts.storageDir ?? path.join(dataDir, 'storage')),
+    privateStorageDir: path.resolve(opts.privateStorageDir ?? path.join(dataDir, 'private')),
+    instanceId: opts.instanceId,
+    objectStore: opts.objectStore,
+  });
+  const storage = opts.storage ?? stores.storage;
+  const paymentFiles = opts.paymentFiles ?? stores.paymentFiles;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const webRoot = opts.webRoot && fs.existsSync(opts.webRoot) ? path.resolve(opts.webRoot) : undefined;
 
@@ -150,6 +156,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const accountLoginLimit = opts.accountLoginLimit ?? DEFAULT_ACCOUNT_LOGIN_LIMIT;
 
   const db = await openDatabase(opts.dbPath, { lockWaitMs: opts.lockWaitMs });
+  const signer = fileUrlSigner(
+    opts.fileUrlKey ? Buffer.from(opts.fileUrlKey, 'utf8') : await loadFileUrlKey(db, dataDir),
+    opts.fileUrlSeconds,
+  );
   await pruneExpired(db, now(), accountLoginLimit || undefined);
   // Uploads cut short by a crash: finish those whose row was committed, drop the rest.
   await storage.sweep(
@@ -162,7 +172,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       (await db.selectFrom('plan_purchases').select('id').where('screenshot_key', '=', key).executeTakeFirst()) != null,
   );
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: requestLogOptions(opts.logger),
     // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
     forceCloseConnections: true,
     bodyLimit: opts.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT,
@@ -181,7 +191,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('paymentFiles', paymentFiles);
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    stores.close();
+    await db.destroy();
+  });
   installErrorHandler(app);
   // Before the compression, so a repeated request gets the answer as the route sent it.
   await installIdempotency(app, { now });

@@ -6,8 +6,9 @@ import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { FileStorage } from '../src/storage/fileStorage';
+import { openDatabase } from '../src/db/connection';
 import { localFolderStorage } from '../src/storage/localFolder';
-import { fileUrlSigner, loadFileUrlKey } from '../src/uploads/signedUrls';
+import { OLD_KEY_FILE, fileUrlSigner, loadFileUrlKey } from '../src/uploads/signedUrls';
 import { json, signedInUser, startTestService, uploadBill, type SignedInUser, type TestService } from './helpers';
 
 const CASHBACK_UPLOAD = '/api/cashbackbill/upload';
@@ -77,8 +78,7 @@ describe('stored files', () => {
   }
 
   it('are refused 403 once the link has expired', async () => {
-    const key = fs.readFileSync(path.join(service.dir, 'file-url.key'), 'utf8').trim();
-    const signer = fileUrlSigner(Buffer.from(key, 'hex'));
+    const signer = fileUrlSigner(await loadFileUrlKey(service.app.db, service.dir, ''));
     const filePath = link.pathname.replace('/public/storage/', '');
     const hourAgo = new Date(Date.now() - 2 * 3600 * 1000);
     const expired = await service.app.inject({ url: signer.sign(filePath, hourAgo) });
@@ -86,10 +86,9 @@ describe('stored files', () => {
     assert.equal((await service.app.inject({ url: signer.sign(filePath) })).statusCode, 200);
   });
 
-  it('are signed with a key generated once into the data folder, readable by its owner only', async () => {
-    const stat = fs.statSync(path.join(service.dir, 'file-url.key'));
-    assert.equal(stat.mode & 0o777, 0o600);
-    // A restarted service on the same folder still honours the links it gave out.
+  it('are signed with a key kept in the database, none written to the data folder', async () => {
+    assert.equal(fs.existsSync(path.join(service.dir, OLD_KEY_FILE)), false);
+    // A restarted service on the same database still honours the links it gave out.
     const again = await startTestService({ dbPath: path.join(service.dir, 'test.db'), storageDir: service.storageDir });
     try {
       assert.equal((await again.app.inject({ url: link.pathname + link.search })).statusCode, 200);
@@ -190,12 +189,15 @@ describe('the start-up sweep', () => {
     await first.app.close();
 
     // As a crash leaves them: a committed row whose file was not moved yet, a staged file with no
-    // row, and half a received upload.
+    // row, and half a received upload; and the same as versions before per-instance names left them.
     const incoming = path.join(first.storageDir, '.incoming');
     const stored = path.join(first.storageDir, bill.file_path);
-    fs.renameSync(stored, path.join(incoming, bill.file_path.replace('/', '~')));
-    fs.writeFileSync(path.join(incoming, `bills~${'a'.repeat(32)}.jpg`), 'staged, never committed');
-    fs.writeFileSync(path.join(incoming, `${'b'.repeat(32)}.part`), 'half an upload');
+    fs.renameSync(stored, first.app.storage.stagedFile(bill.file_path));
+    fs.writeFileSync(first.app.storage.stagedFile(`bills/${'a'.repeat(32)}.jpg`), 'staged, never committed');
+    fs.writeFileSync(first.app.storage.tempFile(''), 'half an upload');
+    fs.writeFileSync(path.join(incoming, `bills~${'c'.repeat(32)}.jpg`), 'staged by an older version');
+    fs.writeFileSync(path.join(incoming, `${'b'.repeat(32)}.part`), 'half an upload of an older version');
+    assert.equal(fs.readdirSync(incoming).length, 5);
 
     const second = await startTestService({ dbPath: path.join(first.dir, 'test.db'), storageDir: first.storageDir });
     try {
@@ -265,17 +267,114 @@ describe('another file store', () => {
   });
 });
 
-describe('the file link key', () => {
-  it('comes from FILE_URL_KEY when set, else from a file made once', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-key-'));
+describe('file link signatures', () => {
+  const signer = fileUrlSigner(Buffer.from('a fixed key for spelling checks', 'utf8'));
+  const signedAt = new Date('2026-12-20T06:00:00.000Z');
+  // Found by signing with this key until a signature had both "-" and "_": the characters that
+  // standard base64 spells "+" and "/".
+  const key = (() => {
+    for (let n = 0; ; n += 1) {
+      const candidate = `bills/${n.toString(16).padStart(32, '0')}.jpg`;
+      const sig = new URL(signer.sign(candidate, signedAt), 'http://x').searchParams.get('sig') ?? '';
+      if (sig.includes('-') && sig.includes('_')) return candidate;
+    }
+  })();
+  const link = new URL(signer.sign(key, signedAt), 'http://x');
+  const expires = link.searchParams.get('expires') ?? '';
+  const sig = link.searchParams.get('sig') ?? '';
+  const verify = (e: unknown, s: unknown) => signer.verify(link.pathname, e, s, signedAt);
+
+  it('accept the link exactly as signed', () => {
+    assert.equal(verify(expires, sig), true);
+  });
+
+  // Each decodes to the same expiry and the same bytes, but only one spelling of a link is valid.
+  const otherSpellings: [string, () => [unknown, unknown]][] = [
+    ['padding after the signature', () => [expires, `${sig}=`]],
+    ['the signature in standard base64', () => [expires, sig.replaceAll('-', '+').replaceAll('_', '/')]],
+    [
+      'a last character whose unused bits are set',
+      () => [expires, `${sig.slice(0, -1)}${String.fromCharCode((sig.at(-1) ?? 'A').charCodeAt(0) + 1)}`],
+    ],
+    ['a leading zero in the expiry', () => [`0${expires}`, sig]],
+    ['a plus sign before the expiry', () => [`+${expires}`, sig]],
+    ['blanks around the expiry', () => [` ${expires} `, sig]],
+    ['the expiry given twice', () => [[expires, expires], sig]],
+    ['the signature given twice', () => [expires, [sig, sig]]],
+  ];
+  for (const [name, spell] of otherSpellings) {
+    it(`refuse ${name}`, () => {
+      const [e, s] = spell();
+      assert.equal(verify(e, s), false);
+    });
+  }
+
+  it('refuse a padded signature through the file route too', async () => {
+    const service = await startTestService();
     try {
-      assert.deepEqual(loadFileUrlKey(dir, ' from the environment '), Buffer.from('from the environment'));
-      assert.deepEqual(fs.readdirSync(dir), []);
-      const made = loadFileUrlKey(dir, '');
-      assert.equal(made.length, 32);
-      assert.deepEqual(loadFileUrlKey(dir, undefined), made);
+      const who = await signedInUser(service.app);
+      assert.equal((await uploadBill(service.app, CASHBACK_UPLOAD, who.auth)).statusCode, 200);
+      const url = await latestFileUrl(service, who);
+      const padded = `${url.pathname}?expires=${url.searchParams.get('expires')}&sig=${url.searchParams.get('sig')}%3D`;
+      const zeroed = `${url.pathname}?expires=0${url.searchParams.get('expires')}&sig=${url.searchParams.get('sig')}`;
+      assert.equal((await service.app.inject({ url: padded })).statusCode, 403);
+      assert.equal((await service.app.inject({ url: zeroed })).statusCode, 403);
+      assert.equal((await service.app.inject({ url: url.pathname + url.search })).statusCode, 200);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await service.close();
+    }
+  });
+});
+
+describe('the file link key', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-key-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const freshDatabase = (name: string) => openDatabase(path.join(dir, name, 'test.db'));
+
+  it('comes from FILE_URL_KEY when set, without touching the database', async () => {
+    const db = await freshDatabase('from-env');
+    try {
+      assert.deepEqual(await loadFileUrlKey(db, dir, ' from the environment '), Buffer.from('from the environment'));
+      assert.deepEqual(await db.selectFrom('service_keys').selectAll().execute(), []);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('is made once for the database, whatever data folder an instance starts from', async () => {
+    const db = await freshDatabase('shared');
+    try {
+      const folders = ['one', 'two', 'three', 'four'].map((name) => fs.mkdtempSync(path.join(dir, name)));
+      // Instances starting together each offer a key of their own; one of them is kept for all.
+      const keys = await Promise.all(folders.map((folder) => loadFileUrlKey(db, folder, '')));
+      assert.equal(keys[0]?.length, 32);
+      for (const key of keys) assert.deepEqual(key, keys[0]);
+      assert.deepEqual(await loadFileUrlKey(db, dir, undefined), keys[0]);
+      for (const folder of folders) assert.deepEqual(fs.readdirSync(folder), []);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('is taken over from the key file an older version left, so its links keep working', async () => {
+    const oldKey = Buffer.alloc(32, 7);
+    // A data folder as the older version left it: the key file beside the database, no key in it yet.
+    const dataDir = fs.mkdtempSync(path.join(dir, 'upgraded-'));
+    fs.writeFileSync(path.join(dataDir, OLD_KEY_FILE), `${oldKey.toString('hex')}\n`, { mode: 0o600 });
+    const upgraded = await startTestService({ dbPath: path.join(dataDir, 'test.db') });
+    try {
+      const who = await signedInUser(upgraded.app);
+      assert.equal((await uploadBill(upgraded.app, CASHBACK_UPLOAD, who.auth)).statusCode, 200);
+      const link = await latestFileUrl(upgraded, who);
+      const oldLink = fileUrlSigner(oldKey).sign(link.pathname.replace('/public/storage/', ''));
+      assert.equal((await upgraded.app.inject({ url: oldLink })).statusCode, 200);
+      assert.deepEqual(await loadFileUrlKey(upgraded.app.db, upgraded.dir, ''), oldKey);
+    } finally {
+      await upgraded.close();
     }
   });
 });

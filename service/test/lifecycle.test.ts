@@ -159,7 +159,10 @@ describe('a service killed during uploads', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('leaves, after the next start, no temporary files and no bill without its file', async () => {
-    const running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir);
+    // The next start is the same instance: it sweeps only the unfinished uploads named by its id.
+    const running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir, {
+      INSTANCE_ID: 'killed',
+    });
     const login = await fetch(`${running.origin}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -206,6 +209,7 @@ describe('a service killed during uploads', () => {
     const next = await startTestService({
       dbPath: path.join(dir, 'quorvane.db'),
       storageDir: path.join(dir, 'storage'),
+      instanceId: 'killed',
     });
     try {
       assert.deepEqual(fs.readdirSync(incoming), []);

@@ -698,6 +698,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('vouchers_user_id').on('vouchers').columns(['user_id', 'id']).execute();
     },
   },
+  '0090_file_url_key': {
+    async up(db: Kysely<unknown>) {
+      // Secrets every instance on this database shares (the file-link key), made once by the first start.
+      await db.schema
+        .createTable('service_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('secret', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

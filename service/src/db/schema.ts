@@ -379,6 +379,12 @@ export interface VouchersTable {
   created_at: string;
 }
 
+/** A secret shared by every instance on the database, by name (hex text). */
+export interface ServiceKeysTable {
+  name: string;
+  secret: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -405,6 +411,7 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   vouchers: VouchersTable;
+  service_keys: ServiceKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,22 +1,16 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { isStorageKey, type FileStorage, type StoredFile } from './fileStorage';
-
-// Inside the storage root so a finished upload is renamed, not copied, into place.
-const INCOMING = '.incoming';
-const STAGED_SEPARATOR = '~';
+import { incomingFolder } from './incomingFolder';
 
 function isMissing(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
 }
 
-/** Files in a folder on this machine. */
-export function localFolderStorage(root: string): FileStorage {
+/** Files in a folder on this machine; uploads wait inside it, so a finished one is renamed, not copied, into place. */
+export function localFolderStorage(root: string, instanceId?: string): FileStorage {
   const base = path.resolve(root);
-  const incoming = path.join(base, INCOMING);
-  fs.mkdirSync(incoming, { recursive: true });
+  const incoming = incomingFolder(base, instanceId);
 
   function fullPath(key: string): string {
     if (!isStorageKey(key)) throw new Error(`Not a storage key: ${key}`);
@@ -30,13 +24,8 @@ export function localFolderStorage(root: string): FileStorage {
   }
 
   return {
-    tempFile(suffix) {
-      return path.join(incoming, `${randomBytes(16).toString('hex')}${suffix}.part`);
-    },
-    stagedFile(key) {
-      fullPath(key);
-      return path.join(incoming, key.split('/').join(STAGED_SEPARATOR));
-    },
+    tempFile: (suffix) => incoming.tempFile(suffix),
+    stagedFile: (key) => incoming.stagedFile(key),
     put: putFile,
     async open(key): Promise<StoredFile | null> {
       if (!isStorageKey(key)) return null;
@@ -53,21 +42,6 @@ export function localFolderStorage(root: string): FileStorage {
       // Keys come from our own rows, but only well-formed ones are ever turned into paths.
       await Promise.all(keys.filter((key) => isStorageKey(key)).map((key) => fsp.rm(fullPath(key), { force: true })));
     },
-    async sweep(isCommitted) {
-      let put = 0;
-      let removed = 0;
-      for (const name of await fsp.readdir(incoming)) {
-        const local = path.join(incoming, name);
-        const key = name.split(STAGED_SEPARATOR).join('/');
-        if (isStorageKey(key) && (await isCommitted(key))) {
-          await putFile(local, key);
-          put += 1;
-        } else {
-          await fsp.rm(local, { recursive: true, force: true });
-          removed += 1;
-        }
-      }
-      return { put, removed };
-    },
+    sweep: (isCommitted) => incoming.sweep(isCommitted, putFile),
   };
 }

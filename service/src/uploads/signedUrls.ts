@@ -1,30 +1,51 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/connection';
 
 export const STORAGE_PREFIX = '/public/storage/';
 /** Payment screenshots: a store and a path of their own, apart from the bill photos. */
 export const PRIVATE_PREFIX = '/private/';
 export const DEFAULT_FILE_URL_SECONDS = 60 * 60;
-const KEY_FILE = 'file-url.key';
+/** Where versions before the key moved into the database kept it, beside the database. */
+export const OLD_KEY_FILE = 'file-url.key';
+const KEY_NAME = 'file-url';
 
-/** The signing key: FILE_URL_KEY when set, otherwise one generated once into the data folder. */
-export function loadFileUrlKey(dataDir: string, fromEnv = process.env.FILE_URL_KEY): Buffer {
+/**
+ * The signing key: FILE_URL_KEY when set, otherwise the one kept in the database, so every instance on
+ * it signs alike. The first start makes it, taking over a key file an older version left in the data
+ * folder so the links it gave out keep working.
+ */
+export async function loadFileUrlKey(db: Db, dataDir: string, fromEnv = process.env.FILE_URL_KEY): Promise<Buffer> {
   if (fromEnv && fromEnv.trim() !== '') return Buffer.from(fromEnv.trim(), 'utf8');
-  const keyPath = path.join(dataDir, KEY_FILE);
+  const kept = await keptKey(db);
+  if (kept) return kept;
+  const candidate = oldKeyFile(dataDir) ?? randomBytes(32);
+  // Instances starting together each offer one; the first stored is the one all of them use.
+  await db
+    .insertInto('service_keys')
+    .values({ name: KEY_NAME, secret: candidate.toString('hex') })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  const stored = await keptKey(db);
+  if (!stored) throw new Error('The file link key could not be stored.');
+  return stored;
+}
+
+async function keptKey(db: Db): Promise<Buffer | null> {
+  const row = await db.selectFrom('service_keys').select('secret').where('name', '=', KEY_NAME).executeTakeFirst();
+  return row ? Buffer.from(row.secret, 'hex') : null;
+}
+
+function oldKeyFile(dataDir: string): Buffer | null {
+  let text: string;
   try {
-    return Buffer.from(fs.readFileSync(keyPath, 'utf8').trim(), 'hex');
+    text = fs.readFileSync(path.join(dataDir, OLD_KEY_FILE), 'utf8').trim();
   } catch {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const key = randomBytes(32).toString('hex');
-    try {
-      fs.writeFileSync(keyPath, `${key}\n`, { mode: 0o600, flag: 'wx' });
-    } catch {
-      // Another process wrote it first; use theirs so both sign alike.
-      return Buffer.from(fs.readFileSync(keyPath, 'utf8').trim(), 'hex');
-    }
-    return Buffer.from(key, 'hex');
+    return null;
   }
+  const key = Buffer.from(text, 'hex');
+  return key.length > 0 ? key : null;
 }
 
 function signature(key: Buffer, pathname: string, expires: number): Buffer {
@@ -35,12 +56,17 @@ function signature(key: Buffer, pathname: string, expires: number): Buffer {
 // be written once per minute for all its readers, and the browser's image cache keeps working.
 const EXPIRY_STEP_SECONDS = 60;
 
+// The one spelling sign() writes: decimal seconds without a leading zero, and an unpadded base64url
+// SHA-256 (43 characters; the last one carries 4 bits, so only 16 of the alphabet end a real one).
+const EXPIRES_TEXT = /^[1-9][0-9]{0,11}$/;
+const SIGNATURE_TEXT = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
+
 export interface FileUrlSigner {
   /** When links signed at `now` expire, in seconds since the epoch: the same for a whole minute. */
   expiryFor(now?: Date): number;
   /** The path and query of a link to the stored file, valid for about the configured lifetime. */
   sign(storageKey: string, now?: Date, prefix?: string): string;
-  /** True when the link's signature matches and it has not expired. */
+  /** True when the link is exactly as signed, its signature matches and it has not expired. */
   verify(pathname: string, expires: unknown, sig: unknown, now?: Date): boolean;
 }
 
@@ -55,7 +81,8 @@ export function fileUrlSigner(key: Buffer, lifetimeSeconds = DEFAULT_FILE_URL_SE
       return `${pathname}?expires=${expires}&sig=${signature(key, pathname, expires).toString('base64url')}`;
     },
     verify(pathname, expires, sig, now = new Date()) {
-      if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(expires)) return false;
+      if (typeof expires !== 'string' || typeof sig !== 'string') return false;
+      if (!EXPIRES_TEXT.test(expires) || !SIGNATURE_TEXT.test(sig)) return false;
       const expiresAt = Number(expires);
       if (expiresAt * 1000 <= now.getTime()) return false;
       const expected = signature(key, pathname, expiresAt);
