@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/connection';
@@ -22,10 +22,12 @@ import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './domain/accountLogin';
 import { perUserLimit } from './limits/perUser';
+import { installLimits, limitPrefixFor } from './limits/sharedLimits';
 import type { WindowLimit } from './limits/windowLimiter';
 import { publicOrigin } from './http/publicUrl';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
+import { healthRoutes } from './routes/healthz';
 import { billRoutes } from './routes/bills';
 import { loginRoutes } from './routes/login';
 import { referralRoutes } from './routes/referrals';
@@ -131,6 +133,15 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Codes one address may ask for per window. */
   codeSendLimit?: SendLimit;
+  /** Keeps the per-address and per-user limits in this Redis, shared by every instance; in memory without it. */
+  redisUrl?: string;
+  /** Starts the limits' keys in Redis; by default named after the database, so its instances share them. */
+  redisPrefix?: string;
+  /**
+   * The proxies (addresses or CIDRs) whose X-Forwarded-For names the client; by default none, and the
+   * limits count the connection's own address.
+   */
+  trustProxy?: readonly string[];
 }
 
 function isAppPath(url: string): boolean {
@@ -175,6 +186,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: requestLogOptions(opts.logger),
     // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     bodyLimit: opts.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -220,7 +232,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await installLimits(app, {
+    redisUrl: opts.redisUrl,
+    redisPrefix: opts.redisPrefix ?? limitPrefixFor(opts.dbPath),
+    now,
+  });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
   let transport: MailTransport;
@@ -249,7 +265,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(sessions));
         // Bills and payment screenshots share one allowance.
-        const uploadLimit = perUserLimit(opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT, now, 'Too many uploads.');
+        const uploadLimit = perUserLimit(
+          signedIn,
+          opts.uploadRateLimit ?? DEFAULT_UPLOAD_RATE_LIMIT,
+          'Too many uploads.',
+        );
         const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
         await signedIn.register(logoutRoutes);
         await signedIn.register(rewardRoutes);
@@ -288,6 +308,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     { prefix: '/api' },
   );
 
+  // Outside /api and its limits: the load balancer asks here.
+  await app.register(healthRoutes);
   await app.register(fileRoutes, { storage, signer, publicKeys: CATALOGUE_KEY_PATTERN });
   await app.register(fileRoutes, { storage: paymentFiles, signer, linkPrefix: PRIVATE_PREFIX });
   if (webRoot) {

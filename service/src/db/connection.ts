@@ -6,7 +6,7 @@ import { Kysely } from 'kysely';
 import pg from 'pg';
 import { isUniqueViolation } from './errors';
 import { IdentityColumns } from './identityColumns';
-import { migrateTo, migrateToLatest } from './migrations';
+import { migrateUnderLock, type MigrationTarget } from './migrationLock';
 import type { Database } from './schema';
 import { SchemaPostgresDialect } from './schemaPostgresDialect';
 import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
@@ -74,9 +74,10 @@ export async function openDatabase(dbPath: string, options: DatabaseOptions = {}
   const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
   const db = url ? await openPostgres(url, dbPath, lockWaitMs) : openSqlite(dbPath, lockWaitMs);
   try {
-    const migrationSchema = url ? schemaForPath(dbPath) : undefined;
-    if (options.migrateUpTo) await migrateTo(db, options.migrateUpTo, migrationSchema);
-    else await migrateToLatest(db, migrationSchema);
+    const target: MigrationTarget = url
+      ? { kind: 'postgres', url, schema: schemaForPath(dbPath) }
+      : { kind: 'sqlite', path: dbPath };
+    await migrateUnderLock(db, target, options.migrateUpTo);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,19 +1,37 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import { signedInUser } from '../http/authenticate';
 import { TooManyRequests } from './retryMessage';
-import { WindowLimiter, type WindowLimit } from './windowLimiter';
+import type { WindowLimit } from './windowLimiter';
+
+// A refusal says when to come back; an allowed upload carries no counting headers.
+const QUIET = {
+  addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  addHeaders: {
+    'x-ratelimit-limit': false,
+    'x-ratelimit-remaining': false,
+    'x-ratelimit-reset': false,
+    'retry-after': true,
+  },
+};
 
 /**
- * A preHandler for signed-in routes: it runs after the token check and before a multipart body is
- * read, so a refused upload costs no disk. Every route given the same hook shares one allowance.
+ * A preHandler for signed-in routes on the rate-limit plugin, keyed by the user: it runs after the
+ * token check and before a multipart body is read, so a refused upload costs no disk. Every route
+ * given the same hook shares one allowance.
  */
-export function perUserLimit(limit: WindowLimit | false, now: () => Date, what: string): preHandlerAsyncHookHandler {
+export function perUserLimit(
+  app: FastifyInstance,
+  limit: WindowLimit | false,
+  what: string,
+): preHandlerAsyncHookHandler {
   if (!limit) return async () => undefined;
-  const limiter = new WindowLimiter(limit, now);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const result = limiter.hit(String(signedInUser(request).id));
-    if (result.allowed) return;
-    reply.header('retry-after', Math.ceil(result.retryAfterMs / 1000));
-    throw new TooManyRequests(result.retryAfterMs, what);
+  const options: RateLimitOptions = {
+    ...QUIET,
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: (request) => `user:${signedInUser(request).id}`,
+    errorResponseBuilder: (_request, context) => new TooManyRequests(context.ttl, what),
   };
+  return app.rateLimit(options);
 }

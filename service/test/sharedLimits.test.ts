@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server';
+import { createUser } from '../src/domain/users';
+import { issueAccessToken } from '../src/domain/sessions';
+import { json, loginAs, MINUTE_MS, uploadBill } from './helpers';
+import { redisUrl } from './support/testServers';
+
+const UPLOAD = '/api/cashbackbill/upload' as const;
+
+/** Two instances of one deployment: one database, one Redis, each its own storage folder. */
+async function twoInstances(dir: string, overrides: Partial<ServerOptions>): Promise<FastifyInstance[]> {
+  const dbPath = path.join(dir, 'shared.db');
+  const redis = await redisUrl();
+  const start = (name: string) =>
+    buildServer({
+      dbPath,
+      storageDir: path.join(dir, name, 'storage'),
+      privateStorageDir: path.join(dir, name, 'private'),
+      loginRateLimit: false,
+      uploadRateLimit: false,
+      redisUrl: redis,
+      ...overrides,
+    });
+  // One after the other: starting together is another test's subject.
+  const first = await start('a');
+  return [first, await start('b')];
+}
+
+describe('limits kept in Redis', () => {
+  let dir: string;
+  let instances: FastifyInstance[];
+  let other: FastifyInstance;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-shared-'));
+    const limits = {
+      uploadRateLimit: { max: 3, windowMs: 10 * MINUTE_MS },
+      loginRateLimit: { max: 3, timeWindow: '1 minute' },
+    };
+    instances = await twoInstances(dir, limits);
+    // Another deployment on the same Redis, with its own database.
+    other = await buildServer({
+      dbPath: path.join(dir, 'other', 'other.db'),
+      storageDir: path.join(dir, 'other', 'storage'),
+      privateStorageDir: path.join(dir, 'other', 'private'),
+      redisUrl: await redisUrl(),
+      ...limits,
+    });
+  });
+  after(async () => {
+    for (const app of [...instances, other]) await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const at = (i: number): FastifyInstance => instances[i % 2] as FastifyInstance;
+
+  it('counts a user’s uploads on both instances against one allowance', async () => {
+    const [a] = instances as [FastifyInstance];
+    const user = await createUser(a.db, { email: 'uploads@example.in', password: 'secret123', name: 'Uploads' });
+    const auth = { authorization: `Bearer ${await issueAccessToken(a.db, user.id)}` };
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await uploadBill(at(i), UPLOAD, auth)).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+    const refused = await uploadBill(at(1), UPLOAD, auth);
+    assert.match(json(refused).message, /^Too many uploads\. Try again in (9|10) minutes\.$/);
+    assert.ok(Number(refused.headers['retry-after']) > 9 * 60, String(refused.headers['retry-after']));
+    assert.equal((await a.db.selectFrom('bills').select('id').where('user_id', '=', user.id).execute()).length, 3);
+  });
+
+  it('counts an address’s logins on both instances against one allowance, and no other address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await loginAs(at(i), `someone${i}@example.in`, 'nope', '192.0.2.7')).statusCode);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 429, 429]);
+    const refused = await loginAs(at(0), 'someone@example.in', 'nope', '192.0.2.7');
+    assert.deepEqual(json(refused), { message: 'Too many attempts. Try again in 1 minute.' });
+    assert.equal((await loginAs(at(1), 'someone@example.in', 'nope', '192.0.2.8')).statusCode, 400);
+  });
+
+  it('keeps another deployment’s counts apart on the same Redis', async () => {
+    assert.equal((await loginAs(other, 'someone@example.in', 'nope', '192.0.2.7')).statusCode, 400);
+  });
+});
+
+describe('limits without Redis', () => {
+  it('are kept by each instance for itself', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-shared-'));
+    const instances = await twoInstances(dir, {
+      redisUrl: undefined,
+      loginRateLimit: { max: 2, timeWindow: '1 minute' },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const app = instances[i % 2] as FastifyInstance;
+        statuses.push((await loginAs(app, 'someone@example.in', 'nope', '192.0.2.9')).statusCode);
+      }
+      assert.deepEqual(statuses, [400, 400, 400, 400]);
+    } finally {
+      for (const app of instances) await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
