@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { Redis } from 'ioredis';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 
@@ -237,48 +236,6 @@ export function sendJson(origin: string, pathAndQuery: string, value: unknown, s
     headers: { 'content-type': 'application/json', ...sent.headers },
     body: JSON.stringify(value),
   });
-}
-
-export interface RedisDatabase {
-  /** The shared server's URL with a database number of this test's own. */
-  url: string;
-  release(): Promise<void>;
-}
-
-/**
- * The limits key their counters by address and user id, and every schema numbers its users from 1: a
- * test sharing the run's Redis with another would count the other's uploads. So it claims one of the
- * numbered databases (1 to 15; 0 is left to the tests that use the server as it comes), emptied first.
- */
-export async function claimRedisDatabase(serverUrl: string): Promise<RedisDatabase> {
-  const claims = new Redis(serverUrl, { lazyConnect: true, maxRetriesPerRequest: 1 });
-  await claims.connect();
-  const owner = `${process.pid}-${Date.now()}`;
-  try {
-    for (let db = 1; db <= 15; db++) {
-      // Expires by itself when a test process dies holding it.
-      const taken = await claims.set(`quorvane-test-claim:${db}`, owner, 'EX', 900, 'NX');
-      if (taken !== 'OK') continue;
-      const url = new URL(serverUrl);
-      url.pathname = `/${db}`;
-      const own = new Redis(url.toString(), { lazyConnect: true, maxRetriesPerRequest: 1 });
-      await own.connect();
-      await own.flushdb();
-      own.disconnect();
-      return {
-        url: url.toString(),
-        async release() {
-          const redis = new Redis(serverUrl, { lazyConnect: true, maxRetriesPerRequest: 1 });
-          await redis.connect();
-          if ((await redis.get(`quorvane-test-claim:${db}`)) === owner) await redis.del(`quorvane-test-claim:${db}`);
-          redis.disconnect();
-        },
-      };
-    }
-  } finally {
-    claims.disconnect();
-  }
-  throw new Error(`every Redis database of ${serverUrl} is claimed by another test`);
 }
 
 export interface PendingRequest {
