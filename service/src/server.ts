@@ -18,6 +18,7 @@ import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
 import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
+import { refuseNulText } from './http/validation';
 import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './domain/accountLogin';
@@ -214,6 +215,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');
   acceptEmptyJson(app);
+  refuseNulText(app);
   cutOffStalledBodies(app, timeouts.stallMs, timeouts.checkEveryMs);
 
   await app.register(fastifyHelmet, {

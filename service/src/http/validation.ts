@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { DomainError, type FieldProblems } from '../domain/errors';
 
@@ -63,4 +64,42 @@ export async function validateBody<S extends BodySchema>(schema: S, body: unknow
   const checked = await checkBody(schema, body);
   if (!checked.ok) throw new ValidationFailed(checked.errors);
   return checked.value;
+}
+
+/** A field's name as it can be shown: a NUL in the name itself is written out. */
+export function printableField(name: string): string {
+  return name.replaceAll('\u0000', '\\u0000');
+}
+
+export function nulMessage(field: string): string {
+  return `The ${printableField(field)} field may not contain a NUL character.`;
+}
+
+/** A text holding U+0000 anywhere in the value: in a string, an array's items or an object's keys and values. */
+export function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(containsNul);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || containsNul(inner));
+  }
+  return false;
+}
+
+/**
+ * PostgreSQL cannot store U+0000 in a text, and no field has a use for it: a route parameter, a query
+ * parameter or a parsed body holding one is refused with 422 on either database, before any handler
+ * sees it. (Multipart fields are read by the routes themselves; `receiveForm` refuses them there.)
+ */
+export function refuseNulText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const errors: FieldProblems = {};
+    for (const source of [request.params, request.query, request.body]) {
+      if (typeof source === 'string' && containsNul(source)) errors.body ??= [nulMessage('body')];
+      if (typeof source !== 'object' || source === null) continue;
+      for (const [field, value] of Object.entries(source)) {
+        if (containsNul(field) || containsNul(value)) errors[printableField(field)] ??= [nulMessage(field)];
+      }
+    }
+    if (Object.keys(errors).length > 0) throw new ValidationFailed(errors);
+  });
 }
