@@ -1,6 +1,6 @@
 import { openDatabase, type DatabaseOptions, type Db } from './db/connection';
 import { DomainError, asDomainError } from './domain/errors';
-import { privateStorageDirFromEnv, storageDirFromEnv } from './paths';
+import { objectStoreFromEnv, privateStorageDirFromEnv, storageDirFromEnv } from './paths';
 import type { AdminContext } from './admin/command';
 import { ADMIN_USAGE, adminCommands } from './admin/commandTable';
 
@@ -10,6 +10,7 @@ export type { AdminContext } from './admin/command';
 const defaultContext = (): AdminContext => ({
   paymentFilesDir: privateStorageDirFromEnv(),
   storageDir: storageDirFromEnv(),
+  objectStore: objectStoreFromEnv(),
 });
 
 export interface AdminResult {

@@ -41,7 +41,10 @@ describe('the request log', () => {
       return text.includes(link.pathname) ? text.split('\n') : undefined;
     });
     const requested = lines.filter((line) => line.includes(link.pathname));
-    assert.ok(requested.some((line) => line.includes(`"url":"${link.pathname}?expires=*&sig=*"`)), requested.join('\n'));
+    assert.ok(
+      requested.some((line) => line.includes(`"url":"${link.pathname}?expires=*&sig=*"`)),
+      requested.join('\n'),
+    );
     const sig = link.searchParams.get('sig') ?? '';
     const expires = link.searchParams.get('expires') ?? '';
     assert.ok(sig.length > 20);

@@ -1,10 +1,13 @@
 import type { Db } from '../db/connection';
+import type { ObjectStoreSettings } from '../storage/objectStorage';
 
 export interface AdminContext {
   /** The folder of the payment screenshots, for the paths purchase:list shows. */
   paymentFilesDir: string;
   /** The public store, where product:import finds the pictures a file names by key; unchecked without it. */
   storageDir?: string;
+  /** The bucket the public store is in instead of that folder (S3_BUCKET). */
+  objectStore?: ObjectStoreSettings;
 }
 
 export type Command = (db: Db, args: string[], context: AdminContext) => Promise<string>;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { listProducts, saveProducts } from '../domain/catalogue';
 import { DomainError } from '../domain/errors';
 import { formatHundredths } from '../domain/money';
-import { localFolderStorage } from '../storage/localFolder';
+import { publicStore } from '../storage/fileStores';
 import { expectCount, parseArgs } from './arguments';
 import { alignColumns } from './columns';
 import type { CommandGroup } from './command';
@@ -47,13 +47,13 @@ export const productCommands: CommandGroup = {
       const categories = (await db.selectFrom('categories').select('name').orderBy('position').execute()).map(
         (c) => c.name,
       );
-      const storage = context.storageDir ? localFolderStorage(context.storageDir) : undefined;
+      const store = context.storageDir ? publicStore(context.storageDir, context.objectStore) : undefined;
       const products = await productsFrom(records, categories, async (key) => {
-        if (!storage) return true;
-        const stored = await storage.open(key);
+        if (!store) return true;
+        const stored = await store.storage.open(key);
         stored?.stream.destroy();
         return stored !== null;
-      });
+      }).finally(() => store?.close());
       const saved = await saveProducts(db, products);
       return `Imported ${products.length} product${products.length === 1 ? '' : 's'}: ${saved.added} added, ${saved.updated} updated.`;
     },

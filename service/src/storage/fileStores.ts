@@ -45,3 +45,13 @@ export function fileStores(choice: FileStoreChoice): FileStores {
     close: () => client.destroy(),
   };
 }
+
+/** The public store alone, for a command that only reads it (product:import checks the pictures it names). */
+export function publicStore(storageDir: string, objectStore?: ObjectStoreSettings): Omit<FileStores, 'paymentFiles'> {
+  if (!objectStore) return { storage: localFolderStorage(storageDir), close() {} };
+  const client = objectStoreClient(objectStore);
+  return {
+    storage: objectStorage({ client, bucket: objectStore.bucket, prefix: PUBLIC_OBJECT_PREFIX, localRoot: storageDir }),
+    close: () => client.destroy(),
+  };
+}

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
+import type { ObjectStoreSettings } from '../../src/storage/objectStorage';
 
 export interface ObjectStore {
   /** The server's address, for `S3_ENDPOINT` (path-style: `S3_FORCE_PATH_STYLE=1`). */
@@ -10,6 +11,8 @@ export interface ObjectStore {
   bucket: string;
   /** The settings a service process needs to use this store (its `S3_*` and credential variables). */
   environment: Record<string, string>;
+  /** The same for a service in this process (`ServerOptions.objectStore`). */
+  settings: ObjectStoreSettings;
   close(): Promise<void>;
 }
 
@@ -50,6 +53,13 @@ export async function startObjectStore(bucket = `quorvane-test-${process.pid}-${
       S3_FORCE_PATH_STYLE: '1',
       AWS_ACCESS_KEY_ID: OBJECT_STORE_CREDENTIALS.accessKeyId,
       AWS_SECRET_ACCESS_KEY: OBJECT_STORE_CREDENTIALS.secretAccessKey,
+    },
+    settings: {
+      bucket,
+      endpoint,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { ...OBJECT_STORE_CREDENTIALS },
     },
     async close() {
       if (closed) return;
