@@ -11,7 +11,8 @@ if (!process.env.WEB_ROOT) ensureWebExport();
 const child = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'src', 'main.ts')], {
   cwd: path.resolve(__dirname, '..'),
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: process.env,
+  // The one-machine demo: demo accounts and catalogue in a new database, unless SEED_DEMO says otherwise.
+  env: { ...process.env, SEED_DEMO: process.env.SEED_DEMO || '1' },
   detached: true,
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));

@@ -1,8 +1,17 @@
-import { runAdmin } from './adminCommands';
+import { runAdmin, type AdminContext } from './adminCommands';
+import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
 import { asDomainError } from './domain/errors';
-import { dbPathFromEnv } from './paths';
+import { dbPathFromEnv, privateStorageDirFromEnv, storageDirFromEnv } from './paths';
+import { localFolderStorage } from './storage/localFolder';
 
-runAdmin(process.argv.slice(2), dbPathFromEnv())
+// Asked for on purpose: into a database without users only, and then the catalogue too.
+const seedDemo: AdminContext['seedDemo'] = async (db) => {
+  if (!(await seedDemoData(db, localFolderStorage(privateStorageDirFromEnv())))) return null;
+  await seedCatalogue(db, localFolderStorage(storageDirFromEnv()));
+  return DEMO_ACCOUNTS;
+};
+
+runAdmin(process.argv.slice(2), dbPathFromEnv(), {}, { seedDemo })
   .then(({ exitCode, output }) => {
     (exitCode === 0 ? process.stdout : process.stderr).write(`${output}\n`);
     process.exitCode = exitCode;

@@ -40,11 +40,16 @@ export async function runAdminCommand(
 }
 
 /** The same, opening and closing the database file itself (the CLI, or a test outside the service). */
-export async function runAdmin(argv: string[], dbPath: string, options: DatabaseOptions = {}): Promise<AdminResult> {
+export async function runAdmin(
+  argv: string[],
+  dbPath: string,
+  options: DatabaseOptions = {},
+  context: Partial<AdminContext> = {},
+): Promise<AdminResult> {
   // A person at the terminal can wait longer for the service's lock than a request can.
   const db = await openDatabase(dbPath, { lockWaitMs: 10_000, ...options });
   try {
-    return await runAdminCommand(db, argv);
+    return await runAdminCommand(db, argv, { ...defaultContext(), ...context });
   } finally {
     await db.destroy();
   }

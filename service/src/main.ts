@@ -1,5 +1,5 @@
 import { buildServer, type ServerOptions } from './server';
-import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
+import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 import { asDomainError } from './domain/errors';
 import { publicOrigin } from './http/publicUrl';
 import {
@@ -18,6 +18,14 @@ function loggerFromEnv(): ServerOptions['logger'] {
   // One JSON line per request is for a log file; the terminal only hears about problems.
   if (file) return { level: level || 'info', file: fromRepoRoot(file, file) };
   return { level: level || 'warn' };
+}
+
+/** A comma-separated setting as its items, blanks dropped. */
+function listFromEnv(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -45,6 +53,9 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL,
     smtpUrl: process.env.SMTP_URL?.trim() || undefined,
     mailFrom: process.env.MAIL_FROM?.trim() || undefined,
+    redisUrl: process.env.REDIS_URL?.trim() || undefined,
+    redisPrefix: process.env.REDIS_PREFIX?.trim() || undefined,
+    trustProxy: listFromEnv('TRUST_PROXY'),
   });
 
   let stopping = false;
@@ -66,8 +77,9 @@ async function main(): Promise<void> {
   // Started by `npm start`: if that process goes away, so does the service.
   if (process.connected) process.on('disconnect', () => process.emit('SIGTERM'));
 
-  const seeded = await seedDemoData(app.db, app.paymentFiles);
-  await seedCatalogue(app.db, app.storage);
+  // The demo accounts share one known password: only a one-machine demo (`npm start`) asks for them.
+  const demo = process.env.SEED_DEMO?.trim() === '1';
+  const seeded = demo && (await seedDemo(app.db, app.storage, app.paymentFiles));
   await app.listen({ port, host });
   const logs =
     typeof logger === 'object' && logger.file
@@ -76,7 +88,7 @@ async function main(): Promise<void> {
   console.log(`Quorvane service running at ${publicOrigin(app, process.env.PUBLIC_URL)()}`);
   console.log(`  database: ${dbPath}${seeded ? ' (new, demo accounts created)' : ''}`);
   console.log(`  ${logs}`);
-  console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
+  if (demo) console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
   console.log('  stop with Ctrl-C');
 }
 

@@ -29,12 +29,14 @@ function launch(args: string[], dir: string, env: Record<string, string> = {}): 
       ...process.env,
       DB_PATH: path.join(dir, 'quorvane.db'),
       STORAGE_DIR: path.join(dir, 'storage'),
+      PRIVATE_DIR: path.join(dir, 'private'),
       WEB_ROOT: webRoot,
       PORT: '0',
       HOST: '127.0.0.1',
       PUBLIC_URL: '',
       LOG_FILE: '',
       LOG_LEVEL: '',
+      SEED_DEMO: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,6 +91,14 @@ function portIsFree(port: number): Promise<boolean> {
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-life-'));
 
+function login(origin: string, email: string, password: string): Promise<Response> {
+  return fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login_id: email, password }),
+  });
+}
+
 describe('npm start', () => {
   const stops: [string, (child: ChildProcess) => void][] = [
     ['SIGTERM to npm', (child) => child.kill('SIGTERM')],
@@ -105,6 +115,8 @@ describe('npm start', () => {
         assert.match(banner, /database: .*quorvane\.db/);
         assert.ok(banner.includes(DEMO_USER.email), banner);
         assert.equal((await fetch(`${running.origin}/api/rewards`)).status, 401);
+        // The one-machine demo: its accounts are there to sign in with.
+        assert.equal((await login(running.origin, DEMO_USER.email, DEMO_USER.password)).status, 200);
         // Request logs stay out of the terminal unless asked for.
         await new Promise((r) => setTimeout(r, 200));
         assert.doesNotMatch(running.output(), /"reqId"|"level"/);
@@ -124,6 +136,36 @@ describe('npm start', () => {
       }
     });
   }
+});
+
+describe('a start without SEED_DEMO', () => {
+  it('creates no demo accounts and no demo catalogue', async () => {
+    const dir = tempDir();
+    let running: Running | undefined;
+    try {
+      running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir);
+      assert.doesNotMatch(running.output(), /demo/);
+      assert.equal((await login(running.origin, DEMO_USER.email, DEMO_USER.password)).status, 400);
+      const healthy = await fetch(`${running.origin}/healthz`);
+      assert.equal(healthy.status, 200);
+      running.child.kill('SIGTERM');
+      assert.equal((await exited(running.child)).code, 0);
+
+      const after = await startTestService({
+        dbPath: path.join(dir, 'quorvane.db'),
+        storageDir: path.join(dir, 'storage'),
+      });
+      try {
+        assert.deepEqual(await after.app.db.selectFrom('users').select('id').execute(), []);
+        assert.deepEqual(await after.app.db.selectFrom('products').select('id').execute(), []);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      if (running) killGroup(running.child);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('request logs', () => {
@@ -162,14 +204,11 @@ describe('a service killed during uploads', () => {
     // The next start is the same instance: it sweeps only the unfinished uploads named by its id.
     const running = await launch([process.execPath, '--import', 'tsx', 'service/src/main.ts'], dir, {
       INSTANCE_ID: 'killed',
+      SEED_DEMO: '1',
     });
-    const login = await fetch(`${running.origin}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ login_id: DEMO_USER.email, password: DEMO_USER.password }),
-    });
-    assert.equal(login.status, 200);
-    const { access_token: token } = (await login.json()) as { access_token: string };
+    const signedIn = await login(running.origin, DEMO_USER.email, DEMO_USER.password);
+    assert.equal(signedIn.status, 200);
+    const { access_token: token } = (await signedIn.json()) as { access_token: string };
     const auth = { authorization: `Bearer ${token}` };
 
     for (let i = 0; i < 3; i++) {

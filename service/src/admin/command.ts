@@ -8,6 +8,16 @@ export interface AdminContext {
   storageDir?: string;
   /** The bucket the public store is in instead of that folder (S3_BUCKET). */
   objectStore?: ObjectStoreSettings;
+  /**
+   * Fills a database that has no users with the demo accounts and catalogue and gives their logins, or
+   * null when it has users. Given by the CLI's entry point, the only layer that may seed.
+   */
+  seedDemo?: (db: Db) => Promise<readonly DemoLogin[] | null>;
+}
+
+export interface DemoLogin {
+  email: string;
+  password: string;
 }
 
 export type Command = (db: Db, args: string[], context: AdminContext) => Promise<string>;

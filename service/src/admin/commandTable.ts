@@ -8,6 +8,7 @@ import { pageCommands } from './pageCommands';
 import { planCommands } from './planCommands';
 import { productCommands } from './productCommands';
 import { purchaseCommands } from './purchaseCommands';
+import { seedCommands } from './seedCommands';
 import { userCommands } from './userCommands';
 import { withdrawalCommands } from './withdrawalCommands';
 
@@ -24,6 +25,7 @@ const groups = [
   orderCommands,
   pageCommands,
   productCommands,
+  seedCommands,
 ];
 
 export const ADMIN_USAGE = `Usage: npm run admin -- <command> [arguments]

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrateTo, migrateToLatest } from './migrations';
+import { hasPendingMigrations, migrateTo, migrateToLatest } from './migrations';
 import type { Database } from './schema';
 
 /** Where the schema lives: the SQLite file, or a PostgreSQL schema. */
@@ -37,9 +37,13 @@ async function whileBusy(step: () => void): Promise<void> {
  * Brings the schema up to date while holding a lock no other instance's start-up can share, so two
  * services started together on an empty database do not both create the same tables. SQLite: the
  * migrations run in one IMMEDIATE transaction on a connection of their own (the file's write lock).
- * PostgreSQL: a session advisory lock named after the schema, held on a connection of its own.
+ * PostgreSQL: a session advisory lock named after the schema, held on a connection of its own. The
+ * migrator looks again once it holds the lock, so the second of two finds nothing left to do.
  */
 export async function migrateUnderLock(db: Kysely<Database>, target: MigrationTarget, upTo?: string): Promise<void> {
+  const schema = target.kind === 'postgres' ? target.schema : undefined;
+  // An admin command or a restart on an up-to-date database neither waits for nor blocks a writer.
+  if (!upTo && !(await hasPendingMigrations(db, schema))) return;
   if (target.kind === 'postgres') {
     const client = new pg.Client({ connectionString: target.url });
     await client.connect();

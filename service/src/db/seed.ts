@@ -80,6 +80,16 @@ export async function seedCatalogue(db: Db, storage: FileStorage, now = new Date
   return true;
 }
 
+/**
+ * The whole demo, asked for with SEED_DEMO=1 (`npm start`) or `admin seed:demo`: the accounts when the
+ * database has no users yet, and the catalogue when it has no products. Gives whether the accounts were made.
+ */
+export async function seedDemo(db: Db, storage: FileStorage, paymentFiles: FileStorage): Promise<boolean> {
+  const seeded = await seedDemoData(db, paymentFiles);
+  await seedCatalogue(db, storage);
+  return seeded;
+}
+
 /** ₹250.00 of cashback, of which ₹100.00 was paid out by Phone Pe last week: the wallet shows ₹150.00. */
 const DEMO_CASHBACK = { creditedPaise: 25_000, paidOutPaise: 10_000 } as const;
 
