@@ -128,6 +128,8 @@ describe('admin commands', () => {
     [['user:create', 'short@x.in', '12345', 'X'], /at least 6 characters/],
     [['user:create', 'DEMO@example.in', 'secret1', 'X'], /^A user with the e-mail demo@example\.in already exists\.$/],
     [['plan:grant', 'nobody@x.in', '30', '5000'], /^No user with the e-mail nobody@x\.in\.$/],
+    [['user:unlock'], /^Usage: user:unlock EMAIL$/],
+    [['user:unlock', 'nobody@x.in'], /^No user with the e-mail nobody@x\.in\.$/],
     [['plan:grant', 'demo@example.in', 'thirty', '5000'], /^DAYS must be a whole number/],
     [['plan:grant', 'demo@example.in', '30', '-5'], /^LIMIT must be a whole number/],
     [['plan:grant', 'demo@example.in', '99999999', '100'], /^DAYS must be at most 36500: 99999999$/],

@@ -4,7 +4,17 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createUser } from '../src/domain/users';
 import { buildServer } from '../src/server';
-import { beginLoginAttempt } from '../src/domain/accountLogin';
+import {
+  beginLoginAttempt,
+  DEFAULT_ACCOUNT_LOGIN_LIMIT,
+  endLoginAttempt,
+  reserveLoginCheck,
+  type CheckOutcome,
+  type LoginGate,
+} from '../src/domain/accountLogin';
+import { LoginQueue } from '../src/domain/loginQueue';
+import { issueCode } from '../src/domain/oneTimeCodes';
+import { runAdminCommand } from '../src/adminCommands';
 import { tryAgainIn } from '../src/limits/retryMessage';
 import { json, loginAs, MINUTE_MS, startTestService, TestClock, type TestService } from './helpers';
 
@@ -55,17 +65,18 @@ describe('per-account login limit', () => {
     assert.equal((await attempt(email.toUpperCase(), PASSWORD)).statusCode, 429);
   });
 
-  it('doubles the lock for each failure after it, up to an hour', async () => {
+  it('locks again for 15 minutes, never longer, for each failure once a lock is over', async () => {
     const email = await newAccount();
     await failTimes(email, 10);
-    for (const minutes of [15, 30, 60, 60]) {
-      assert.equal(
-        json(await attempt(email, 'wrong-guess')).message,
-        `Too many attempts. Try again in ${minutes} minutes.`,
-      );
-      clock.advance(minutes * MINUTE_MS);
+    for (let round = 1; round <= 4; round++) {
+      const locked = await attempt(email, 'wrong-guess');
+      assert.equal(json(locked).message, 'Too many attempts. Try again in 15 minutes.', `round ${round}`);
+      assert.equal(locked.headers['retry-after'], String(15 * 60));
+      clock.advance(15 * MINUTE_MS);
       assert.equal((await attempt(email, 'wrong-guess')).statusCode, 400, 'one try once the lock is over');
     }
+    clock.advance(15 * MINUTE_MS);
+    assert.equal((await attempt(email, PASSWORD)).statusCode, 200, 'the owner after the last lock');
   });
 
   it('forgets the failures after a successful login', async () => {
@@ -105,13 +116,79 @@ describe('per-account login limit', () => {
     assert.equal(statuses.filter((status) => status === 429).length, 20);
   });
 
-  it('counts parallel attempts one at a time', async () => {
+  it('gives parallel reservations no more places than the allowance', async () => {
     const email = await newAccount();
-    const gates = await Promise.all(
-      Array.from({ length: 30 }, () => beginLoginAttempt(service.app.db, email, clock.now())),
+    const places = await Promise.all(
+      Array.from({ length: 30 }, () => reserveLoginCheck(service.app.db, email, clock.now())),
     );
-    assert.equal(gates.filter((gate) => gate.allowed).length, 10);
+    assert.equal(places.filter((place) => place.kind === 'held').length, 10);
+    assert.equal(places.filter((place) => place.kind === 'full').length, 20);
   });
+
+  it('never refuses 64 parallel logins with the right password', async () => {
+    const email = await newAccount();
+    const statuses = (await Promise.all(Array.from({ length: 64 }, () => attempt(email, PASSWORD)))).map(
+      (response) => response.statusCode,
+    );
+    assert.deepEqual(
+      statuses.filter((status) => status !== 200),
+      [],
+    );
+  });
+
+  it('counts only failed checks: the right password in between leaves the allowance whole', async () => {
+    const email = await newAccount();
+    for (let round = 0; round < 3; round++) {
+      await failTimes(email, 9);
+      await Promise.all(Array.from({ length: 12 }, () => attempt(email, PASSWORD))).then((answers) =>
+        assert.deepEqual(
+          answers.map((answer) => answer.statusCode),
+          Array(12).fill(200),
+        ),
+      );
+    }
+  });
+
+  const newPasswordBy: [string, (email: string) => Promise<string>][] = [
+    [
+      'a password reset with a mailed code',
+      async (email) => {
+        const otp = await issueCode(service.app.db, { purpose: 'password_reset', subject: email }, clock.now());
+        const payload = { email, otp, password: 'new-secret', password_confirmation: 'new-secret' };
+        const reset = await service.app.inject({ method: 'POST', url: '/api/forgot-password/reset', payload });
+        assert.equal(reset.statusCode, 200, reset.body);
+        return 'new-secret';
+      },
+    ],
+    [
+      'user:password',
+      async (email) => {
+        assert.equal((await runAdminCommand(service.app.db, ['user:password', email, 'new-secret'])).exitCode, 0);
+        return 'new-secret';
+      },
+    ],
+    [
+      'user:unlock',
+      async (email) => {
+        const result = await runAdminCommand(service.app.db, ['user:unlock', email.toUpperCase()]);
+        assert.deepEqual(result, {
+          exitCode: 0,
+          output: `Unlocked ${email}: its failed sign-ins are forgotten and it can sign in again.`,
+        });
+        return PASSWORD;
+      },
+    ],
+  ];
+  for (const [how, lift] of newPasswordBy) {
+    it(`lifts the lock and forgets the failures on ${how}`, async () => {
+      const email = await newAccount();
+      await failTimes(email, 10);
+      assert.equal((await attempt(email, PASSWORD)).statusCode, 429);
+      const password = await lift(email);
+      await failTimes(email, 9);
+      assert.equal((await attempt(email, password)).statusCode, 200);
+    });
+  }
 
   it('does not count a request that names no account', async () => {
     const email = await newAccount();
@@ -120,6 +197,78 @@ describe('per-account login limit', () => {
       assert.equal(response.statusCode, 422);
     }
     assert.equal((await attempt(email, PASSWORD)).statusCode, 200);
+  });
+});
+
+describe('a login beyond the allowance while checks are under way', () => {
+  let service: TestService;
+  const clock = new TestClock();
+  let count = 0;
+  const newAccount = async () => {
+    const email = `busy${++count}@example.in`;
+    await createUser(service.app.db, { email, password: PASSWORD, name: 'Busy' });
+    return email;
+  };
+  /** Every place taken by checks that have not ended, as a burst (or a crash in one) leaves them. */
+  const takeEveryPlace = async (email: string) => {
+    const ids: number[] = [];
+    for (let i = 0; i < DEFAULT_ACCOUNT_LOGIN_LIMIT.maxFailures; i++) {
+      const place = await reserveLoginCheck(service.app.db, email, clock.now());
+      if (place.kind !== 'held') assert.fail(`place ${i + 1} was not given: ${place.kind}`);
+      ids.push(place.id);
+    }
+    return ids;
+  };
+  /** A queue that tells when an attempt has started waiting in it. */
+  class WatchedQueue extends LoginQueue {
+    waits = 0;
+    override wait(key: string, ms: number): Promise<void> {
+      this.waits += 1;
+      return super.wait(key, ms);
+    }
+    async untilWaiting(): Promise<void> {
+      const deadline = Date.now() + 10_000;
+      while (this.waits === 0) {
+        if (Date.now() > deadline) assert.fail('the attempt never waited for a place');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+  }
+
+  before(async () => {
+    service = await startTestService({ now: clock.now });
+  });
+  after(() => service.close());
+
+  // A pass or an abandoned check gives its place back; a failure does not, and the tenth locks.
+  const endings: [string, CheckOutcome, number, LoginGate][] = [
+    ['gets the place of a check that passes', 'passed', 1, { allowed: true, placeId: 0 }],
+    ['gets the place of a check that is abandoned', 'abandoned', 1, { allowed: true, placeId: 0 }],
+    ['is refused for the lock when every check fails', 'failed', 10, { allowed: false, retryAfterMs: 15 * MINUTE_MS }],
+  ];
+  for (const [what, outcome, ended, expected] of endings) {
+    it(`waits while every place is taken, then ${what}`, async () => {
+      const email = await newAccount();
+      const places = await takeEveryPlace(email);
+      const queue = new WatchedQueue();
+      const gate = beginLoginAttempt(service.app.db, queue, email, clock.now);
+      await queue.untilWaiting();
+      for (const id of places.slice(0, ended)) {
+        await endLoginAttempt(service.app.db, queue, email, id, outcome, clock.now());
+      }
+      const answer = await gate;
+      assert.deepEqual(answer.allowed ? { ...answer, placeId: 0 } : answer, expected);
+    });
+  }
+
+  it('gets a place held by a check that never ended once the hold runs out', async () => {
+    const email = await newAccount();
+    await takeEveryPlace(email);
+    const noWait = { ...DEFAULT_ACCOUNT_LOGIN_LIMIT, waitMs: 0 };
+    const refused = await beginLoginAttempt(service.app.db, new LoginQueue(), email, clock.now, noWait);
+    assert.deepEqual(refused, { allowed: false, retryAfterMs: DEFAULT_ACCOUNT_LOGIN_LIMIT.checkHoldMs });
+    clock.advance(DEFAULT_ACCOUNT_LOGIN_LIMIT.checkHoldMs);
+    assert.equal((await loginAs(service.app, email, PASSWORD)).statusCode, 200);
   });
 });
 

@@ -1,11 +1,13 @@
 import { DomainError } from '../domain/errors';
+import { liftLoginLock } from '../domain/loginLock';
 import { changePassword, createUser, requireUserByEmail } from '../domain/users';
 import { expectCount, parseArgs } from './arguments';
 import type { CommandGroup } from './command';
 
 export const userCommands: CommandGroup = {
   usage: `  user:create EMAIL PASSWORD NAME                      create a user (password of 6 or more characters)
-  user:password EMAIL PASSWORD                         set a new password and sign the user out everywhere`,
+  user:password EMAIL PASSWORD                         set a new password and sign the user out everywhere
+  user:unlock EMAIL                                    lift the sign-in lock and clear the failed sign-ins`,
 
   commands: {
     async 'user:create'(db, args) {
@@ -23,6 +25,14 @@ export const userCommands: CommandGroup = {
       const user = await requireUserByEmail(db, email);
       await changePassword(db, user.id, password);
       return `Changed the password of ${user.email}; every session of the user is signed out.`;
+    },
+
+    async 'user:unlock'(db, args) {
+      const { positional } = parseArgs(args, []);
+      expectCount(positional, 1, 1, 'user:unlock EMAIL');
+      const user = await requireUserByEmail(db, positional[0] as string);
+      await liftLoginLock(db, user.email);
+      return `Unlocked ${user.email}: its failed sign-ins are forgotten and it can sign in again.`;
     },
   },
 };

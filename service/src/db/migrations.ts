@@ -708,6 +708,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('vouchers_user_id').on('vouchers').columns(['user_id', 'id']).execute();
     },
   },
+  '0085_login_reservations': {
+    async up(db: Kysely<unknown>) {
+      // A password check under way holds a place in its e-mail's allowance until it ends, or until
+      // expires_at when the process running it died; the places go with the e-mail's count.
+      await db.schema
+        .createTable('login_reservations')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('login_key', 'text', (c) => c.notNull().references('login_throttle.login_key').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_reservations_login_key')
+        .on('login_reservations')
+        .columns(['login_key', 'expires_at'])
+        .execute();
+      // Locks never last longer than 15 minutes now; one set for longer ends 15 minutes from here.
+      const latest = new Date(Date.now() + 15 * 60_000).toISOString();
+      await sql`update login_throttle set locked_until = ${latest} where locked_until > ${latest}`.execute(db);
+    },
+  },
   '0090_file_url_key': {
     async up(db: Kysely<unknown>) {
       // Secrets every instance on this database shares (the file-link key), made once by the first start.

@@ -170,6 +170,13 @@ export interface LoginThrottleTable {
   locked_until: string | null;
 }
 
+/** A password check under way for a login key, holding one of its allowed failures until it ends. */
+export interface LoginReservationsTable {
+  id: Generated<number>;
+  login_key: string;
+  expires_at: string;
+}
+
 export interface OneTimeCodesTable {
   id: Generated<number>;
   /** What the code is for, e.g. "signup" or "password_reset". */
@@ -395,6 +402,7 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   ledger_holds: LedgerHoldsTable;
   login_throttle: LoginThrottleTable;
+  login_reservations: LoginReservationsTable;
   one_time_codes: OneTimeCodesTable;
   withdrawals: WithdrawalsTable;
   idempotency_keys: IdempotencyKeysTable;

@@ -3,6 +3,7 @@ import { newReferralCode } from '../db/referralCodes';
 import type { UserRow } from '../db/schema';
 import { hashPassword } from '../auth/passwords';
 import { DomainError, isUniqueViolation } from './errors';
+import { liftLoginLock } from './loginLock';
 
 // The app's own e-mail rule, so every account made here can also sign in through the app.
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -84,8 +85,9 @@ export async function requireUserByEmail(db: Db, email: string): Promise<UserRow
 }
 
 /**
- * The one way a password changes (admin reset today, the reset-code flow later). Every token of the
- * user is revoked with it, so whoever knew the old password is signed out too.
+ * The one way a password changes (the admin command, the reset-code flow). Every token of the user
+ * is revoked with it, so whoever knew the old password is signed out too, and the account's sign-in
+ * lock is lifted: whoever set the new password has shown the account is theirs.
  */
 export async function changePassword(db: Db, userId: number, password: string): Promise<void> {
   checkPassword(password);
@@ -95,9 +97,11 @@ export async function changePassword(db: Db, userId: number, password: string): 
       .updateTable('users')
       .set({ password_hash: passwordHash })
       .where('id', '=', userId)
+      .returning('email')
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw new DomainError(`No user with the id ${userId}.`);
+    if (!updated) throw new DomainError(`No user with the id ${userId}.`);
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    await liftLoginLock(trx, updated.email);
   });
 }
 
