@@ -295,6 +295,15 @@ describe('two instances side by side', () => {
     }
   });
 
+  it("let the owner's own correct logins through when they come at once to both", async () => {
+    const { email } = await newUser();
+    // Each from an address of its own: only the account's gate is in question.
+    const logins = await Promise.all(
+      Array.from({ length: 32 }, (_, i) => login(i % 2 === 0 ? a() : b(), email, PASSWORD, `127.0.1.${i + 1}`)),
+    );
+    assert.deepEqual(tally(logins.map((answer) => answer.status)), { 200: 32 });
+  });
+
   it('open a file link made by the other', async () => {
     const { auth } = await newUser();
     assert.equal((await upload(a(), auth)).status, 200);
