@@ -28,6 +28,15 @@ function listFromEnv(name: string): string[] {
     .filter(Boolean);
 }
 
+/** A cap from the environment: unset keeps the default, 0 switches it off. */
+function capFromEnv(name: string): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -56,6 +65,8 @@ async function main(): Promise<void> {
     redisUrl: process.env.REDIS_URL?.trim() || undefined,
     redisPrefix: process.env.REDIS_PREFIX?.trim() || undefined,
     trustProxy: listFromEnv('TRUST_PROXY'),
+    maxConnections: capFromEnv('MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: capFromEnv('MAX_CONNECTIONS_PER_ADDRESS'),
   });
 
   let stopping = false;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import type { RateLimitOptions } from '@fastify/rate-limit';
@@ -19,6 +19,8 @@ import { installErrorHandler } from './http/errorHandler';
 import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
 import { refuseNulText } from './http/validation';
+import { capConnections, DEFAULT_CONNECTION_CAPS } from './http/connectionCaps';
+import { answerEarly } from './http/earlyAnswers';
 import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './domain/accountLogin';
@@ -61,11 +63,13 @@ export const DEFAULT_JSON_BODY_LIMIT = 64 * 1024;
 
 export interface TimeoutOptions {
   /**
-   * Whole request, headers and body, before it is answered 408: only an outer bound, long enough for a
-   * 10 MB photo on a 2G line. A body that stops arriving is cut off sooner, by `stallMs`.
+   * A signed-in upload, headers and body, before it is answered 408: only an outer bound, long enough
+   * for a 10 MB photo on a 2G line. A body that stops arriving is cut off sooner, by `stallMs`.
    */
+  uploadMs: number;
+  /** The body of any other request (a form of a few fields), however steadily it arrives. */
   requestMs: number;
-  /** A body with no new bytes for this long. */
+  /** A body with no new bytes for this long, on every route. */
   stallMs: number;
   /** Headers alone (a client trickling headers is cut off sooner). */
   headersMs: number;
@@ -78,7 +82,8 @@ export interface TimeoutOptions {
 }
 
 export const DEFAULT_TIMEOUTS: TimeoutOptions = {
-  requestMs: 15 * 60_000,
+  uploadMs: 15 * 60_000,
+  requestMs: 60_000,
   stallMs: 30_000,
   headersMs: 20_000,
   idleMs: 120_000,
@@ -120,6 +125,10 @@ export interface ServerOptions {
   maxImagePixels?: number;
   jsonBodyLimit?: number;
   timeouts?: Partial<TimeoutOptions>;
+  /** Open connections in all; 0 for no cap. */
+  maxConnections?: number;
+  /** Open connections from one peer address (an IPv6 /64); 0 for no cap, as behind a proxy. */
+  maxConnectionsPerAddress?: number;
   /** Where stored files live; a folder under storageDir unless another store is given. */
   storage?: FileStorage;
   /** The store of payment screenshots; a folder under privateStorageDir unless given. */
@@ -161,6 +170,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const paymentFiles = opts.paymentFiles ?? stores.paymentFiles;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const webRoot = opts.webRoot && fs.existsSync(opts.webRoot) ? path.resolve(opts.webRoot) : undefined;
+  function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const url = request.url.split('?')[0] ?? '';
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isAppPath(url);
+    // Checked per request: the export may be rebuilt while the service runs.
+    if (webRoot && wantsPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  }
 
   const now = opts.now ?? (() => new Date());
   const ttlDays = opts.tokenTtlDays === undefined ? tokenTtlDaysFromEnv() : checkTokenTtlDays(opts.tokenTtlDays);
@@ -183,20 +201,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     async (key) =>
       (await db.selectFrom('plan_purchases').select('id').where('screenshot_key', '=', key).executeTakeFirst()) != null,
   );
+  const jsonBodyLimit = opts.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT;
+  // The server's own bound is the longest any request may take; the shorter one is cut off per route.
+  const outerMs = Math.max(timeouts.uploadMs, timeouts.requestMs);
   const app = Fastify({
     logger: requestLogOptions(opts.logger),
     // Browser tests stop the service to simulate a lost connection; close must not wait for keep-alives.
     forceCloseConnections: true,
     trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
-    bodyLimit: opts.jsonBodyLimit ?? DEFAULT_JSON_BODY_LIMIT,
-    requestTimeout: timeouts.requestMs,
+    bodyLimit: jsonBodyLimit,
+    requestTimeout: outerMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
-      requestTimeout: timeouts.requestMs,
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: outerMs,
+      headersTimeout: Math.min(timeouts.headersMs, outerMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
+  });
+  capConnections(app.server, {
+    total: opts.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
+    perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
   });
   const origin = publicOrigin(app, opts.publicUrl);
   app.decorate('db', db);
@@ -216,7 +241,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('text/plain');
   acceptEmptyJson(app);
   refuseNulText(app);
-  cutOffStalledBodies(app, timeouts.stallMs, timeouts.checkEveryMs);
+  cutOffStalledBodies(app, {
+    stallMs: timeouts.stallMs,
+    requestMs: timeouts.requestMs,
+    // Only the upload routes take more than a JSON body, and they are all behind the sign-in.
+    takesUpload: (request) => request.routeOptions.bodyLimit > jsonBodyLimit,
+    checkEveryMs: timeouts.checkEveryMs,
+  });
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy({ webRoot, origin, corsOrigins: opts.corsOrigins ?? [] }),
@@ -240,6 +271,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
   });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
+  // After the security headers' hook, so an early answer carries them too.
+  answerEarly(app, notFound);
 
   let transport: MailTransport;
   if (opts.smtpUrl) {
@@ -325,15 +358,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0] ?? '';
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isAppPath(url);
-    // Checked per request: the export may be rebuilt while the service runs.
-    if (webRoot && wantsPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', webRoot);
-    }
-    return reply.code(404).send({ message: 'Not found' });
-  });
+  app.setNotFoundHandler(notFound);
 
   return app;
 }

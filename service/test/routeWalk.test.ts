@@ -168,18 +168,17 @@ describe('no signed-in route answers 500 to a malformed body', () => {
     });
   }
 
+  // A DELETE's body is never read (earlyAnswers.test.ts), so the POST is the one refused for it.
   it('refuses malformed JSON with 400 before the handler runs', async () => {
     const { auth } = await signedInUser(service.app);
-    for (const url of ['/api/logout', '/api/delete-account']) {
-      const response = await service.app.inject({
-        method: url === '/api/logout' ? 'POST' : 'DELETE',
-        url,
-        headers: { ...auth, 'content-type': 'application/json' },
-        payload: '{"a": ',
-      });
-      assert.equal(response.statusCode, 400, url);
-      assert.deepEqual(json(response), { message: 'The request body is not valid JSON.' });
-    }
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: '{"a": ',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(json(response), { message: 'The request body is not valid JSON.' });
     assert.equal((await service.app.inject({ url: '/api/rewards', headers: auth })).statusCode, 200, 'still signed in');
   });
 });

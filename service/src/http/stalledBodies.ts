@@ -1,31 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface BodyCutOffs {
+  /** A body with no new bytes for this long, on any route. */
+  stallMs: number;
+  /** The whole body of a request to a route that takes no upload, however steadily it arrives. */
+  requestMs: number;
+  /** Routes whose body may trickle for long (signed-in uploads); only stalls cut those off here. */
+  takesUpload: (request: FastifyRequest) => boolean;
+  checkEveryMs: number;
+}
 
 /**
- * Cuts off a request whose body stops arriving: no new bytes on its socket for `stallMs` while the
- * body is still incomplete answers 408 and closes the connection. A body that keeps moving, however
- * slowly (a bill photo on a 2G line), is never cut off by this guard.
+ * Cuts off a request whose body stops arriving, or, outside the upload routes, takes longer than a
+ * small form could: 408 and the connection closed. An upload that keeps moving, however slowly (a bill
+ * photo on a 2G line), is never cut off by this guard; the server's own outer bound still applies.
  */
-export function cutOffStalledBodies(app: FastifyInstance, stallMs: number, checkEveryMs: number): void {
-  app.addHook('onRequest', (request, _reply, done) => {
+export function cutOffStalledBodies(app: FastifyInstance, cutOffs: BodyCutOffs): void {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const socket = raw.socket;
     // An injected request (the tests', light-my-request) has no network socket to stall or to close.
     if (raw.complete || typeof socket?.end !== 'function') return done();
+    const started = Date.now();
+    const allowance = cutOffs.takesUpload(request) ? Infinity : cutOffs.requestMs;
     let lastRead = socket.bytesRead;
-    let lastMove = Date.now();
+    let lastMove = started;
     const timer = setInterval(() => {
-      if (raw.complete || socket.destroyed) return clearInterval(timer);
+      // Answered before its body came (a refusal): that answer closes the connection.
+      if (raw.complete || socket.destroyed || reply.raw.headersSent) return clearInterval(timer);
+      const now = Date.now();
       if (socket.bytesRead !== lastRead) {
         lastRead = socket.bytesRead;
-        lastMove = Date.now();
-        return;
+        lastMove = now;
       }
-      if (Date.now() - lastMove < stallMs) return;
+      if (now - lastMove < cutOffs.stallMs && now - started < allowance) return;
       clearInterval(timer);
-      // The handler is still waiting for the body, so nothing has been answered yet.
       socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       socket.destroySoon();
-    }, checkEveryMs);
+    }, cutOffs.checkEveryMs);
     timer.unref();
     raw.once('close', () => clearInterval(timer));
     done();
