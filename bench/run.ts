@@ -16,6 +16,7 @@ import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
 import { rewardsPerSecond } from './wallet';
 import { measureCatalogueParse, measureSearch, type Paired } from './shopParsing';
 import { importProducts, measureGrid, type GridFigure } from './shopGrid';
+import { measureDecodeLoad, printDecodeLoad } from './decodeLoad';
 
 const root = path.resolve(__dirname, '..');
 const PHOTO = path.join(root, 'e2e', 'files', 'bill.jpg');
@@ -53,13 +54,25 @@ function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] 
   return found.sort((a, b) => b.gzip - a.gzip);
 }
 
-/** `--only shop` measures the shop's figures alone (no first screen, bill history or wallet). */
-function parseOnly(argv: readonly string[]): 'shop' | undefined {
+/** `--only shop` or `--only uploads` measures that part's figures alone. */
+function parseOnly(argv: readonly string[]): 'shop' | 'uploads' | undefined {
   const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
   if (at < 0) return undefined;
   const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
-  if (text !== 'shop') throw new Error(`--only takes "shop": ${text}`);
+  if (text !== 'shop' && text !== 'uploads') throw new Error(`--only takes "shop" or "uploads": ${text}`);
   return text;
+}
+
+/** Logins and wallet reads while photos are decoded, on a service of their own. */
+async function decodeFigures(webRoot: string, dir: string, runs: number): Promise<void> {
+  const rounds = Math.min(runs, 5);
+  step(`uploads: logins and GET /api/rewards with and without 16 photo uploads in flight, ${rounds} alternating pairs`);
+  const service = await startService(dir, webRoot);
+  try {
+    printDecodeLoad(await measureDecodeLoad(service, dir, rounds));
+  } finally {
+    await service.stop();
+  }
 }
 
 const step = (text: string) => console.log(`\n> ${text}`);
@@ -223,9 +236,14 @@ async function main(): Promise<void> {
   let blankService: ServiceHandle | undefined;
   let browser: Browser | undefined;
   try {
+    const webRoot = path.join(root, 'dist');
+    // The API alone: no web export is needed.
+    if (only === 'uploads') {
+      await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
+      return;
+    }
     step("the project's web export (dist/, rebuilt when older than its sources)");
     ensureWebExport();
-    const webRoot = path.join(root, 'dist');
     browser = await launchBrowser();
     await shopFigures(browser, webRoot, path.join(tmp, 'shop-service'));
     if (only === 'shop') return;
@@ -353,6 +371,7 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
+    await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {
     await browser?.close();

@@ -1,16 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
-import sharp from 'sharp';
 import { fileError } from '../http/multipartImage';
 import type { FileStorage } from '../storage/fileStorage';
+import type { ImageOutcome } from './imageJob';
 import { detectImageType } from './imageType';
+import { ImageWorkerPool } from './imageWorkerPool';
 
 const BILLS_FOLDER = 'bills';
 export const DEFAULT_MAX_IMAGE_PIXELS = 50_000_000;
+/** The app sends photos within 2048 by 2048 at JPEG quality 0.85; the service keeps no more than that. */
+export const STORED_MAX_SIDE = 2048;
 const JPEG_QUALITY = 85;
+// A few decodes at a time, each in a process of its own, leave the service's threads to logins and reads.
+const DECODES_AT_ONCE = 2;
+const IDLE_WORKER_MS = 10_000;
 
-// Temporary uploads are removed right after decoding; a cache would keep them open.
-sharp.cache(false);
+/** The decoders every upload of this process shares. */
+export const imageDecoders = new ImageWorkerPool(DECODES_AT_ONCE, IDLE_WORKER_MS);
 
 async function firstBytes(file: string, count: number): Promise<Buffer> {
   const handle = await fsp.open(file, 'r');
@@ -26,36 +32,51 @@ async function firstBytes(file: string, count: number): Promise<Buffer> {
 export interface StagedImage {
   /** The key the file will be stored under once its row is committed. */
   key: string;
-  /** Where the re-encoded copy waits until then. */
+  /** Where the stored copy waits until then. */
   staged: string;
 }
 
 /**
- * Decodes an uploaded image and writes a fresh JPEG of it, turned upright and without any of the
- * original's metadata (camera EXIF carries the GPS position). What does not decode is refused.
+ * Decodes an uploaded image and writes a fresh JPEG of it, fitted inside `maxSide` square, turned
+ * upright and without any of the original's metadata (camera EXIF carries the GPS position). The
+ * stored file is no larger than the upload: when the fresh JPEG would be, an upload that needs no
+ * scaling or turning is kept as it came, less its metadata. What does not decode is refused.
  */
 export async function stageBillImage(
   storage: FileStorage,
   uploaded: string,
   maxPixels = DEFAULT_MAX_IMAGE_PIXELS,
   folder = BILLS_FOLDER,
-  /** Scales a larger image down to fit a square of this side (a profile photo needs no more). */
-  maxSide?: number,
+  maxSide = STORED_MAX_SIDE,
 ): Promise<StagedImage> {
   // Only the photo formats phones produce reach the decoder: no SVG, TIFF or PDF parsing.
-  if (!detectImageType(await firstBytes(uploaded, 16))) throw fileError('The file must be an image.');
-  const key = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
-  const staged = storage.stagedFile(key);
+  const type = detectImageType(await firstBytes(uploaded, 16));
+  if (!type) throw fileError('The file must be an image.');
+  const name = `${folder}/${randomBytes(16).toString('hex')}`;
+  const reencoded = storage.tempFile('');
+  const kept = storage.tempFile('');
+  let outcome: ImageOutcome;
   try {
-    const upright = sharp(uploaded, { limitInputPixels: maxPixels, failOn: 'error', sequentialRead: true }).rotate();
-    const sized = maxSide
-      ? upright.resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
-      : upright;
-    await sized.jpeg({ quality: JPEG_QUALITY }).toFile(staged);
+    outcome = await imageDecoders.run({
+      input: uploaded,
+      type,
+      reencoded,
+      kept,
+      maxPixels,
+      maxSide,
+      quality: JPEG_QUALITY,
+    });
   } catch {
-    await fsp.rm(staged, { force: true });
+    // The decoder died on this file.
+    outcome = { ok: false };
+  }
+  if (!outcome.ok) {
+    await Promise.all([fsp.rm(reencoded, { force: true }), fsp.rm(kept, { force: true })]);
     throw fileError('The file must be an image.');
   }
+  const key = outcome.stored === 'kept' ? `${name}.${outcome.extension}` : `${name}.jpg`;
+  const staged = storage.stagedFile(key);
+  await fsp.rename(outcome.stored === 'kept' ? kept : reencoded, staged);
   return { key, staged };
 }
 
