@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import pg from 'pg';
 import sharp from 'sharp';
 import { openDatabase, type Db } from '../src/db/connection';
 import { DEMO_ACCOUNTS } from '../src/db/seed';
 import { issueAccessToken } from '../src/domain/sessions';
 import { createUser } from '../src/domain/users';
+import { objectStoreClient } from '../src/storage/objectStorage';
 import { PHOTOS, multipart } from './helpers';
 import {
   freePort,
@@ -55,7 +56,8 @@ function instance(index: number): Instance {
 /** Every object in the bucket the instances share. */
 async function bucketKeys(): Promise<string[]> {
   if (!store) throw new Error('no object store');
-  const client = new S3Client({
+  const client = objectStoreClient({
+    bucket: store.bucket,
     endpoint: store.endpoint,
     region: 'us-east-1',
     forcePathStyle: true,
