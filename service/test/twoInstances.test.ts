@@ -27,7 +27,8 @@ import { OBJECT_STORE_CREDENTIALS, startObjectStore, type ObjectStore } from './
 import { postgresUrl, redisUrl } from './support/testServers';
 
 // Two services as an operator would run them behind a load balancer: one PostgreSQL schema, one Redis,
-// one object store, each process with its own port and data folder and no key or file in common.
+// one object store; each process on its own port with its own data folder (no key file in common), and
+// the folder of uploads still arriving shared, as when both are started from one checkout.
 
 const PASSWORD = 'secret123';
 const UPLOAD = '/api/cashbackbill/upload';
