@@ -48,7 +48,8 @@ export async function migrateUnderLock(db: Kysely<Database>, target: MigrationTa
     const client = new pg.Client({ connectionString: target.url });
     await client.connect();
     try {
-      await client.query('select pg_advisory_lock(hashtextextended($1, 0))', [`quorvane-migrations:${target.schema}`]);
+      // Not the migrator's own lock name: that one is taken again inside, on another connection.
+      await client.query('select pg_advisory_lock(hashtextextended($1, 0))', [`quorvane-start-up:${target.schema}`]);
       await migrate(db, upTo, target.schema);
     } finally {
       // Ending the session releases the lock, even when the unlock itself cannot be sent.
