@@ -16,9 +16,9 @@ import { requireUser } from './http/authenticate';
 import { allowOrigins } from './http/cors';
 import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
+import { refuseNulText } from './http/validation';
 import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
-import { refuseNulText } from './http/validation';
 import { cutOffStalledBodies } from './http/stalledBodies';
 import { REVALIDATE, setWebCaching } from './http/webCaching';
 import { DEFAULT_ACCOUNT_LOGIN_LIMIT, type AccountLoginLimit } from './domain/accountLogin';
@@ -184,13 +184,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('authTokenId', null);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandler(app);
+  refuseNulText(app);
   // Before the compression, so a repeated request gets the answer as the route sent it.
   await installIdempotency(app, { now });
   allowOrigins(app, opts.corsOrigins ?? []);
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');
   acceptEmptyJson(app);
-  refuseNulText(app);
   cutOffStalledBodies(app, timeouts.stallMs, timeouts.checkEveryMs);
 
   await app.register(fastifyHelmet, {
