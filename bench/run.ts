@@ -273,7 +273,7 @@ async function main(): Promise<void> {
     step('wallet: GET /api/rewards, 16 concurrent requests, 3 alternating rounds of 2 s');
     const wallet = await walletFigures(service, 3);
     step('wallet by database: GET /api/rewards on SQLite and on PostgreSQL, 3 alternating rounds of 2 s');
-    const byDatabase = await measureDatabaseWallet(path.join(tmp, 'databases'), 3);
+    printDatabaseWallet(await measureDatabaseWallet(path.join(tmp, 'databases'), 3), 3);
 
     const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
     const rows: Row[] = [
