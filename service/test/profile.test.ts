@@ -181,7 +181,7 @@ describe('profile', () => {
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
     assert.equal((await sharp(served.rawPayload).metadata()).format, 'jpeg');
-    assert.equal((await service.app.inject({ url: url.replace(/sig=./, 'sig=A') })).statusCode, 403);
+    assert.equal((await service.app.inject({ url: url.replace(/sig=(.)/, (_, first: string) => `sig=${first === 'A' ? 'B' : 'A'}`) })).statusCode, 403);
     const key = new URL(link).pathname.split('/').pop() as string;
     assert.equal((await profileOf(service, who)).user.profile_photo, link);
 
