@@ -216,11 +216,13 @@ describe('migrations on PostgreSQL', postgresOnly, () => {
 
   it('of one schema do not wait for another schema being migrated; two of one schema take turns', async () => {
     const db = await openDatabase(first);
+    const fresh = path.join(dir, 'fresh.db');
     const adapter = db.getExecutor().adapter;
     const lockOptions = {
       lockTable: 'kysely_migration_lock',
       lockRowId: 'migration_lock',
-      lockTableSchema: schemaForPath(first),
+      // A schema not made yet: a service finding its own schema up to date takes no lock at all.
+      lockTableSchema: schemaForPath(fresh),
     };
     try {
       await db.connection().execute(async (conn) => {
@@ -240,7 +242,7 @@ describe('migrations on PostgreSQL', postgresOnly, () => {
           );
           await other.destroy();
 
-          second = openDatabase(first);
+          second = openDatabase(fresh);
           let opened = false;
           void second.then(() => (opened = true), () => undefined);
           await eventually(async () => {

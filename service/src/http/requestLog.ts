@@ -39,18 +39,28 @@ export function requestLogOptions(setting: RequestLogSetting | undefined): Fasti
     }),
   };
   if (setting === true) return { serializers };
-  if (setting.file) ownerOnlyFile(setting.file);
-  return { level: setting.level, ...(setting.file ? { file: setting.file } : {}), serializers };
+  return { level: setting.level, ...(setting.file ? { stream: ownerOnlyFile(setting.file) } : {}), serializers };
 }
 
-function ownerOnlyFile(file: string): void {
+/**
+ * Each line written as it is logged: a file the logger opened on its own would still be opening when a
+ * short-lived process ends, and its exit handler then throws.
+ */
+class AppendedLog {
+  constructor(private readonly fd: number) {}
+
+  write(line: string): void {
+    fs.writeSync(this.fd, line);
+  }
+}
+
+function ownerOnlyFile(file: string): AppendedLog {
   const fd = fs.openSync(file, 'a', 0o600);
   try {
     // A log left by an older version may be readable by others; it holds the same kind of lines.
     fs.fchmodSync(fd, 0o600);
   } catch {
     // Someone else's file we may append to; its mode is theirs to choose.
-  } finally {
-    fs.closeSync(fd);
   }
+  return new AppendedLog(fd);
 }
