@@ -1,14 +1,24 @@
 import { runAdmin, type AdminContext } from './adminCommands';
 import { DEMO_ACCOUNTS, seedCatalogue, seedDemoData } from './db/seed';
 import { asDomainError } from './domain/errors';
-import { dbPathFromEnv, privateStorageDirFromEnv, storageDirFromEnv } from './paths';
-import { localFolderStorage } from './storage/localFolder';
+import { dbPathFromEnv, objectStoreFromEnv, privateStorageDirFromEnv, storageDirFromEnv } from './paths';
+import { fileStores } from './storage/fileStores';
 
-// Asked for on purpose: into a database without users only, and then the catalogue too.
+// Asked for on purpose: into a database without users only, and then the catalogue too, with the
+// pictures and screenshots where the service keeps its files (the bucket when S3_BUCKET is set).
 const seedDemo: AdminContext['seedDemo'] = async (db) => {
-  if (!(await seedDemoData(db, localFolderStorage(privateStorageDirFromEnv())))) return null;
-  await seedCatalogue(db, localFolderStorage(storageDirFromEnv()));
-  return DEMO_ACCOUNTS;
+  const stores = fileStores({
+    storageDir: storageDirFromEnv(),
+    privateStorageDir: privateStorageDirFromEnv(),
+    objectStore: objectStoreFromEnv(),
+  });
+  try {
+    if (!(await seedDemoData(db, stores.paymentFiles))) return null;
+    await seedCatalogue(db, stores.storage);
+    return DEMO_ACCOUNTS;
+  } finally {
+    stores.close();
+  }
 };
 
 runAdmin(process.argv.slice(2), dbPathFromEnv(), {}, { seedDemo })

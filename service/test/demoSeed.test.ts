@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { DEMO_ACCOUNTS, DEMO_USER } from '../src/db/seed';
 import { createUser } from '../src/domain/users';
 import { loginAs, startTestService } from './helpers';
+import { startObjectStore } from './support/objectStore';
 
 const cli = path.resolve(__dirname, '../src/admin.ts');
 
@@ -17,9 +18,9 @@ describe('admin seed:demo', () => {
     STORAGE_DIR: path.join(dir, 'storage'),
     PRIVATE_DIR: path.join(dir, 'private'),
   });
-  const run = (dir: string) =>
+  const run = (dir: string, settings: Record<string, string> = {}) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'seed:demo'], {
-      env: { ...process.env, ...folders(dir) },
+      env: { ...process.env, ...folders(dir), ...settings },
     });
 
   it('fills a new database with the demo accounts and catalogue, and refuses politely the next time', async () => {
@@ -59,6 +60,35 @@ describe('admin seed:demo', () => {
         await service.close();
       }
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('puts the pictures and screenshots into the bucket when the service keeps its files in one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-seed-'));
+    const bucket = await startObjectStore();
+    try {
+      await run(dir, bucket.environment);
+      const { DB_PATH, STORAGE_DIR, PRIVATE_DIR } = folders(dir);
+      const service = await startTestService({
+        dbPath: DB_PATH,
+        storageDir: STORAGE_DIR,
+        privateStorageDir: PRIVATE_DIR,
+        objectStore: bucket.settings,
+      });
+      try {
+        const picture = await service.app.db.selectFrom('product_images').select('image').executeTakeFirstOrThrow();
+        const purchase = await service.app.db
+          .selectFrom('plan_purchases')
+          .select('screenshot_key')
+          .executeTakeFirstOrThrow();
+        assert.ok(await service.app.storage.open(picture.image), 'a catalogue picture in the bucket');
+        assert.ok(await service.app.paymentFiles.open(String(purchase.screenshot_key)), 'a screenshot in the bucket');
+      } finally {
+        await service.close();
+      }
+    } finally {
+      await bucket.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
