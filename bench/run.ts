@@ -374,7 +374,6 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
-    printDatabaseWallet(byDatabase, 3);
     await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {
