@@ -20,8 +20,6 @@ export interface Instance {
   stop(): Promise<void>;
   /** Stops it and starts it again on the same port and folder. */
   restart(): Promise<void>;
-  /** True while its process runs. */
-  running(): boolean;
 }
 
 export interface InstanceSettings {
@@ -53,9 +51,10 @@ process.once('exit', () => {
   for (const child of started) killGroup(child);
 });
 
+/** SIGKILL to the child's whole group: the photo workers it started go with it, even once it has exited. */
 function killGroup(child: ChildProcess): void {
   try {
-    if (child.pid && child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGKILL');
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
   } catch {
     // Already gone.
   }
@@ -158,7 +157,6 @@ export async function launchInstance(settings: InstanceSettings): Promise<Instan
       await stop();
       await start();
     },
-    running: () => child !== undefined && child.exitCode === null && child.signalCode === null,
   };
 }
 
