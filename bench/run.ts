@@ -14,6 +14,7 @@ import { apiToken, insertBills, startService, type ServiceHandle } from './servi
 import { describeEncoding } from './encoding';
 import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
 import { rewardsPerSecond } from './wallet';
+import { measureDatabaseWallet, printDatabaseWallet } from './postgresWallet';
 import { measureCatalogueParse, measureSearch, type Paired } from './shopParsing';
 import { importProducts, measureGrid, type GridFigure } from './shopGrid';
 import { measureDecodeLoad, printDecodeLoad } from './decodeLoad';
@@ -271,6 +272,8 @@ async function main(): Promise<void> {
     const history = await historyFigures(browser, service, historyRuns);
     step('wallet: GET /api/rewards, 16 concurrent requests, 3 alternating rounds of 2 s');
     const wallet = await walletFigures(service, 3);
+    step('wallet by database: GET /api/rewards on SQLite and on PostgreSQL, 3 alternating rounds of 2 s');
+    const byDatabase = await measureDatabaseWallet(path.join(tmp, 'databases'), 3);
 
     const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
     const rows: Row[] = [
@@ -371,6 +374,7 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
+    printDatabaseWallet(byDatabase, 3);
     await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {

@@ -10,6 +10,7 @@ import { DEMO_USER } from '../src/db/seed';
 import { PHOTOS, multipart, startTestService } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const BANNER_WAIT_MS = 90_000;
 
 interface Running {
   child: ChildProcess;
@@ -45,7 +46,12 @@ function launch(args: string[], dir: string, env: Record<string, string> = {}): 
   });
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no banner in time:\n${output}`)), 30_000);
+    // Only a service that never starts should fail here: a loaded machine (a whole suite on
+    // PostgreSQL) may take many seconds to build and migrate one, so the deadline is generous.
+    const timer = setTimeout(() => {
+      killGroup(child);
+      reject(new Error(`no banner within ${BANNER_WAIT_MS / 1000} s; the output so far:\n${output}`));
+    }, BANNER_WAIT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);

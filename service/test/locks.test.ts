@@ -152,7 +152,7 @@ describe('a table lock held by another PostgreSQL session', postgresOnly, () => 
   let service: TestService;
   let asha: SignedInUser;
   before(async () => {
-    service = await startTestService({ lockWaitMs: 1000 });
+    service = await startTestService({ lockWaitMs: 3000 });
     asha = await signedInUser(service.app, { days: 30, expenseLimit: 5000 });
   });
   after(() => service.close());
@@ -169,9 +169,12 @@ describe('a table lock held by another PostgreSQL session', postgresOnly, () => 
         url: '/api/login',
         payload: { login_id: asha.user.email, password: 'secret123' },
       });
-      const read = await timed(service.app.inject({ url: '/api/rewards', headers: asha.auth }));
-      assert.equal(read.value.statusCode, 200);
-      assert.ok(read.ms < 500, `a read waited ${Math.round(read.ms)} ms`);
+      let writeSettled = false;
+      void write.finally(() => (writeSettled = true));
+      const read = await service.app.inject({ url: '/api/rewards', headers: asha.auth });
+      assert.equal(read.statusCode, 200);
+      // Order, not a stopwatch: the read is answered while the write is still waiting for the lock.
+      assert.equal(writeSettled, false, 'the read was held back until the write gave up');
       const refused = await write;
       assert.equal(refused.statusCode, 503);
       assert.match(json(refused).message, /busy.*try again/i);
@@ -186,6 +189,25 @@ describe('migrations on PostgreSQL', postgresOnly, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-migrate-'));
   const first = path.join(dir, 'first.db');
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('are not held up, nor failed, by a table another schema is renaming', async () => {
+    await (await openDatabase(first)).destroy();
+    const renamer = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await renamer.connect();
+    try {
+      await renamer.query(`set search_path to "${schemaForPath(first)}"`);
+      await renamer.query('begin');
+      await renamer.query('alter table withdrawals rename to withdrawals_away');
+      const other = await withDeadline(
+        openDatabase(path.join(dir, 'beside.db'), { lockWaitMs: 60_000 }),
+        'a service on another schema waited for the table being renamed',
+      );
+      await other.destroy();
+    } finally {
+      await renamer.query('rollback');
+      await renamer.end();
+    }
+  });
 
   it('of one schema do not wait for another schema being migrated; two of one schema take turns', async () => {
     const db = await openDatabase(first);

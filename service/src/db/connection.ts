@@ -8,6 +8,7 @@ import { isUniqueViolation } from './errors';
 import { IdentityColumns } from './identityColumns';
 import { migrateUnderLock, type MigrationTarget } from './migrationLock';
 import type { Database } from './schema';
+import { instantTextTypes } from './instantTexts';
 import { SchemaPostgresDialect } from './schemaPostgresDialect';
 import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
 
@@ -54,7 +55,9 @@ async function openPostgres(url: string, dbPath: string, lockWaitMs: number): Pr
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
-    options: `-c search_path=${quoted} -c lock_timeout=${Math.round(lockWaitMs)}`,
+    // Instants print in UTC and ISO order, the form instantText reads back into the code's own texts.
+    options: `-c search_path=${quoted} -c lock_timeout=${Math.round(lockWaitMs)} -c TimeZone=UTC -c DateStyle=ISO`,
+    types: instantTextTypes,
   });
   return new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }), plugins: [new IdentityColumns()] });
 }

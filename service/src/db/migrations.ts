@@ -708,6 +708,23 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('vouchers_user_id').on('vouchers').columns(['user_id', 'id']).execute();
     },
   },
+  '0080_timestamptz': {
+    // PostgreSQL keeps instants as instants (SQLite keeps the ISO texts); the pool's type parser gives
+    // them back as the same ISO-8601 UTC texts, so the code reads what it wrote.
+    async up(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      for (const [table, columns] of Object.entries(INSTANT_COLUMNS)) {
+        // The only default among them, '' from before tokens expired, is no instant.
+        if (table === 'access_tokens') {
+          await sql`alter table access_tokens alter column expires_at drop default`.execute(db);
+        }
+        const changes = columns.map(
+          (column) => sql`alter column ${sql.ref(column)} type timestamptz using ${sql.ref(column)}::timestamptz`,
+        );
+        await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);
+      }
+    },
+  },
   '0085_login_reservations': {
     async up(db: Kysely<unknown>) {
       // A password check under way holds a place in its e-mail's allowance until it ends, or until
@@ -738,6 +755,30 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+};
+
+/** Every column that holds an instant, by table, as the schema stood before they became timestamptz. */
+const INSTANT_COLUMNS: Record<string, string[]> = {
+  access_tokens: ['created_at', 'expires_at', 'last_used_at'],
+  addresses: ['created_at', 'updated_at', 'deleted_at'],
+  bills: ['created_at', 'reviewed_at'],
+  cart_items: ['created_at', 'updated_at'],
+  code_sends: ['sent_at'],
+  coupons: ['created_at', 'expires_at'],
+  idempotency_keys: ['created_at'],
+  ledger_entries: ['created_at'],
+  ledger_holds: ['created_at', 'settled_at'],
+  login_throttle: ['last_failure_at', 'locked_until'],
+  mail_outbox: ['created_at'],
+  one_time_codes: ['created_at', 'expires_at'],
+  orders: ['created_at', 'updated_at'],
+  pages: ['updated_at'],
+  plan_purchases: ['created_at', 'decided_at'],
+  products: ['created_at', 'updated_at'],
+  user_plans: ['created_at', 'starts_at', 'ends_at'],
+  users: ['created_at', 'email_verified_at', 'closed_at'],
+  vouchers: ['created_at'],
+  withdrawals: ['created_at', 'decided_at'],
 };
 
 const provider: MigrationProvider = {
