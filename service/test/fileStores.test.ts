@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { runAdminCommand } from '../src/adminCommands';
 import type { FileStorage } from '../src/storage/fileStorage';
+import { ABANDONED_AFTER_MS } from '../src/storage/incomingFolder';
 import { localFolderStorage } from '../src/storage/localFolder';
 import { objectStorage, objectStoreClient } from '../src/storage/objectStorage';
 import { instanceIdFromEnv, objectStoreFromEnv } from '../src/paths';
@@ -139,7 +140,7 @@ for (const kind of KINDS) {
       await store.remove([]);
     });
 
-    it('sweeps only its own instance’s unfinished uploads, and those of versions that did not name them', async () => {
+    it('sweeps its own unfinished uploads, older versions’ and long abandoned ones, never another instance’s', async () => {
       const root = newRoot();
       const mine = kind.make(root, 'one', 'public');
       const theirs = kind.make(root, 'two', 'public');
@@ -154,11 +155,21 @@ for (const kind of KINDS) {
       fs.writeFileSync(theirUpload, 'arriving at the other instance');
       fs.writeFileSync(theirStaged, 'about to be committed by the other instance');
 
-      const committed = new Set([KEY_A, `bills/${'f'.repeat(32)}.jpg`]);
-      assert.deepEqual(await mine.sweep(async (key) => committed.has(key)), { put: 1, removed: 4 });
+      // And what an instance that never came back under its name left a day and more ago.
+      const gone = kind.make(root, 'gone', 'public');
+      const KEY_G = `bills/${'9'.repeat(32)}.jpg`;
+      for (const file of [gone.tempFile(''), gone.stagedFile(KEY_G)]) {
+        fs.writeFileSync(file, PHOTOS.jpg);
+        const longAgo = new Date(Date.now() - ABANDONED_AFTER_MS - 3_600_000);
+        fs.utimesSync(file, longAgo, longAgo);
+      }
+
+      const committed = new Set([KEY_A, KEY_G, `bills/${'f'.repeat(32)}.jpg`]);
+      assert.deepEqual(await mine.sweep(async (key) => committed.has(key)), { put: 2, removed: 5 });
       assert.deepEqual(await bytesOf(mine, KEY_A), PHOTOS.jpg);
+      assert.deepEqual(await bytesOf(mine, KEY_G), PHOTOS.jpg);
       assert.deepEqual(fs.readdirSync(incoming).sort(), [theirStaged, theirUpload].map((p) => path.basename(p)).sort());
-      assert.deepEqual(await kind.keys(root, 'public'), [KEY_A]);
+      assert.deepEqual(await kind.keys(root, 'public'), [KEY_G, KEY_A].sort());
     });
   });
 }

@@ -42,6 +42,12 @@ export interface IncomingFolder {
 }
 
 const INSTANCE_SEPARATOR = '@';
+/**
+ * Another instance's file untouched for this long is abandoned (no upload takes longer than the
+ * 15-minute request limit, and a staged file waits only for its row's commit): an instance that came
+ * back under another name, a new port or a container's new host name, will never sweep it.
+ */
+export const ABANDONED_AFTER_MS = 24 * 60 * 60_000;
 
 export function incomingFolder(root: string, instanceId = defaultInstanceId()): IncomingFolder {
   if (!INSTANCE_ID_PATTERN.test(instanceId)) throw new Error(`Not an instance id: ${instanceId}`);
@@ -49,11 +55,21 @@ export function incomingFolder(root: string, instanceId = defaultInstanceId()): 
   const own = `${instanceId}${INSTANCE_SEPARATOR}`;
   fs.mkdirSync(folder, { recursive: true });
 
-  /** This instance's part of a name, or the whole name of one made before names carried an instance. */
-  function ownPart(name: string): string | null {
+  /**
+   * The part of a name after its instance's id when the file is this instance's to sweep: its own, one
+   * made before names carried an instance, or another instance's long abandoned one.
+   */
+  async function sweepable(name: string): Promise<string | null> {
     const at = name.indexOf(INSTANCE_SEPARATOR);
     if (at < 0) return name;
-    return name.startsWith(own) ? name.slice(own.length) : null;
+    if (name.startsWith(own)) return name.slice(own.length);
+    try {
+      const { mtimeMs } = await fsp.stat(path.join(folder, name));
+      return Date.now() - mtimeMs > ABANDONED_AFTER_MS ? name.slice(at + 1) : null;
+    } catch {
+      // Put in place or removed by its own instance meanwhile.
+      return null;
+    }
   }
 
   return {
@@ -68,7 +84,7 @@ export function incomingFolder(root: string, instanceId = defaultInstanceId()): 
       let putCount = 0;
       let removed = 0;
       for (const name of await fsp.readdir(folder)) {
-        const part = ownPart(name);
+        const part = await sweepable(name);
         if (part === null) continue;
         const local = path.join(folder, name);
         const key = part.split(STAGED_SEPARATOR).join('/');
