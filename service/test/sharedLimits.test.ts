@@ -5,12 +5,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
+import { grantPlan } from '../src/domain/plans';
 import { createUser } from '../src/domain/users';
 import { issueAccessToken } from '../src/domain/sessions';
 import { json, loginAs, MINUTE_MS, uploadBill } from './helpers';
 import { redisUrl } from './support/testServers';
 
-const UPLOAD = '/api/cashbackbill/upload' as const;
+// Bills of both kinds share one allowance, on whichever instance they arrive.
+const UPLOADS = ['/api/reward-bill/upload', '/api/cashbackbill/upload'] as const;
 
 /** Two instances of one deployment: one database, one Redis, each its own storage folder. */
 async function twoInstances(dir: string, overrides: Partial<ServerOptions>): Promise<FastifyInstance[]> {
@@ -62,11 +64,12 @@ describe('limits kept in Redis', () => {
   it('counts a user’s uploads on both instances against one allowance', async () => {
     const [a] = instances as [FastifyInstance];
     const user = await createUser(a.db, { email: 'uploads@example.in', password: 'secret123', name: 'Uploads' });
+    await grantPlan(a.db, user.id, { days: 30, expenseLimit: 5000 });
     const auth = { authorization: `Bearer ${await issueAccessToken(a.db, user.id)}` };
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await uploadBill(at(i), UPLOAD, auth)).statusCode);
+    for (let i = 0; i < 5; i++) statuses.push((await uploadBill(at(i), UPLOADS[i % 2] ?? UPLOADS[0], auth)).statusCode);
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
-    const refused = await uploadBill(at(1), UPLOAD, auth);
+    const refused = await uploadBill(at(1), UPLOADS[0], auth);
     assert.match(json(refused).message, /^Too many uploads\. Try again in (9|10) minutes\.$/);
     assert.ok(Number(refused.headers['retry-after']) > 9 * 60, String(refused.headers['retry-after']));
     assert.equal((await a.db.selectFrom('bills').select('id').where('user_id', '=', user.id).execute()).length, 3);

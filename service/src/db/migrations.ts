@@ -1,4 +1,12 @@
-import { Migrator, PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database } from './schema';
 import { newReferralCode } from './referralCodes';
 import { STARTING_PAGES } from './startingPages';
@@ -797,8 +805,22 @@ export async function migrateToLatest(db: Kysely<Database>, migrationTableSchema
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
-/** Whether a migration has yet to run; only reads, so a start-up with nothing to do takes no lock. */
+/**
+ * Whether a migration has yet to run; only reads the migrator's own table (a missing table means all
+ * of them), so a start-up with nothing to do takes no lock and skips the migrator's introspection.
+ */
 export async function hasPendingMigrations(db: Kysely<Database>, migrationTableSchema?: string): Promise<boolean> {
-  const migrations = await new Migrator({ db, provider, migrationTableSchema }).getMigrations();
-  return migrations.some((migration) => !migration.executedAt);
+  const table = sql.table(
+    migrationTableSchema ? `${migrationTableSchema}.${DEFAULT_MIGRATION_TABLE}` : DEFAULT_MIGRATION_TABLE,
+  );
+  let done: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    done = new Set(rows.map((row) => row.name));
+  } catch {
+    return true;
+  }
+  const known = Object.keys(migrations);
+  // One this code does not know (a newer version ran): the migrator's own check refuses it.
+  return known.some((name) => !done.has(name)) || [...done].some((name) => !known.includes(name));
 }

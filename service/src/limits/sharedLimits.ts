@@ -40,6 +40,8 @@ export async function installLimits(app: FastifyInstance, opts: LimitStoreOption
   }
   // A request waits for one reconnection at most; a Redis that stays away fails it instead of queueing it.
   const redis = new Redis(opts.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 5_000 });
+  // ioredis reconnects by itself; a lost connection is worth a line in the log, not a crash.
+  redis.on('error', (error: Error) => app.log.warn({ err: error }, 'Redis connection for the limits failed'));
   try {
     await redis.ping();
   } catch (error) {
