@@ -741,7 +741,10 @@ const migrations: Record<string, Migration> = {
         .createTable('login_reservations')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
         .addColumn('login_key', 'text', (c) => c.notNull().references('login_throttle.login_key').onDelete('cascade'))
-        .addColumn('expires_at', 'text', (c) => c.notNull())
+        // An instant, kept as PostgreSQL keeps the others.
+        .addColumn('expires_at', db.getExecutor().adapter instanceof PostgresAdapter ? 'timestamptz' : 'text', (c) =>
+          c.notNull(),
+        )
         .execute();
       await db.schema
         .createIndex('login_reservations_login_key')

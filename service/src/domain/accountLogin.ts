@@ -99,7 +99,8 @@ export async function reserveLoginCheck(
       .where('login_key', '=', key)
       .executeTakeFirstOrThrow();
     if (countedFailures(row, time, limit) + Number(held.count) >= limit.maxFailures) {
-      const soonest = held.soonest ? Date.parse(held.soonest) : time + limit.checkHoldMs;
+      // new Date() rather than Date.parse: a driver without a type parser gives a timestamptz as a Date.
+      const soonest = held.soonest ? new Date(held.soonest).getTime() : time + limit.checkHoldMs;
       return { kind: 'full', retryAfterMs: Math.max(1, soonest - time) };
     }
     const place = await trx
