@@ -73,17 +73,18 @@ describe('unknown routes and unexpected failures', () => {
   });
   after(() => service.close());
 
-  for (const [method, url] of [
-    ['GET', '/api/nothing-here'],
-    ['POST', '/api/rewards'],
-    ['GET', '/api/login'],
-    ['GET', '/somewhere'],
-    ['GET', '/public/storage/bills/missing.jpg'],
+  // A path that exists for another method is told so.
+  for (const [method, url, status, message] of [
+    ['GET', '/api/nothing-here', 404, 'Not found'],
+    ['POST', '/api/rewards', 405, 'Method not allowed'],
+    ['GET', '/api/login', 405, 'Method not allowed'],
+    ['GET', '/somewhere', 404, 'Not found'],
+    ['GET', '/public/storage/bills/missing.jpg', 404, 'Not found'],
   ] as const) {
-    it(`${method} ${url} answers 404 {"message":"Not found"}`, async () => {
+    it(`${method} ${url} answers ${status} {"message":"${message}"}`, async () => {
       const response = await service.app.inject({ method, url });
-      assert.equal(response.statusCode, 404);
-      assert.deepEqual(json(response), { message: 'Not found' });
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(json(response), { message });
     });
   }
 

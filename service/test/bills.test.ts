@@ -305,6 +305,6 @@ describe('bill history', () => {
       .where('kind', '=', 'cashback')
       .executeTakeFirstOrThrow();
     assert.deepEqual(file.rawPayload, fs.readFileSync(path.join(service.storageDir, bill.file_path)));
-    assert.equal((await service.app.inject({ method: 'POST', url: url.pathname })).statusCode, 404);
+    assert.equal((await service.app.inject({ method: 'POST', url: url.pathname })).statusCode, 405);
   });
 });

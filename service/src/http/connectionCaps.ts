@@ -7,9 +7,9 @@ export interface ConnectionCaps {
   perAddress: number;
 }
 
-// One machine's service: well inside the descriptors a process gets, and more than a household or
-// an office behind one address keeps open (a browser opens six per site).
-export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 1000, perAddress: 64 };
+// One machine's service: well inside the descriptors a process gets, and room for the many phones a
+// carrier puts behind one IPv4 address (a browser opens six connections per site).
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 1000, perAddress: 128 };
 
 /** Up to four hexadecimal groups, the network part of an IPv6 address. */
 function ipv6Network(address: string): string | undefined {
