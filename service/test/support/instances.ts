@@ -241,20 +241,31 @@ export interface PendingRequest {
   finish(): Promise<Answer>;
 }
 
-/** A request whose body is sent up to `firstBytes` now and the rest when the caller says. */
+/**
+ * A request whose body is sent up to `firstBytes` now and the rest when the caller says. In between, one
+ * more byte goes every `trickleMs`, short of the last, so the body keeps moving (a stalled one is cut off)
+ * however long the caller takes.
+ */
 export function sendInTwoParts(
   origin: string,
   pathAndQuery: string,
   sent: Sent & { body: Buffer },
   firstBytes: number,
+  trickleMs = 1_000,
 ): PendingRequest {
-  const { request, answer } = open(origin, pathAndQuery, sent, sent.body.length);
-  request.write(sent.body.subarray(0, firstBytes));
+  const { body } = sent;
+  const { request, answer } = open(origin, pathAndQuery, sent, body.length);
+  let written = firstBytes;
+  request.write(body.subarray(0, written));
+  const trickle = setInterval(() => {
+    if (written < body.length - 1) request.write(body.subarray(written, ++written));
+  }, trickleMs);
   // Until finish is called an early refusal is still a settled answer, not an unhandled rejection.
-  answer.catch(() => undefined);
+  answer.catch(() => undefined).finally(() => clearInterval(trickle));
   return {
     finish() {
-      request.end(sent.body.subarray(firstBytes));
+      clearInterval(trickle);
+      request.end(body.subarray(written));
       return answer;
     },
   };
