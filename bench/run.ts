@@ -273,7 +273,7 @@ async function main(): Promise<void> {
     step('wallet: GET /api/rewards, 16 concurrent requests, 3 alternating rounds of 2 s');
     const wallet = await walletFigures(service, 3);
     step('wallet by database: GET /api/rewards on SQLite and on PostgreSQL, 3 alternating rounds of 2 s');
-    const byDatabase = await measureDatabaseWallet(path.join(tmp, 'databases'), 3);
+    printDatabaseWallet(await measureDatabaseWallet(path.join(tmp, 'databases'), 3), 3);
 
     const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
     const rows: Row[] = [
@@ -374,7 +374,6 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
-    printDatabaseWallet(byDatabase, 3);
     await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
     console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
   } finally {

@@ -26,7 +26,8 @@ export default async function* serviceTestHangs(source) {
       if (timedOut) {
         const still = [...(tests?.values() ?? [])].filter(Boolean);
         const where = still.length > 0 ? `; still running: ${still.map((n) => `"${n}"`).join(', ')}` : '';
-        yield `\n✖ time-out in ${file}: "${name}"${where}\n`;
+        const what = name === file ? '' : `: "${name}"`;
+        yield `\n✖ time-out in ${file}${what}${where}\n`;
       }
       if (nesting === 0 && event.type !== 'test:fail') running.delete(file);
     }

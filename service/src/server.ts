@@ -16,9 +16,9 @@ import { requireUser } from './http/authenticate';
 import { allowOrigins } from './http/cors';
 import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
+import { refuseNulText } from './http/validation';
 import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
-import { refuseNulText } from './http/validation';
 import { capConnections, DEFAULT_CONNECTION_CAPS } from './http/connectionCaps';
 import { answerEarly } from './http/earlyAnswers';
 import { cutOffStalledBodies } from './http/stalledBodies';
@@ -234,13 +234,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await db.destroy();
   });
   installErrorHandler(app);
+  refuseNulText(app);
   // Before the compression, so a repeated request gets the answer as the route sent it.
   await installIdempotency(app, { now });
   allowOrigins(app, opts.corsOrigins ?? []);
   // Only JSON and multipart bodies are spoken; anything else is refused instead of parsed as text.
   app.removeContentTypeParser('text/plain');
   acceptEmptyJson(app);
-  refuseNulText(app);
   cutOffStalledBodies(app, {
     stallMs: timeouts.stallMs,
     requestMs: timeouts.requestMs,

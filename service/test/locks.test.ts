@@ -121,13 +121,18 @@ describe('a database lock held by another process', sqliteOnly, () => {
     assert.equal(created.exitCode, 0, created.output);
     await short.released;
 
-    const long = await holdWriteLock(dbPath, 2500);
-    const refused = await runAdmin(['user:create', 'lockfail@example.in', 'secret1', 'Fail'], dbPath, {
-      lockWaitMs: 800,
-    });
-    assert.equal(refused.exitCode, 1);
-    assert.match(refused.output, /busy.*try again/i);
-    await long.released;
+    // Held until the command has answered, however slowly a loaded machine runs it.
+    const long = await holdWriteLock(dbPath, 120_000);
+    try {
+      const refused = await runAdmin(['user:create', 'lockfail@example.in', 'secret1', 'Fail'], dbPath, {
+        lockWaitMs: 800,
+      });
+      assert.equal(refused.exitCode, 1, refused.output);
+      assert.match(refused.output, /busy.*try again/i);
+    } finally {
+      long.child.kill();
+      await long.released;
+    }
   });
 });
 
