@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { text } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import sharp from 'sharp';
 import { runAdminCommand } from '../src/adminCommands';
 import type { FileStorage } from '../src/storage/fileStorage';
 import { ABANDONED_AFTER_MS } from '../src/storage/incomingFolder';
@@ -299,9 +301,15 @@ describe('a service on an S3-compatible bucket', () => {
   });
 });
 
-/** An upload sent over a real connection, all but its last bytes at first. */
+/**
+ * An upload over a real connection that keeps arriving, a byte at a time like a slow line, until it is
+ * told to finish: however long the other service takes to restart, it is never a stalled body.
+ */
 async function startUpload(port: number, auth: string) {
-  const form = await multipart([{ field: 'file', bytes: Buffer.concat([PHOTOS.jpg]) }]);
+  const noise = await sharp(randomBytes(200 * 200 * 3), { raw: { width: 200, height: 200, channels: 3 } })
+    .jpeg()
+    .toBuffer();
+  const form = await multipart([{ field: 'file', bytes: noise }]);
   const body = form.payload as Buffer;
   const request = http.request({
     host: '127.0.0.1',
@@ -316,8 +324,24 @@ async function startUpload(port: number, auth: string) {
     });
     request.on('error', reject);
   });
-  request.write(body.subarray(0, body.length - 10));
-  return { finish: () => request.end(body.subarray(body.length - 10)), answered };
+  let sent = body.length - 4000;
+  request.write(body.subarray(0, sent));
+  const trickle = setInterval(() => {
+    if (sent < body.length - 1) request.write(body.subarray(sent, ++sent));
+  }, 250);
+  // A test that fails before the answer still ends the upload; the answer is then not awaited.
+  answered.catch(() => undefined);
+  return {
+    answered,
+    finish() {
+      clearInterval(trickle);
+      request.end(body.subarray(sent));
+    },
+    abandon() {
+      clearInterval(trickle);
+      request.destroy();
+    },
+  };
 }
 
 async function waitFor(what: string, probe: () => boolean): Promise<void> {
@@ -334,13 +358,14 @@ for (const kind of KINDS) {
       const first = await startTestService({ ...kind.serverOptions(), instanceId: 'first' });
       const shared = { dbPath: path.join(first.dir, 'test.db'), storageDir: first.storageDir, ...kind.serverOptions() };
       let second = await startTestService({ ...shared, instanceId: 'second' });
+      let upload: Awaited<ReturnType<typeof startUpload>> | undefined;
       try {
         await first.app.listen({ port: 0, host: '127.0.0.1' });
         const address = first.app.server.address();
         assert.ok(address && typeof address === 'object');
         const who = await signedInUser(first.app);
         const incoming = path.join(first.storageDir, '.incoming');
-        const upload = await startUpload(address.port, who.auth.authorization);
+        upload = await startUpload(address.port, who.auth.authorization);
         await waitFor('the upload to arrive at the first service', () =>
           fs.readdirSync(incoming).some((name) => name.startsWith('first@')),
         );
@@ -362,6 +387,7 @@ for (const kind of KINDS) {
         const served = await servedBytes(second, history.history[0].file_url as string);
         assert.ok(Buffer.isBuffer(served), `answered ${String(served)}`);
       } finally {
+        upload?.abandon();
         await second.close();
         await first.close();
       }

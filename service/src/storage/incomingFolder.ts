@@ -32,8 +32,9 @@ export interface IncomingFolder {
   /** Where the finished upload for key waits until its row is committed. */
   stagedFile(key: string): string;
   /**
-   * This instance's leftovers, and those of versions that did not name them by instance: staged files
-   * whose key is committed are handed to put, everything else is removed.
+   * This instance's leftovers, those of versions that did not name them by instance and other
+   * instances' long abandoned ones: staged files whose key is committed are handed to put, everything
+   * else is removed.
    */
   sweep(
     isCommitted: (key: string) => Promise<boolean>,

@@ -98,7 +98,12 @@ export function objectStorage(opts: ObjectStorageOptions): FileStorage {
         const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(key) }));
         const body = answer.Body;
         if (!(body instanceof Readable)) throw new Error(`The object store sent no body for ${key}.`);
-        return { stream: body, size: answer.ContentLength ?? 0 };
+        // The answer's length header is sent from this; a guess would cut the file or hang the client.
+        if (answer.ContentLength === undefined) {
+          body.destroy();
+          throw new Error(`The object store sent no length for ${key}.`);
+        }
+        return { stream: body, size: answer.ContentLength };
       } catch (error) {
         if (error instanceof NoSuchKey) return null;
         throw error;
