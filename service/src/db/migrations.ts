@@ -637,20 +637,10 @@ const migrations: Record<string, Migration> = {
         .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('percent', 'flat')`))
         // Whole percent for a percent coupon, paise for a flat one.
         .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
-        .addColumn('min_order_paise', 'integer', (c) =>
-          c
-            .notNull()
-            .defaultTo(0)
-            .check(sql`min_order_paise >= 0`),
-        )
+        .addColumn('min_order_paise', 'integer', (c) => c.notNull().defaultTo(0).check(sql`min_order_paise >= 0`))
         .addColumn('expires_at', 'text')
         .addColumn('max_uses', 'integer', (c) => c.check(sql`max_uses > 0`))
-        .addColumn('uses', 'integer', (c) =>
-          c
-            .notNull()
-            .defaultTo(0)
-            .check(sql`uses >= 0`),
-        )
+        .addColumn('uses', 'integer', (c) => c.notNull().defaultTo(0).check(sql`uses >= 0`))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addCheckConstraint('coupons_uses_within_limit', sql`max_uses is null or uses <= max_uses`)
         .execute();

@@ -81,7 +81,7 @@ export async function seedCatalogue(db: Db, storage: FileStorage, now = new Date
 }
 
 /**
- * The whole demo, asked for with SEED_DEMO=1 (`npm start`) or `admin seed:demo`: the accounts when the
+ * The whole demo at start-up, asked for with SEED_DEMO=1 (`npm start`): the accounts when the
  * database has no users yet, and the catalogue when it has no products. Gives whether the accounts were made.
  */
 export async function seedDemo(db: Db, storage: FileStorage, paymentFiles: FileStorage): Promise<boolean> {
