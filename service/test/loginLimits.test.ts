@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createUser } from '../src/domain/users';
+import { openDatabase } from '../src/db/connection';
 import { buildServer } from '../src/server';
 import {
   beginLoginAttempt,
@@ -290,6 +292,41 @@ describe('the account lock across a restart', () => {
     } finally {
       await second.close();
       fs.rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('locks set by an older version', () => {
+  it('end within 15 minutes of the upgrade; shorter ones are kept', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-old-locks-'));
+    const file = path.join(dir, 'old.db');
+    const inMinutes = (minutes: number) => new Date(Date.now() + minutes * MINUTE_MS).toISOString();
+    try {
+      const old = await openDatabase(file, { migrateUpTo: '0070_orders' });
+      const short = inMinutes(5);
+      await old
+        .insertInto('login_throttle')
+        .values([
+          { login_key: 'long@example.in', failures: 12, last_failure_at: inMinutes(0), locked_until: inMinutes(60) },
+          { login_key: 'short@example.in', failures: 10, last_failure_at: inMinutes(0), locked_until: short },
+        ])
+        .execute();
+      await old.destroy();
+
+      const earliest = Date.now() + 15 * MINUTE_MS;
+      const db = await openDatabase(file);
+      const latest = Date.now() + 15 * MINUTE_MS;
+      try {
+        const rows = await db.selectFrom('login_throttle').select(['login_key', 'locked_until']).execute();
+        const until = new Map(rows.map((row) => [row.login_key, Date.parse(row.locked_until ?? '')]));
+        const long = until.get('long@example.in') ?? NaN;
+        assert.ok(long >= earliest && long <= latest, `the hour's lock ends at ${new Date(long).toISOString()}`);
+        assert.equal(until.get('short@example.in'), Date.parse(short));
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
