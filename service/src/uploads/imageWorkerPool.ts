@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { imageOutcomeFromJson, type ImageJob, type ImageOutcome } from './imageJob';
 
 const WORKER = path.join(__dirname, 'imageWorker.ts');
@@ -17,19 +18,12 @@ interface Worker {
   idleTimer?: NodeJS.Timeout;
 }
 
-/** The node options that load TypeScript in this process, and none of the test runner's or inspector's. */
+/**
+ * The worker is TypeScript, loaded by tsx whatever loaded this process (tsx itself, or a test runner's
+ * own transform that a child process does not inherit).
+ */
 function loaderArgs(): string[] {
-  const args: string[] = [];
-  const argv = process.execArgv;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] as string;
-    if (/^--(import|require|loader|experimental-loader)=/.test(arg)) args.push(arg);
-    else if (/^(--import|--require|-r|--loader|--experimental-loader)$/.test(arg) && i + 1 < argv.length) {
-      args.push(arg, argv[i + 1] as string);
-      i += 1;
-    }
-  }
-  return args;
+  return ['--import', pathToFileURL(require.resolve('tsx')).href];
 }
 
 /**
