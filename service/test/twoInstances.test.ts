@@ -39,7 +39,7 @@ let serverUrl: string;
 let databaseUrl: string | undefined;
 let schema: string;
 let store: ObjectStore | undefined;
-let root: string;
+let root = '';
 let db: Db | undefined;
 let instances: Instance[] = [];
 /** How each instance's first start, side by side on the empty schema, went: null when it came up. */
@@ -198,7 +198,11 @@ describe('two instances side by side', () => {
       INSTANCE_ID: '',
       TRUST_PROXY: '',
     };
-    const ports = [await freePort(), await freePort()];
+    const ports = [await freePort()];
+    while (ports.length < 2) {
+      const port = await freePort();
+      if (!ports.includes(port)) ports.push(port);
+    }
     const settings = ports.map((port, index) => ({
       name: `instance ${'AB'[index]}`,
       port,
@@ -220,7 +224,7 @@ describe('two instances side by side', () => {
     await db?.destroy();
     if (databaseUrl) await onServer(`drop database if exists "${new URL(databaseUrl).pathname.slice(1)}" with (force)`);
     await store?.close();
-    fs.rmSync(root, { recursive: true, force: true });
+    if (root) fs.rmSync(root, { recursive: true, force: true });
   });
 
   it('both come up together on an empty database, seed no demo accounts and answer /healthz', async () => {

@@ -20,8 +20,6 @@ export interface Instance {
   stop(): Promise<void>;
   /** Stops it and starts it again on the same port and folder. */
   restart(): Promise<void>;
-  /** True while its process runs. */
-  running(): boolean;
 }
 
 export interface InstanceSettings {
@@ -53,9 +51,10 @@ process.once('exit', () => {
   for (const child of started) killGroup(child);
 });
 
+/** SIGKILL to the child's whole group: the photo workers it started go with it, even once it has exited. */
 function killGroup(child: ChildProcess): void {
   try {
-    if (child.pid && child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGKILL');
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
   } catch {
     // Already gone.
   }
@@ -158,7 +157,6 @@ export async function launchInstance(settings: InstanceSettings): Promise<Instan
       await stop();
       await start();
     },
-    running: () => child !== undefined && child.exitCode === null && child.signalCode === null,
   };
 }
 
@@ -243,20 +241,31 @@ export interface PendingRequest {
   finish(): Promise<Answer>;
 }
 
-/** A request whose body is sent up to `firstBytes` now and the rest when the caller says. */
+/**
+ * A request whose body is sent up to `firstBytes` now and the rest when the caller says. In between, one
+ * more byte goes every `trickleMs`, short of the last, so the body keeps moving (a stalled one is cut off)
+ * however long the caller takes.
+ */
 export function sendInTwoParts(
   origin: string,
   pathAndQuery: string,
   sent: Sent & { body: Buffer },
   firstBytes: number,
+  trickleMs = 1_000,
 ): PendingRequest {
-  const { request, answer } = open(origin, pathAndQuery, sent, sent.body.length);
-  request.write(sent.body.subarray(0, firstBytes));
+  const { body } = sent;
+  const { request, answer } = open(origin, pathAndQuery, sent, body.length);
+  let written = firstBytes;
+  request.write(body.subarray(0, written));
+  const trickle = setInterval(() => {
+    if (written < body.length - 1) request.write(body.subarray(written, ++written));
+  }, trickleMs);
   // Until finish is called an early refusal is still a settled answer, not an unhandled rejection.
-  answer.catch(() => undefined);
+  answer.catch(() => undefined).finally(() => clearInterval(trickle));
   return {
     finish() {
-      request.end(sent.body.subarray(firstBytes));
+      clearInterval(trickle);
+      request.end(body.subarray(written));
       return answer;
     },
   };
