@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -107,6 +108,75 @@ describe('limits without Redis', () => {
       assert.deepEqual(statuses, [400, 400, 400, 400]);
     } finally {
       for (const app of instances) await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('limits when their Redis goes away', () => {
+  it('let logins and uploads through instead of failing them, and count again once it is back', async () => {
+    // A door to the suite's Redis that the test can shut, as a network loss would.
+    const target = new URL(await redisUrl());
+    const sockets = new Set<net.Socket>();
+    let open = true;
+    const door = net.createServer((client) => {
+      if (!open) {
+        client.destroy();
+        return;
+      }
+      const upstream = net.connect(Number(target.port), target.hostname);
+      for (const socket of [client, upstream]) {
+        sockets.add(socket);
+        socket.on('error', () => undefined);
+        socket.on('close', () => sockets.delete(socket));
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => door.listen(0, '127.0.0.1', resolve));
+    const { port } = door.address() as net.AddressInfo;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-shared-'));
+    const app = await buildServer({
+      dbPath: path.join(dir, 'lost.db'),
+      storageDir: path.join(dir, 'storage'),
+      privateStorageDir: path.join(dir, 'private'),
+      uploadRateLimit: false,
+      redisUrl: `redis://127.0.0.1:${port}`,
+      redisPrefix: `lost-${process.pid}-${Date.now()}:`,
+      loginRateLimit: { max: 2, timeWindow: '1 minute' },
+    });
+    try {
+      const user = await createUser(app.db, { email: 'lost@example.in', password: 'secret123', name: 'Lost' });
+      await app.db
+        .updateTable('users')
+        .set({ email_verified_at: new Date().toISOString() })
+        .where('id', '=', user.id)
+        .execute();
+      assert.equal((await loginAs(app, 'lost@example.in', 'secret123', '192.0.2.20')).statusCode, 200);
+
+      open = false;
+      await new Promise<void>((resolve) => {
+        door.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      const whileLost = [];
+      for (let i = 0; i < 3; i++)
+        whileLost.push((await loginAs(app, 'lost@example.in', 'secret123', '192.0.2.20')).statusCode);
+      assert.deepEqual(whileLost, [200, 200, 200]);
+
+      open = true;
+      await new Promise<void>((resolve) => door.listen(port, '127.0.0.1', resolve));
+      let counted: number[] = [];
+      for (let tries = 0; tries < 100 && !counted.includes(429); tries++) {
+        counted = [];
+        for (let i = 0; i < 3; i++)
+          counted.push((await loginAs(app, 'lost@example.in', 'nope', `192.0.2.${30 + tries}`)).statusCode);
+        if (!counted.includes(429)) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(counted, [400, 400, 429], 'the limit counts again once Redis is back');
+    } finally {
+      await app.close();
+      for (const socket of sockets) socket.destroy();
+      if (door.listening) door.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

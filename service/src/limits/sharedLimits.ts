@@ -52,5 +52,7 @@ export async function installLimits(app: FastifyInstance, opts: LimitStoreOption
   app.addHook('onClose', async () => {
     await redis.quit();
   });
-  await app.register(fastifyRateLimit, { global: false, redis, nameSpace: opts.redisPrefix });
+  // A Redis lost while running lets requests through uncounted (the account lock, in the database,
+  // still holds) rather than failing every login and upload until it is back.
+  await app.register(fastifyRateLimit, { global: false, redis, nameSpace: opts.redisPrefix, skipOnError: true });
 }
