@@ -596,6 +596,16 @@ describe('plan purchases', () => {
     );
     assert.ok(fs.existsSync(file), `the listed path ${file} is the file`);
 
+    // With the files in a bucket, the object's address instead of a path on this machine.
+    const inBucket = await runAdminCommand(service.app.db, ['purchase:list'], {
+      paymentFilesDir: service.privateStorageDir,
+      objectStore: { bucket: 'quorvane-files', region: 'us-east-1', forcePathStyle: true },
+    });
+    assert.match(
+      inBucket.output.split('\n').find((line) => line.startsWith(`${row.id} `)) ?? '',
+      new RegExp(`\\ss3://quorvane-files/private/${row.screenshot_key}$`),
+    );
+
     for (const status of ['pending', 'approved', 'rejected']) {
       const rows = (await admin('purchase:list', '--status', status)).output.split('\n').slice(1);
       assert.ok(rows.length > 0, status);
