@@ -1,3 +1,4 @@
+import { schemaForPath } from './db/connection';
 import { buildServer, type ServerOptions } from './server';
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed';
 import { asDomainError } from './domain/errors';
@@ -37,6 +38,14 @@ function listFromEnv(name: string): string[] {
     .filter(Boolean);
 }
 
+/** The database as the banner names it: the SQLite file, or the PostgreSQL server and schema (no password). */
+function databaseText(dbPath: string): string {
+  const url = process.env.DATABASE_URL?.trim();
+  if (!url) return dbPath;
+  const { hostname, port, pathname } = new URL(url);
+  return `PostgreSQL at ${hostname}:${port || '5432'}${pathname}, schema ${schemaForPath(dbPath)}`;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -44,6 +53,8 @@ async function main(): Promise<void> {
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
   const dbPath = dbPathFromEnv();
+  const objectStore = objectStoreFromEnv();
+  const storageDir = storageDirFromEnv();
   // The Expo dev server's web page runs on another port.
   const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
@@ -53,9 +64,9 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbPath,
     webRoot: webRootFromEnv(),
-    storageDir: storageDirFromEnv(),
+    storageDir,
     privateStorageDir: privateStorageDirFromEnv(),
-    objectStore: objectStoreFromEnv(),
+    objectStore,
     instanceId: instanceIdFromEnv(port),
     logger,
     corsOrigins,
@@ -97,7 +108,10 @@ async function main(): Promise<void> {
       ? `request logs in ${logger.file}`
       : 'request logs off (LOG_LEVEL=info or LOG_FILE=<path> to keep them)';
   console.log(`Quorvane service running at ${publicOrigin(app, process.env.PUBLIC_URL)()}`);
-  console.log(`  database: ${dbPath}${seeded ? ' (new, demo accounts created)' : ''}`);
+  console.log(`  database: ${databaseText(dbPath)}${seeded ? ' (new, demo accounts created)' : ''}`);
+  console.log(
+    `  files: ${objectStore ? `s3://${objectStore.bucket} (uploads arrive in ${storageDir})` : `${storageDir}, payment screenshots in ${privateStorageDirFromEnv()}`}`,
+  );
   console.log(`  ${logs}`);
   if (demo) console.log(`  demo logins: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password}`).join(', ')}`);
   console.log('  stop with Ctrl-C');

@@ -118,7 +118,8 @@ describe('npm start', () => {
       try {
         running = await launch(['npm', 'start', '--silent'], dir);
         const banner = running.output();
-        assert.match(banner, /database: .*quorvane\.db/);
+        assert.match(banner, process.env.DATABASE_URL ? /database: PostgreSQL at / : /database: .*quorvane\.db/);
+        assert.match(banner, /files: .*storage, payment screenshots in .*private/);
         assert.ok(banner.includes(DEMO_USER.email), banner);
         assert.equal((await fetch(`${running.origin}/api/rewards`)).status, 401);
         // The one-machine demo: its accounts are there to sign in with.
