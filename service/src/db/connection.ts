@@ -78,7 +78,7 @@ export async function openDatabase(dbPath: string, options: DatabaseOptions = {}
   const db = url ? await openPostgres(url, dbPath, lockWaitMs) : openSqlite(dbPath, lockWaitMs);
   try {
     const target: MigrationTarget = url
-      ? { kind: 'postgres', url, schema: schemaForPath(dbPath) }
+      ? { kind: 'postgres', schema: schemaForPath(dbPath) }
       : { kind: 'sqlite', path: dbPath };
     await migrateUnderLock(db, target, options.migrateUpTo);
   } catch (error) {

@@ -1,11 +1,10 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { hasPendingMigrations, migrateTo, migrateToLatest } from './migrations';
 import type { Database } from './schema';
 
 /** Where the schema lives: the SQLite file, or a PostgreSQL schema. */
-export type MigrationTarget = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; schema: string };
+export type MigrationTarget = { kind: 'sqlite'; path: string } | { kind: 'postgres'; schema: string };
 
 // Another instance's migrations may take a while on a large database; a start-up can wait for them.
 const MIGRATION_WAIT_MS = 5 * 60_000;
@@ -35,28 +34,16 @@ async function whileBusy(step: () => void): Promise<void> {
 
 /**
  * Brings the schema up to date while holding a lock no other instance's start-up can share, so two
- * services started together on an empty database do not both create the same tables. SQLite: the
- * migrations run in one IMMEDIATE transaction on a connection of their own (the file's write lock).
- * PostgreSQL: a session advisory lock named after the schema, held on a connection of its own. The
- * migrator looks again once it holds the lock, so the second of two finds nothing left to do.
+ * services started together on an empty database do not both create the same tables. PostgreSQL: the
+ * migrator's own lock, which the dialect names after the schema; the migrator looks again once it
+ * holds it, so the second of two finds nothing left to do. SQLite: the migrations run in one
+ * IMMEDIATE transaction on a connection of their own (the file's write lock), as its migrator takes none.
  */
 export async function migrateUnderLock(db: Kysely<Database>, target: MigrationTarget, upTo?: string): Promise<void> {
   const schema = target.kind === 'postgres' ? target.schema : undefined;
   // An admin command or a restart on an up-to-date database neither waits for nor blocks a writer.
   if (!upTo && !(await hasPendingMigrations(db, schema))) return;
-  if (target.kind === 'postgres') {
-    const client = new pg.Client({ connectionString: target.url });
-    await client.connect();
-    try {
-      // Not the migrator's own lock name: that one is taken again inside, on another connection.
-      await client.query('select pg_advisory_lock(hashtextextended($1, 0))', [`quorvane-start-up:${target.schema}`]);
-      await migrate(db, upTo, target.schema);
-    } finally {
-      // Ending the session releases the lock, even when the unlock itself cannot be sent.
-      await client.end().catch(() => undefined);
-    }
-    return;
-  }
+  if (target.kind === 'postgres') return migrate(db, upTo, target.schema);
   // ":memory:" is a database of that one connection: nobody to share the start-up with.
   if (target.path === ':memory:') return migrate(db, upTo);
   // The migrations read what they have just created, so every statement goes through this one connection.
