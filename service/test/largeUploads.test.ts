@@ -5,16 +5,17 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { imageDecoders } from '../src/uploads/billFiles';
 import { json, loginAs, multipart, signedInUser, startTestService, uploadBill, type TestService } from './helpers';
-import { generatedPhoto, type PhotoSpec } from './support/generatedPhotos';
+import { generatedPhoto, type PhotoRecipe } from './support/generatedPhotos';
 
 const CASHBACK_UPLOAD = '/api/cashbackbill/upload';
 const PASSWORD = 'secret123';
 const MB = 1024 * 1024;
 // A 7000×7000 camera photo of about 3.9 MB, saved at a lower quality than the service stores.
-const LARGE: PhotoSpec = { width: 7000, height: 7000, format: 'jpeg', quality: 60 };
+const LARGE: PhotoRecipe = { width: 7000, height: 7000, format: 'jpeg', quality: 60 };
 // Made once for the whole file.
 let largePhoto: Promise<Buffer> | undefined;
-const generated = (spec: PhotoSpec) => (spec === LARGE ? (largePhoto ??= generatedPhoto(LARGE)) : generatedPhoto(spec));
+const generated = (recipe: PhotoRecipe) =>
+  recipe === LARGE ? (largePhoto ??= generatedPhoto(LARGE)) : generatedPhoto(recipe);
 
 async function waitFor(what: string, condition: () => boolean, deadlineMs = 60_000): Promise<void> {
   const until = Date.now() + deadlineMs;
@@ -107,7 +108,7 @@ describe('large photo uploads', () => {
 
 interface StoredCase {
   name: string;
-  spec: PhotoSpec;
+  recipe: PhotoRecipe;
   /** What is stored: the format and size, and whether it is the upload's own picture, bit for bit. */
   format: 'jpeg' | 'png' | 'webp';
   size: [number, number];
@@ -115,31 +116,31 @@ interface StoredCase {
 }
 
 const STORED: StoredCase[] = [
-  { name: 'a 7000×7000 photo', spec: LARGE, format: 'jpeg', size: [2048, 2048], samePixels: false },
+  { name: 'a 7000×7000 photo', recipe: LARGE, format: 'jpeg', size: [2048, 2048], samePixels: false },
   {
     name: 'a 3000×1200 photo turned by its EXIF tag',
-    spec: { width: 3000, height: 1200, format: 'jpeg', quality: 80, orientation: 6, cameraMetadata: true },
+    recipe: { width: 3000, height: 1200, format: 'jpeg', quality: 80, orientation: 6, cameraMetadata: true },
     format: 'jpeg',
     size: [819, 2048],
     samePixels: false,
   },
   {
     name: 'a photo within 2048×2048 saved at a low quality',
-    spec: { width: 1600, height: 1200, format: 'jpeg', quality: 30, cameraMetadata: true },
+    recipe: { width: 1600, height: 1200, format: 'jpeg', quality: 30, cameraMetadata: true },
     format: 'jpeg',
     size: [1600, 1200],
     samePixels: true,
   },
   {
     name: 'a flat PNG screenshot',
-    spec: { width: 1080, height: 2000, format: 'png', look: 'screenshot', cameraMetadata: true },
+    recipe: { width: 1080, height: 2000, format: 'png', look: 'screenshot', cameraMetadata: true },
     format: 'png',
     size: [1080, 2000],
     samePixels: true,
   },
   {
     name: 'a WebP saved at a low quality',
-    spec: { width: 800, height: 600, format: 'webp', quality: 30, cameraMetadata: true },
+    recipe: { width: 800, height: 600, format: 'webp', quality: 30, cameraMetadata: true },
     format: 'webp',
     size: [800, 600],
     samePixels: true,
@@ -152,14 +153,14 @@ describe('what an upload is stored as', () => {
 
   before(async () => {
     service = await startTestService();
-    photos = await Promise.all(STORED.map((stored) => generated(stored.spec)));
+    photos = await Promise.all(STORED.map((stored) => generated(stored.recipe)));
   });
   after(() => service.close());
 
-  STORED.forEach(({ name, spec, format, size, samePixels }, index) => {
+  STORED.forEach(({ name, recipe, format, size, samePixels }, index) => {
     it(`stores ${name} no larger than it came, within 2048×2048, upright and without metadata`, async () => {
       const photo = photos[index] as Buffer;
-      if (spec.cameraMetadata) assert.ok((await sharp(photo).metadata()).exif, 'the upload carries EXIF');
+      if (recipe.cameraMetadata) assert.ok((await sharp(photo).metadata()).exif, 'the upload carries EXIF');
       const who = await signedInUser(service.app);
       const form = await multipart([{ field: 'file', bytes: photo }]);
       const response = await service.app.inject({

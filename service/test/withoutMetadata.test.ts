@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { withoutMetadata } from '../src/uploads/withoutMetadata';
-import { makePhoto, type PhotoSpec } from './support/generatedPhotos';
+import { makePhoto, type PhotoRecipe } from './support/generatedPhotos';
 
 const pixels = (image: Buffer) => sharp(image).raw().toBuffer();
 
@@ -16,15 +16,15 @@ function withComment(jpeg: Buffer, text: string): Buffer {
 }
 
 describe('an image without its metadata', () => {
-  const cases: [string, PhotoSpec, 'jpg' | 'png' | 'webp'][] = [
+  const cases: [string, PhotoRecipe, 'jpg' | 'png' | 'webp'][] = [
     ['a JPEG', { width: 320, height: 240, format: 'jpeg', cameraMetadata: true }, 'jpg'],
     ['a PNG', { width: 320, height: 240, format: 'png', cameraMetadata: true }, 'png'],
     ['a palette PNG', { width: 320, height: 240, format: 'png', look: 'screenshot', cameraMetadata: true }, 'png'],
     ['a WebP', { width: 320, height: 240, format: 'webp', cameraMetadata: true }, 'webp'],
   ];
-  for (const [name, spec, type] of cases) {
+  for (const [name, recipe, type] of cases) {
     it(`keeps ${name}'s picture bit for bit and drops its EXIF and XMP`, async () => {
-      const photo = await makePhoto(spec);
+      const photo = await makePhoto(recipe);
       const before = await sharp(photo).metadata();
       assert.ok(before.exif && before.xmp, 'the photo carries EXIF and XMP');
       const bare = withoutMetadata(photo, type);
