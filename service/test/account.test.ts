@@ -15,6 +15,7 @@ import {
   json,
   loginAs,
   multipart,
+  postPurchase,
   signedInUser,
   startTestService,
   uploadBill,
@@ -69,17 +70,15 @@ const WITH_USER_ID = [
 ] as const;
 
 async function buyPlan(service: TestService, who: SignedInUser, plan: string, amount: string) {
-  const form = await multipart([
-    { field: 'plan', value: plan },
-    { field: 'amount', value: amount },
-    { field: 'bill_pdf', bytes: PHOTOS.png, filename: 'upi.png', type: 'image/png' },
-  ]);
-  const response = await service.app.inject({
-    method: 'POST',
-    url: '/api/buysubscription',
-    payload: form.payload,
-    headers: { ...form.headers, ...who.auth },
-  });
+  const response = await postPurchase(
+    service.app,
+    [
+      { field: 'plan', value: plan },
+      { field: 'amount', value: amount },
+      { field: 'bill_pdf', bytes: PHOTOS.png, filename: 'upi.png', type: 'image/png' },
+    ],
+    who.auth,
+  );
   assert.equal(response.statusCode, 201, response.body);
   return json(response).data.id as number;
 }

@@ -15,7 +15,16 @@ import { localFolderStorage } from '../src/storage/localFolder';
 import { objectStorage, objectStoreClient } from '../src/storage/objectStorage';
 import { instanceIdFromEnv, objectStoreFromEnv } from '../src/paths';
 import type { ServerOptions } from '../src/server';
-import { PHOTOS, json, multipart, signedInUser, startTestService, uploadBill, type TestService } from './helpers';
+import {
+  PHOTOS,
+  json,
+  multipart,
+  postPurchase,
+  signedInUser,
+  startTestService,
+  uploadBill,
+  type TestService,
+} from './helpers';
 import { startObjectStore, type ObjectStore } from './support/objectStore';
 
 const KEY_A = `bills/${'a'.repeat(32)}.jpg`;
@@ -197,17 +206,15 @@ describe('a service on an S3-compatible bucket', () => {
   it('keeps bills, profile photos, payment screenshots and pictures in the bucket, none on its disk', async () => {
     const who = await signedInUser(service.app);
     assert.equal((await uploadBill(service.app, '/api/cashbackbill/upload', who.auth)).statusCode, 200);
-    const form = await multipart([
-      { field: 'plan', value: 'Core' },
-      { field: 'amount', value: '499.0' },
-      { field: 'bill_pdf', bytes: PHOTOS.png, filename: 'Screenshot.png', type: 'image/png' },
-    ]);
-    const bought = await service.app.inject({
-      method: 'POST',
-      url: '/api/buysubscription',
-      payload: form.payload,
-      headers: { ...form.headers, ...who.auth },
-    });
+    const bought = await postPurchase(
+      service.app,
+      [
+        { field: 'plan', value: 'Core' },
+        { field: 'amount', value: '499.0' },
+        { field: 'bill_pdf', bytes: PHOTOS.png, filename: 'Screenshot.png', type: 'image/png' },
+      ],
+      who.auth,
+    );
     assert.equal(bought.statusCode, 201, bought.body);
     const profileForm = await multipart([
       { field: 'name', value: who.user.name },

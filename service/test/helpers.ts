@@ -107,6 +107,21 @@ export async function multipart(parts: FormPart[]): Promise<Pick<InjectOptions, 
   };
 }
 
+/** A plan purchase as the app sends it: the form with its screenshot to POST /api/buysubscription. */
+export async function postPurchase(
+  app: FastifyInstance,
+  parts: FormPart[],
+  auth: Record<string, string>,
+): Promise<LightMyRequestResponse> {
+  const form = await multipart(parts);
+  return app.inject({
+    method: 'POST',
+    url: '/api/buysubscription',
+    payload: form.payload,
+    headers: { ...form.headers, ...auth },
+  });
+}
+
 export async function uploadBill(
   app: FastifyInstance,
   route: '/api/reward-bill/upload' | '/api/cashbackbill/upload',

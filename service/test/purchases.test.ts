@@ -14,7 +14,7 @@ import {
   IMAGES,
   PHOTOS,
   json,
-  multipart,
+  postPurchase,
   signedInUser,
   startTestService,
   uploadBill,
@@ -25,14 +25,8 @@ import {
 
 const FILE_URL_KEY = 'a key for the purchase tests';
 
-async function buy(service: TestService, who: SignedInUser, parts: FormPart[]): Promise<LightMyRequestResponse> {
-  const form = await multipart(parts);
-  return service.app.inject({
-    method: 'POST',
-    url: '/api/buysubscription',
-    payload: form.payload,
-    headers: { ...form.headers, ...who.auth },
-  });
+function buy(service: TestService, who: SignedInUser, parts: FormPart[]): Promise<LightMyRequestResponse> {
+  return postPurchase(service.app, parts, who.auth);
 }
 
 /** The app's form: plan, amount, then the screenshot. */

@@ -8,6 +8,7 @@ import {
   PHOTOS,
   json,
   multipart,
+  postPurchase,
   signedInUser,
   startTestService,
   type FormPart,
@@ -27,15 +28,7 @@ const purchase = (plan: string): FormPart[] => [
 describe('text fields', () => {
   let service: TestService;
   let asha: SignedInUser;
-  const buy = async (parts: FormPart[], who: SignedInUser = asha) => {
-    const form = await multipart(parts);
-    return service.app.inject({
-      method: 'POST',
-      url: '/api/buysubscription',
-      payload: form.payload,
-      headers: { ...form.headers, ...who.auth },
-    });
-  };
+  const buy = (parts: FormPart[], who: SignedInUser = asha) => postPurchase(service.app, parts, who.auth);
   const stored = async () => ({
     purchases: (await service.app.db.selectFrom('plan_purchases').select('id').execute()).length,
     withdrawals: (await service.app.db.selectFrom('withdrawals').select('id').execute()).length,
