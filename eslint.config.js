@@ -10,7 +10,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // fast-check and axios are used through their default export by design.
+      // fast-check is used through its default export by design.
       'import/no-named-as-default-member': 'off',
     },
   },

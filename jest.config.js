@@ -7,9 +7,6 @@ function preset(name) {
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // Importing expo swaps in a native fetch that has no native side under Jest; the Node build
-    // of axios talks HTTP itself, so tests reach their real local servers.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/service/', '/dist/'],
   transformIgnorePatterns: [
@@ -24,7 +21,8 @@ function project(name, extraIgnores = []) {
     ...shared,
     testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...extraIgnores],
     displayName: name,
-    setupFiles: [...(base.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+    // Node's fetch is kept before the preset swaps in expo's (see src/testing/nodeNetwork.ts).
+    setupFiles: ['<rootDir>/src/testing/keepNodeFetch.setup.ts', ...(base.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
   };
 }
 

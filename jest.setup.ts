@@ -1,9 +1,15 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import 'react-native-gesture-handler/jestSetup';
 
+import { installNodeNetwork } from '@/testing/nodeNetwork';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The zoomable viewer's libraries: worklets have no native runtime under Jest (Reanimated then runs
 // its JavaScript implementation), and the gesture handler's native module is replaced by its mocks
 // (its setup file above).
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// Node's fetch back in place of expo's, and an XMLHttpRequest over node:http: the app's HTTP client
+// runs as it is against the tests' real local servers.
+installNodeNetwork();

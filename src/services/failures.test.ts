@@ -1,7 +1,7 @@
-import { AxiosHeaders } from 'axios';
 import { inspect } from 'node:util';
 
 import type { ApiService } from '@/services/ApiService';
+import type { RequestConfig } from '@/services/network/requestConfig';
 import { ClientFailure, errorsText, failureText, MessageFailure, messageOf, TextFailure } from '@/services/failures';
 import { apiHarness, rejectionOf } from '@/testing/apiHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
@@ -36,7 +36,11 @@ describe('failureText', () => {
   });
 
   it('keeps the request it failed on out of its serialised form', () => {
-    const request = { url: '/rewards', headers: new AxiosHeaders({ Authorization: 'Bearer secret-token' }) };
+    const request: RequestConfig = {
+      method: 'GET',
+      url: '/rewards',
+      headers: new Headers({ Authorization: 'Bearer secret-token' }),
+    };
     const failure = new ClientFailure('connectionError', 'Network Error', { request });
     expect(failure.request).toBe(request);
     expect(JSON.stringify(failure)).not.toContain('secret-token');

@@ -1,5 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
+import type { RequestConfig } from '@/services/network/requestConfig';
 import { isJsonObject, joinedErrors } from '@/utils/json';
 
 export type ClientFailureKind =
@@ -22,7 +21,7 @@ export interface ClientFailureDetails {
   response?: FailedResponse;
   cause?: unknown;
   /** The request as it was sent, so that it can be sent again. */
-  request?: InternalAxiosRequestConfig;
+  request?: RequestConfig;
 }
 
 /** The HTTP client did not get a 2xx answer. Its message is the client's own description. */
@@ -30,7 +29,7 @@ export class ClientFailure extends Error {
   readonly kind: ClientFailureKind;
   readonly response?: FailedResponse;
   // Not an own field: a serialised failure must not spill the request's bearer token.
-  readonly #request: InternalAxiosRequestConfig | undefined;
+  readonly #request: RequestConfig | undefined;
 
   constructor(kind: ClientFailureKind, message: string, details: ClientFailureDetails = {}) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause });
@@ -41,7 +40,7 @@ export class ClientFailure extends Error {
   }
 
   /** The request as it was sent, so that it can be sent again. */
-  get request(): InternalAxiosRequestConfig | undefined {
+  get request(): RequestConfig | undefined {
     return this.#request;
   }
 }

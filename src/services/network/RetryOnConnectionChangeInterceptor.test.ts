@@ -1,7 +1,6 @@
-import axios from 'axios';
-
 import type { RetryPrompt } from '@/core/retryPrompt';
 import { ClientFailure, type ClientFailureKind } from '@/services/failures';
+import { ChainedClient } from '@/services/network/ChainedClient';
 import { RetryOnConnectionChangeInterceptor } from '@/services/network/RetryOnConnectionChangeInterceptor';
 import { apiHarness, rejectionOf, until } from '@/testing/apiHarness';
 import { TestServer } from '@/testing/TestServer';
@@ -202,7 +201,7 @@ describe('after a lost connection', () => {
 });
 
 describe('_shouldRetry', () => {
-  const interceptor = new RetryOnConnectionChangeInterceptor(axios.create(), async () => {});
+  const interceptor = new RetryOnConnectionChangeInterceptor(new ChainedClient(), async () => {});
   const failure = (kind: ClientFailureKind, options: { status?: number; cause?: unknown } = {}) =>
     new ClientFailure(kind, 'irrelevant', {
       cause: options.cause,

@@ -1,8 +1,8 @@
-import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-
 import type { RetryPrompt } from '@/core/retryPrompt';
 import type { ClientFailure, ClientFailureKind } from '@/services/failures';
+import type { ChainedClient } from '@/services/network/ChainedClient';
 import type { ErrorHandler, Interceptor } from '@/services/network/interceptorChain';
+import type { RequestConfig } from '@/services/network/requestConfig';
 import { toClientFailure } from '@/services/network/toClientFailure';
 
 const RETRYABLE_KINDS: ReadonlySet<ClientFailureKind> = new Set([
@@ -32,7 +32,7 @@ function namesSocketError(cause: unknown): boolean {
  */
 export class RetryOnConnectionChangeInterceptor implements Interceptor {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ChainedClient,
     private readonly promptRetry: RetryPrompt,
   ) {}
 
@@ -59,15 +59,15 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
     return RETRYABLE_KINDS.has(failure.kind) || namesSocketError(failure.cause);
   }
 
-  async _retry(request: InternalAxiosRequestConfig, handler: ErrorHandler): Promise<void> {
+  async _retry(request: RequestConfig, handler: ErrorHandler): Promise<void> {
     try {
       const response = await this.client.request({
         method: request.method,
-        baseURL: request.baseURL,
+        baseUrl: request.baseUrl,
         url: request.url,
-        headers: AxiosHeaders.from(request.headers).toJSON(),
+        headers: new Headers(request.headers),
         params: request.params,
-        data: request.data,
+        json: request.json,
         multipart: request.multipart,
         onUploadProgress: request.onUploadProgress,
       });

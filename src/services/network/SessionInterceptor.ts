@@ -1,9 +1,8 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
 import type { LocalStore } from '@/core/LocalStore';
 import type { Toaster } from '@/core/Toaster';
 import type { ClientFailure } from '@/services/failures';
 import type { ErrorHandler, Interceptor } from '@/services/network/interceptorChain';
+import type { RequestConfig } from '@/services/network/requestConfig';
 import type { SessionEnd } from '@/services/network/SessionEnd';
 
 export interface SessionDeps {
@@ -17,7 +16,7 @@ export interface SessionDeps {
 export class SessionInterceptor implements Interceptor {
   constructor(private readonly deps: SessionDeps) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     // A best-effort request carries its own token and must not end anything.
     if (config.bestEffort) return config;
     config.sessionStamp = this.deps.sessionEnd.stamp();

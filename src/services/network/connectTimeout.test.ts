@@ -1,7 +1,7 @@
-import axios from 'axios';
-
 import { ClientFailure } from '@/services/failures';
+import { ChainedClient } from '@/services/network/ChainedClient';
 import { withConnectTimeout } from '@/services/network/connectTimeout';
+import { platformAdapter } from '@/services/network/platformAdapter';
 import { toClientFailure } from '@/services/network/toClientFailure';
 import { apiHarness, rejectionOf, until } from '@/testing/apiHarness';
 import { TestServer, type Reply } from '@/testing/TestServer';
@@ -66,14 +66,26 @@ describe('connect time-out', () => {
     expect(prompts).toHaveLength(0);
   });
 
+  it('a JSON request whose body has gone out never times out while the service works on it', async () => {
+    server.answer(() => ({ delayMs: 3 * TIMEOUT_MS, json: { access_token: 'tok' } }));
+    let prompted = 0;
+    // A prompt that closes at once: a time-out would fail the call here instead of waiting on it.
+    const promptRetry = async () => {
+      prompted += 1;
+    };
+    const { api } = await apiHarness(server.baseUrl, { connectTimeoutMs: TIMEOUT_MS, promptRetry });
+    await expect(api.session.loginUser('asha@example.com', 'secret1')).resolves.toMatchObject({ status: 200 });
+    expect(prompted).toBe(0);
+  });
+
   it("keeps the caller's own signal: aborting cancels the request", async () => {
     server.answer(() => 'hang');
-    const client = axios.create({
-      baseURL: server.baseUrl,
-      adapter: withConnectTimeout(axios.getAdapter(axios.defaults.adapter), 5000),
+    const client = new ChainedClient({
+      baseUrl: server.baseUrl,
+      adapter: withConnectTimeout(platformAdapter, 5000),
     });
     const controller = new AbortController();
-    const call = rejectionOf(client.get('/rewards', { signal: controller.signal }));
+    const call = rejectionOf(client.request({ method: 'GET', url: '/rewards', signal: controller.signal }));
     await until(() => server.requests.length === 1);
     controller.abort();
     expect(toClientFailure(await call)).toMatchObject({ kind: 'cancel' });

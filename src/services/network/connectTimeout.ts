@@ -1,31 +1,26 @@
-import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type GenericAbortSignal } from 'axios';
+import { HttpError } from '@/services/network/HttpError';
+import type { Adapter, TransferProgress } from '@/services/network/requestConfig';
 
-/** The code of the AxiosError raised when nothing moved within the connect time-out. */
+/** The code of the HttpError raised when nothing moved within the connect time-out. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 
 /** Aborts `target` whenever `source` aborts; returns the undo. */
-function follow(source: GenericAbortSignal | undefined, target: AbortController): () => void {
+function follow(source: AbortSignal | undefined, target: AbortController): () => void {
   if (!source) return () => {};
   if (source.aborted) {
     target.abort();
     return () => {};
   }
   const onAbort = () => target.abort();
-  if (source.addEventListener && source.removeEventListener) {
-    source.addEventListener('abort', onAbort);
-    return () => source.removeEventListener?.('abort', onAbort);
-  }
-  source.onabort = onAbort;
-  return () => {
-    source.onabort = null;
-  };
+  source.addEventListener('abort', onAbort);
+  return () => source.removeEventListener('abort', onAbort);
 }
 
 /**
- * axios only has a whole-request timeout. This fails a request that has neither sent
- * upload bytes nor received answer bytes within `ms`; once bytes move it never times out.
+ * Fails a request that has neither sent body bytes nor received answer bytes within `ms`;
+ * once bytes move it never times out (a slow upload or a long answer runs as long as it takes).
  */
-export function withConnectTimeout(adapter: AxiosAdapter, ms: number): AxiosAdapter {
+export function withConnectTimeout(adapter: Adapter, ms: number): Adapter {
   return async (config) => {
     const controller = new AbortController();
     let timedOut = false;
@@ -43,21 +38,21 @@ export function withConnectTimeout(adapter: AxiosAdapter, ms: number): AxiosAdap
       return await adapter({
         ...config,
         signal: controller.signal,
-        onUploadProgress: (event: AxiosProgressEvent) => {
+        onUploadProgress: (progress: TransferProgress) => {
           stop();
-          onUploadProgress?.(event);
+          onUploadProgress?.(progress);
         },
-        onDownloadProgress: (event: AxiosProgressEvent) => {
+        onDownloadProgress: (progress: TransferProgress) => {
           stop();
-          onDownloadProgress?.(event);
+          onDownloadProgress?.(progress);
         },
       });
     } catch (error) {
-      if (timedOut) {
-        throw new AxiosError(`connect timeout of ${ms}ms exceeded`, CONNECT_TIMEOUT_CODE, config);
-      }
+      if (timedOut) throw new HttpError(`connect timeout of ${ms}ms exceeded`, CONNECT_TIMEOUT_CODE, config);
       // Point the failure at the request as configured, not at our wrapped copy, so a retry copies the caller's callbacks.
-      if (error instanceof AxiosError) error.config = config;
+      if (error instanceof HttpError) {
+        throw new HttpError(error.message, error.code, config, error.response, { cause: error.cause });
+      }
       throw error;
     } finally {
       stop();

@@ -1,35 +1,25 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import type { ClientFailure } from '@/services/failures';
+import type { HttpResponse, RequestConfig } from '@/services/network/requestConfig';
 import { toClientFailure } from '@/services/network/toClientFailure';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Sent once and quietly: no retry prompt, no session end, its own Authorization header. */
-    bestEffort?: boolean;
-    /** The session the request was sent in (see SessionEnd). */
-    sessionStamp?: number;
-  }
-}
 
 /** How an error step settles a failure: exactly one call counts, later ones are ignored. */
 export interface ErrorHandler {
   /** Hand the failure to the next interceptor (and then to the caller). */
   next(failure: ClientFailure): void;
   /** Complete the waiting request with this answer. */
-  resolve(response: AxiosResponse): void;
+  resolve(response: HttpResponse): void;
   /** Fail the waiting request with this failure; later interceptors do not see it. */
   reject(failure: ClientFailure): void;
 }
 
 export interface Interceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(config: RequestConfig): RequestConfig | Promise<RequestConfig>;
   onError?(failure: ClientFailure, handler: ErrorHandler): void | Promise<void>;
 }
 
 type Decision =
   | { type: 'next'; failure: ClientFailure }
-  | { type: 'resolve'; response: AxiosResponse }
+  | { type: 'resolve'; response: HttpResponse }
   | { type: 'reject'; failure: ClientFailure };
 
 async function runErrorStep(interceptor: Interceptor, failure: ClientFailure): Promise<Decision> {
@@ -50,27 +40,30 @@ async function runErrorStep(interceptor: Interceptor, failure: ClientFailure): P
   return decision ?? { type: 'next', failure };
 }
 
+/** The request as the steps leave it, in the order given. */
+export async function runRequestSteps(
+  interceptors: readonly Interceptor[],
+  config: RequestConfig,
+): Promise<RequestConfig> {
+  let current = config;
+  for (const interceptor of interceptors) {
+    if (interceptor.onRequest) current = await interceptor.onRequest(current);
+  }
+  return current;
+}
+
 /**
- * Installs `interceptors` on `client` as one chain: requests and errors pass them in the
- * order given. Every error is a ClientFailure by the time a step sees it.
+ * Passes a failure through the steps in the order given: one may complete the request with an
+ * answer, or end it. Every error is a ClientFailure by the time a step sees it.
  */
-export function installInterceptors(client: AxiosInstance, interceptors: readonly Interceptor[]): void {
-  client.interceptors.request.use(async (config) => {
-    let current = config;
-    for (const interceptor of interceptors) {
-      if (interceptor.onRequest) current = await interceptor.onRequest(current);
-    }
-    return current;
-  });
-  client.interceptors.response.use(undefined, async (error: unknown) => {
-    let failure = toClientFailure(error);
-    for (const interceptor of interceptors) {
-      if (!interceptor.onError) continue;
-      const decision = await runErrorStep(interceptor, failure);
-      if (decision.type === 'resolve') return decision.response;
-      if (decision.type === 'reject') throw decision.failure;
-      failure = decision.failure;
-    }
-    throw failure;
-  });
+export async function runErrorSteps(interceptors: readonly Interceptor[], error: unknown): Promise<HttpResponse> {
+  let failure = toClientFailure(error);
+  for (const interceptor of interceptors) {
+    if (!interceptor.onError) continue;
+    const decision = await runErrorStep(interceptor, failure);
+    if (decision.type === 'resolve') return decision.response;
+    if (decision.type === 'reject') throw decision.failure;
+    failure = decision.failure;
+  }
+  throw failure;
 }

@@ -1,72 +1,67 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { ClientFailure, type ClientFailureKind } from '@/services/failures';
 import { CONNECT_TIMEOUT_CODE } from '@/services/network/connectTimeout';
+import { HttpError } from '@/services/network/HttpError';
+import type { HttpResponse, RequestConfig } from '@/services/network/requestConfig';
 import { toClientFailure } from '@/services/network/toClientFailure';
 
-const config: InternalAxiosRequestConfig = { url: '/rewards', method: 'get', headers: new AxiosHeaders() };
+const config: RequestConfig = { url: '/rewards', method: 'GET', headers: new Headers() };
 
-function withCause(error: AxiosError, cause: Error): AxiosError {
-  error.cause = cause;
-  return error;
+function withCause(error: HttpError, cause: Error): HttpError {
+  return new HttpError(error.message, error.code, error.config, error.response, { cause });
 }
 
 function systemError(code: string, message = code): Error {
   return Object.assign(new Error(message), { code });
 }
 
-const response: AxiosResponse = { status: 503, statusText: '', data: { message: 'Down' }, headers: {}, config };
+const response: HttpResponse = { status: 503, data: { message: 'Down' } };
 
 describe('toClientFailure', () => {
   it.each<[ClientFailureKind, string, unknown]>([
     [
       'badResponse',
       'an answer outside 2xx',
-      new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, null, response),
+      new HttpError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, response),
     ],
     [
       'connectTimeout',
       'our connect time-out',
-      new AxiosError('connect timeout of 15000ms exceeded', CONNECT_TIMEOUT_CODE, config),
+      new HttpError('connect timeout of 15000ms exceeded', CONNECT_TIMEOUT_CODE, config),
     ],
-    ['cancel', 'a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config)],
-    [
-      'receiveTimeout',
-      "axios's whole-request timeout",
-      new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config),
-    ],
-    ['connectionError', 'a network error', new AxiosError('Network Error', 'ERR_NETWORK', config)],
+    ['cancel', 'a cancelled request', new HttpError('canceled', 'ERR_CANCELED', config)],
+    ['receiveTimeout', 'a whole-request timeout', new HttpError('timeout of 100ms exceeded', 'ECONNABORTED', config)],
+    ['connectionError', 'a network error', new HttpError('Network Error', 'ERR_NETWORK', config)],
     [
       'connectionError',
       'a refused connection',
-      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('ECONNREFUSED')),
+      withCause(new HttpError('Network Error', 'ERR_NETWORK', config), systemError('ECONNREFUSED')),
     ],
     [
       'connectionError',
       'an unknown host under another code',
-      withCause(new AxiosError('getaddrinfo', undefined, config), systemError('ENOTFOUND')),
+      withCause(new HttpError('getaddrinfo', undefined, config), systemError('ENOTFOUND')),
     ],
     [
       'connectionError',
       'a reset, deeper in the causes',
-      withCause(new AxiosError('x', undefined, config), new Error('y', { cause: systemError('ECONNRESET') })),
+      withCause(new HttpError('x', undefined, config), new Error('y', { cause: systemError('ECONNRESET') })),
     ],
     [
       'connectionError',
       '"fetch failed"',
-      withCause(new AxiosError('x', undefined, config), new TypeError('fetch failed')),
+      withCause(new HttpError('x', undefined, config), new TypeError('fetch failed')),
     ],
     [
       'badCertificate',
       'an expired certificate',
-      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('CERT_HAS_EXPIRED')),
+      withCause(new HttpError('Network Error', 'ERR_NETWORK', config), systemError('CERT_HAS_EXPIRED')),
     ],
     [
       'badCertificate',
       'a self-signed certificate',
-      withCause(new AxiosError('Network Error', 'ERR_NETWORK', config), systemError('DEPTH_ZERO_SELF_SIGNED_CERT')),
+      withCause(new HttpError('Network Error', 'ERR_NETWORK', config), systemError('DEPTH_ZERO_SELF_SIGNED_CERT')),
     ],
-    ['unknown', 'a bad option', new AxiosError('bad option', 'ERR_BAD_OPTION', config)],
+    ['unknown', 'a bad option', new HttpError('bad option', 'ERR_BAD_OPTION', config)],
     ['unknown', 'an error of another kind', new RangeError('Invalid array length')],
     ['unknown', 'a thrown text', 'oops'],
   ])('gives %s for %s', (kind, _case, error) => {
@@ -74,11 +69,11 @@ describe('toClientFailure', () => {
     expect(failure).toBeInstanceOf(ClientFailure);
     expect(failure.kind).toBe(kind);
     // The client's own error holds the request (token, password): only the error beneath it is kept.
-    expect(failure.cause).toBe(error instanceof AxiosError ? error.cause : error);
+    expect(failure.cause).toBe(error instanceof HttpError ? error.cause : error);
   });
 
   it('keeps the client description, the response and the request', () => {
-    const error = new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, null, response);
+    const error = new HttpError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, response);
     const failure = toClientFailure(error);
     expect(failure.message).toBe('Request failed with status code 503');
     expect(failure.response).toEqual({ status: 503, data: { message: 'Down' } });

@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
-
 import { ClientFailure, type ClientFailureKind } from '@/services/failures';
 import { CONNECT_TIMEOUT_CODE } from '@/services/network/connectTimeout';
+import { ERR_CANCELED, HttpError } from '@/services/network/HttpError';
 
 const CERTIFICATE_CODE =
   /^(CERT_|ERR_TLS_CERT|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|UNABLE_TO_(VERIFY|GET_ISSUER)|HOSTNAME_MISMATCH|ERR_SSL_)/;
@@ -36,15 +35,12 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-function kindOf(error: AxiosError): ClientFailureKind {
+function kindOf(error: HttpError): ClientFailureKind {
   if (error.response) return 'badResponse';
   if (error.code === CONNECT_TIMEOUT_CODE) return 'connectTimeout';
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  // axios's own whole-request `timeout`, should a request ever set one.
-  if (
-    error.code === AxiosError.ETIMEDOUT ||
-    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
-  ) {
+  if (error.code === ERR_CANCELED) return 'cancel';
+  // A whole-request time-out, should a transport ever raise one.
+  if (error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
     return 'receiveTimeout';
   }
   const chain = causeChain(error);
@@ -58,13 +54,11 @@ function kindOf(error: AxiosError): ClientFailureKind {
 /** Every error the interceptors see, as a ClientFailure of the right kind. */
 export function toClientFailure(error: unknown): ClientFailure {
   if (error instanceof ClientFailure) return error;
-  if (error instanceof AxiosError) {
-    const response = error.response
-      ? { status: error.response.status, data: error.response.data as unknown }
-      : undefined;
+  if (error instanceof HttpError) {
+    const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
     // The client's error holds the whole request (bearer token, a login's password): keep only the
     // transport error beneath it, whose name and text the retry step reads.
-    const cause = error.cause instanceof AxiosError ? undefined : error.cause;
+    const cause = error.cause instanceof HttpError ? undefined : error.cause;
     return new ClientFailure(kindOf(error), error.message, { response, cause, request: error.config });
   }
   const message = error instanceof Error ? error.message : String(error);

@@ -1,0 +1,3 @@
+import { keepNodeFetch } from '@/testing/nodeNetwork';
+
+keepNodeFetch();
