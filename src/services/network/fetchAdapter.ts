@@ -9,8 +9,7 @@ export async function fetchAdapter(config: RequestConfig): Promise<HttpResponse>
   let response: Response;
   try {
     response = await fetch(requestUrl(config), init);
-    const length = Number(response.headers.get('content-length') ?? Number.NaN);
-    config.onDownloadProgress?.({ loaded: 0, total: Number.isFinite(length) ? length : undefined });
+    config.onDownloadProgress?.({ loaded: 0 });
     text = await response.text();
   } catch (error) {
     throw transportFailure(config, error);

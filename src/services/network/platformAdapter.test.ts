@@ -22,7 +22,7 @@ describe.each<[string, RequestOptions]>([
   ['a request without a body', { method: 'GET', url: '/rewards' }],
   ['a request with a JSON body', { method: 'POST', url: '/login', headers: JSON_TYPE, json: { login_id: 'a' } }],
 ])('%s', (_case, options) => {
-  it('to a service that is down fails as a network error, what the platform said beneath it', async () => {
+  it('to a service that is down fails as a connection error, "Network Error" on either transport', async () => {
     await server.stop();
     const error = await rejectionOf(client().request(options));
     expect(error).toBeInstanceOf(ClientFailure);
