@@ -1,4 +1,6 @@
 import type { ScreenTable } from '@/app/screenTable';
+import { installSignedInOverlays } from '@/app/signedInOverlayTable';
+import { signedInOverlays } from '@/app/signedInOverlays';
 import { deviceImagePicker } from '@/core/deviceImagePicker';
 import { installDevicePicker } from '@/core/ImagePicker';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
@@ -39,7 +41,8 @@ import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer, and the
-// photo picker the signed-in screens use is there from the start.
+// overlays and photo picker the signed-in screens use are there from the start.
+installSignedInOverlays(signedInOverlays);
 installDevicePicker(deviceImagePicker);
 
 export const { screens, preloadSignedIn }: ScreenTable = {

@@ -1,3 +1,5 @@
+import { installSignedInOverlays } from '@/app/signedInOverlayTable';
+import { signedInOverlays } from '@/app/signedInOverlays';
 import { COMMUNITY_ICONS, MATERIAL_ICONS } from '@/components/icons/iconPaths';
 import { iconTable } from '@/components/icons/iconTable';
 import { deviceImagePicker } from '@/core/deviceImagePicker';
@@ -38,6 +40,7 @@ export { AddressesPage } from '@/screens/shopping/AddressesPage';
 export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 
-// Their icons and the photo picker come with them: the first bundle carries only the login's icons.
+// Their icons, overlays and the photo picker come with them: the first bundle carries only the login's icons.
 iconTable.add({ ...MATERIAL_ICONS, ...COMMUNITY_ICONS });
+installSignedInOverlays(signedInOverlays);
 installDevicePicker(deviceImagePicker);
