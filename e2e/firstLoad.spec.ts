@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, login, markOnboardingSeen, openLogin, test } from './fixtures';
+import { expect, login, markOnboardingSeen, test } from './fixtures';
 
 const appLogo = (page: Page) => page.locator('#root').getByRole('img', { name: 'Quorvane' });
 
@@ -18,13 +18,16 @@ test.describe('first load', () => {
   test.describe('without JavaScript', () => {
     test.use({ javaScriptEnabled: false });
 
-    test('the page itself paints the logo in the middle of a white page', async ({ page }) => {
+    test('the page itself paints the logo in the middle of a white page, fetching no picture', async ({ page }) => {
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') pictures.push(request.url());
+      });
       await page.goto('/');
-      const logo = page.locator('#splash img');
+      const logo = page.locator('#splash svg');
       await expect(logo).toBeVisible();
-      await expect
-        .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
-        .toBeGreaterThan(0);
+      expect(await logo.evaluate((svg) => svg.querySelectorAll('path, circle, text').length)).toBeGreaterThan(0);
+      expect(pictures).toEqual([]);
       const box = await logo.boundingBox();
       const viewport = page.viewportSize();
       expect(box && viewport && Math.round(box.y + box.height / 2)).toBe(viewport && Math.round(viewport.height / 2));
@@ -40,7 +43,7 @@ test.describe('first load', () => {
   }) => {
     const still = await browser.newPage({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     await still.goto(`${baseURL}/`);
-    const painted = await still.locator('#splash img').boundingBox();
+    const painted = await still.locator('#splash svg').boundingBox();
     await still.close();
 
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -51,21 +54,31 @@ test.describe('first load', () => {
     await page.close();
   });
 
-  test("the login needs only the first bundle; a first tap on it fetches the main screen's chunk", async ({
+  test("the login needs only the first bundle; once it is drawn and idle the main screen's chunk follows", async ({
     page,
     service,
   }) => {
     const fetched = scriptsFetched(page);
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
     const user = await service.newUser();
     await markOnboardingSeen(page);
-    await openLogin(page);
+    await page.goto('/');
+    await expect(appLogo(page)).toBeVisible();
+    // The splash shows for two seconds; the main screen's code waits for the login.
     expect(fetched()).toContain('index');
     expect(fetched()).not.toContain('signedInScreens');
-    // The picture viewer's gesture, animation and zoom libraries come later still, in a chunk of their own.
-    expect(fetched()).not.toContain('FullScreenImg');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+    // Neither the splash nor the login fetches a picture: both draw the logo as the page does.
+    expect(pictures).toEqual([]);
 
-    await page.getByLabel('Email').click();
+    // No tap or key: the fetch starts by itself once the login is on screen.
     await expect.poll(() => fetched()).toContain('signedInScreens');
+    // The picture viewer's gesture, animation and zoom libraries come later still, in a chunk of their own.
+    const viewer = fetched().indexOf('FullScreenImg');
+    expect(viewer === -1 || viewer > fetched().indexOf('signedInScreens')).toBe(true);
     await login(page, user.email, user.password);
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     expect(fetched().filter((name) => name === 'signedInScreens')).toHaveLength(1);

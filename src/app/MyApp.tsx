@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appAddresses, linking, splashState } from '@/app/addresses';
+import { createAppStack } from '@/app/createAppStack';
 import { removeHtmlSplash } from '@/app/htmlSplash';
 import { InitialBinding } from '@/app/InitialBinding';
 import { pageResolver } from '@/app/pushedPages';
@@ -13,8 +13,10 @@ import { PushedScreenHost } from '@/app/PushedScreenHost';
 import { Routes } from '@/app/Routes';
 import { preloadSignedIn } from '@/app/screens';
 import { withSessionGate } from '@/app/SessionGate';
+import { whenIdle } from '@/app/whenIdle';
 import { colors, TRANSITION_MS } from '@/theme/theme';
 import { createConnectionLostPrompt } from '@/components/ConnectionLostPopup';
+import { iconTable } from '@/components/icons/iconTable';
 import { OverlayHost } from '@/components/OverlayHost';
 import { ToastHost } from '@/components/ToastHost';
 import { TapGuardContext } from '@/components/useGuardedPress';
@@ -25,7 +27,7 @@ import { configureApiShell } from '@/services/apiDeps';
 import { LoginPage } from '@/screens/auth/LoginPage';
 import { PUSHED_SCREEN_ROUTE, RouteNames, type RootParamList } from '@/utils/routeNames';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createAppStack<RootParamList>();
 
 const screens = Routes.routes.map((route) => ({
   name: route.name,
@@ -46,6 +48,8 @@ function bindOnce(): void {
   InitialBinding.dependencies(registry);
   navigator.useAddresses(appAddresses, () => Boolean(store.readText('token')));
   navigator.usePages(pageResolver(overlays));
+  // Web: an icon the login's table lacks (a public page's) comes with the signed-in screens' code.
+  iconTable.fetchRestWith(preloadSignedIn);
   configureApiShell({
     onSessionExpired: () => navigator.offAllScreen(LoginPage, {}),
     promptRetry: createConnectionLostPrompt(overlays),
@@ -61,6 +65,9 @@ export function MyApp() {
     splashState(Platform.OS === 'web' ? window.location.pathname + window.location.search : undefined),
   );
 
+  // Called when the first screen after the splash is on screen.
+  const afterSplash = useRef<(() => void) | undefined>(undefined);
+
   useEffect(() => {
     removeHtmlSplash();
     // A stored session goes on to the main screen after the splash: fetch its code meanwhile.
@@ -68,16 +75,26 @@ export function MyApp() {
       preloadSignedIn();
       return undefined;
     }
-    // Signed out, the first tap or key on the login starts the fetch, so it is here by the time the login is.
+    // Signed out, the fetch starts once the login is drawn and the page is idle, or at the first
+    // tap or key if that comes sooner, so it is here by the time the login is sent.
     if (Platform.OS !== 'web') return undefined;
     const events = ['pointerdown', 'keydown'] as const;
-    const stopListening = () => events.forEach((name) => window.removeEventListener(name, start));
+    let cancelIdle = () => {};
+    const stop = () => {
+      events.forEach((name) => window.removeEventListener(name, start));
+      cancelIdle();
+      afterSplash.current = undefined;
+    };
     const start = () => {
-      stopListening();
+      stop();
       preloadSignedIn();
     };
     events.forEach((name) => window.addEventListener(name, start));
-    return stopListening;
+    afterSplash.current = () => {
+      afterSplash.current = undefined;
+      cancelIdle = whenIdle(start);
+    };
+    return stop;
   }, [store]);
 
   useEffect(() => {
@@ -120,7 +137,10 @@ export function MyApp() {
             linking={linking}
             initialState={initialState}
             documentTitle={{ formatter: () => 'Quorvane' }}
-            onStateChange={(state?: NavigationState) => navigator.onStateChange(state)}
+            onStateChange={(state?: NavigationState) => {
+              navigator.onStateChange(state);
+              if (state && state.routes[state.index]?.name !== RouteNames.splash) afterSplash.current?.();
+            }}
           >
             <Stack.Navigator
               initialRouteName={RouteNames.splash}

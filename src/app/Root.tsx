@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { prefetchSplashLogo } from '@/app/htmlSplash';
 import { MyApp } from '@/app/MyApp';
 import { createAppContext, setAppContext } from '@/core/appContext';
 import { debugLog } from '@/core/debugLog';
@@ -18,7 +17,7 @@ export function Root() {
     const opened = store
       .load()
       .catch((error: unknown) => debugLog(`Error: local store did not load: ${String(error)}`));
-    Promise.all([opened, prefetchSplashLogo()]).finally(() => {
+    void opened.finally(() => {
       setAppContext(createAppContext(store));
       setReady(true);
     });

@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { screens } from '@/app/screens';
-import { CustomSuccessDialog } from '@/components/CustomSuccessDialog';
+import { preloadSignedIn, screens } from '@/app/screens';
+import { openSignedInOverlay } from '@/app/signedInOverlayTable';
 import { openOverlay } from '@/components/openOverlay';
-import { showConfirmationDialog } from '@/components/showConfirmationDialog';
-import { showImageSourceSheet } from '@/components/showImageSourceSheet';
-import { showPhotoSourceSheet } from '@/components/showPhotoSourceSheet';
 import type { PageResolver } from '@/core/Navigator';
 import type { Overlays } from '@/core/Overlays';
 import { ForgetPasswordPage } from '@/screens/auth/ForgetPasswordPage';
@@ -13,9 +10,7 @@ import { LoginPage } from '@/screens/auth/LoginPage';
 import { OTP_DIALOG_TITLE } from '@/screens/auth/OTPDialog';
 import { OTPDialogOverlay } from '@/screens/auth/OTPDialogOverlay';
 import { ResetPasswordPage } from '@/screens/auth/ResetPasswordPage';
-import { PLAN_EXPIRING_TITLE } from '@/screens/home/PlanExpiringDialog';
-import { colors } from '@/theme/theme';
-import type { ConfirmTone, OpenKey, OverlayKey, OverlayProps, PageKey, PageProps } from '@/utils/pageKeys';
+import type { OpenKey, OverlayKey, OverlayProps, PageKey, PageProps } from '@/utils/pageKeys';
 import type { PageQuery } from '@/utils/routeNames';
 
 /**
@@ -41,7 +36,7 @@ const { WithdrawalPage, WithdrawalFundPage, WithdrawalHistory, SubscriptionHisto
 const { RewardsPointsPage, RewardsInfoDialog, RedeemPointsSheet, ConfirmRedeemDialog } = screens;
 const { CartPage, CheckoutConfirmationPage, OrderSuccessPage } = screens;
 const { OrderHistoryPage, OrderDetailsPage, AddressesPage, AddEditAddressPage, CancelOrderDialog } = screens;
-const { PlanDetailsOverlay, PlanExpiringOverlay, WithdrawalMethodSheet, CustomDrawer, CustomShopDrawer } = screens;
+const { PlanDetailsOverlay, WithdrawalMethodSheet, CustomDrawer, CustomShopDrawer } = screens;
 
 const none = () => ({});
 
@@ -115,11 +110,6 @@ export const PushedPages: readonly PushedPage<object>[] = (Object.keys(PAGES) as
   (key) => ({ page: key, ...PAGES[key] }) as unknown as PushedPage<object>,
 );
 
-const TONES: Record<ConfirmTone, string> = { brand: colors.brandBlue, danger: colors.redAccent };
-
-// The overlay stacks that show the plan-expiring warning right now: a rebuild must not stack a second.
-const expiringOn = new WeakSet<Overlays>();
-
 /** How each dialog, sheet and menu opened by key is shown. */
 const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays) => void } = {
   'dialog/plan-details': (props, overlays) =>
@@ -128,22 +118,13 @@ const OVERLAYS: { [K in OverlayKey]: (props: OverlayProps[K], overlays: Overlays
       kind: 'dialog',
       label: `${props.planName} details`,
     }),
-  'dialog/plan-expiring': ({ onRenew }, overlays) => {
-    if (expiringOn.has(overlays)) return;
-    expiringOn.add(overlays);
-    void openOverlay(overlays, (close) => <PlanExpiringOverlay close={close} onRenew={onRenew} />, {
-      dismissible: false,
-      kind: 'dialog',
-      label: PLAN_EXPIRING_TITLE,
-    }).finally(() => expiringOn.delete(overlays));
-  },
-  'dialog/success': (props, overlays) => void CustomSuccessDialog.show({ ...props, overlays }),
-  'dialog/confirm': ({ tone, ...props }, overlays) =>
-    void showConfirmationDialog({ ...props, color: TONES[tone], overlays }),
-  'sheet/image-source': ({ onPick, title, subtitle = '', look }, overlays) =>
-    look === 'round'
-      ? showPhotoSourceSheet(overlays, title, onPick)
-      : showImageSourceSheet(overlays, { title, subtitle }, onPick),
+  // Opened only from signed-in screens: drawn by code that comes with them.
+  'dialog/plan-expiring': (props, overlays) =>
+    openSignedInOverlay('dialog/plan-expiring', props, overlays, preloadSignedIn),
+  'dialog/success': (props, overlays) => openSignedInOverlay('dialog/success', props, overlays, preloadSignedIn),
+  'dialog/confirm': (props, overlays) => openSignedInOverlay('dialog/confirm', props, overlays, preloadSignedIn),
+  'sheet/image-source': (props, overlays) =>
+    openSignedInOverlay('sheet/image-source', props, overlays, preloadSignedIn),
   'sheet/withdrawal-method': (props, overlays) =>
     void openOverlay(overlays, (close) => <WithdrawalMethodSheet {...props} close={close} />, {
       kind: 'sheet',

@@ -1,4 +1,8 @@
 import type { ScreenTable } from '@/app/screenTable';
+import { installSignedInOverlays } from '@/app/signedInOverlayTable';
+import { signedInOverlays } from '@/app/signedInOverlays';
+import { deviceImagePicker } from '@/core/deviceImagePicker';
+import { installDevicePicker } from '@/core/ImagePicker';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
@@ -36,7 +40,11 @@ import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
-// A native build reads every screen from the one bundle on the device: nothing to defer.
+// A native build reads every screen from the one bundle on the device: nothing to defer, and the
+// overlays and photo picker the signed-in screens use are there from the start.
+installSignedInOverlays(signedInOverlays);
+installDevicePicker(deviceImagePicker);
+
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
     CustomBottomBar,

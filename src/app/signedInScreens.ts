@@ -1,3 +1,10 @@
+import { installSignedInOverlays } from '@/app/signedInOverlayTable';
+import { signedInOverlays } from '@/app/signedInOverlays';
+import { COMMUNITY_ICONS, MATERIAL_ICONS } from '@/components/icons/iconPaths';
+import { iconTable } from '@/components/icons/iconTable';
+import { deviceImagePicker } from '@/core/deviceImagePicker';
+import { installDevicePicker } from '@/core/ImagePicker';
+
 // The signed-in screens, fetched together on the web: the main screen pushes the others by component.
 export { CustomBottomBar } from '@/screens/CustomBottomBar';
 export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
@@ -32,3 +39,8 @@ export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 export { AddressesPage } from '@/screens/shopping/AddressesPage';
 export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+
+// Their icons, overlays and the photo picker come with them: the first bundle carries only the login's icons.
+iconTable.add({ ...MATERIAL_ICONS, ...COMMUNITY_ICONS });
+installSignedInOverlays(signedInOverlays);
+installDevicePicker(deviceImagePicker);

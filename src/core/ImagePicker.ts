@@ -1,9 +1,3 @@
-import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
-import * as Picker from 'expo-image-picker';
-import { Platform } from 'react-native';
-
-import { fitWithin } from '@/utils/imageSize';
-
 export type ImageSource = 'camera' | 'gallery';
 
 /**
@@ -21,37 +15,18 @@ export type PickImage = (
 export const PICK_QUALITY = 0.85;
 export const PICK_MAX_SIDE = 2048;
 
-export const pickImage: PickImage = async (source, onPreparing, quality = PICK_QUALITY) => {
-  const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality, allowsEditing: false };
-  let result: Picker.ImagePickerResult;
-  if (source === 'camera') {
-    const permission = await Picker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Camera permission denied');
-    result = await Picker.launchCameraAsync(options);
-  } else {
-    result = await Picker.launchImageLibraryAsync(options);
-  }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return undefined;
-  onPreparing?.();
-  await nextFrame();
-  return reencode(asset, quality);
+let devicePicker: PickImage | undefined;
+
+/**
+ * Installs the device's picker (deviceImagePicker.ts). The screens that pick photos bring it with
+ * them, so the picker's libraries stay out of the login's code; on the web it is in place before
+ * any of those screens shows, so a pick still opens within the user's tap.
+ */
+export function installDevicePicker(picker: PickImage): void {
+  devicePicker = picker;
+}
+
+export const pickImage: PickImage = (source, onPreparing, quality) => {
+  if (!devicePicker) return Promise.reject(new Error('The image picker is not loaded'));
+  return devicePicker(source, onPreparing, quality);
 };
-
-/** Every photo leaves as a JPEG of the quality asked for within 2048 by 2048, whatever it came in as. */
-async function reencode(asset: Picker.ImagePickerAsset, quality: number): Promise<string> {
-  // The web picker takes any file; one the browser cannot decode comes back without a size.
-  if (Platform.OS === 'web' && (!asset.width || !asset.height)) throw new Error('The picked file is not an image');
-  const actions: Action[] = [];
-  if (asset.width && asset.height) {
-    const target = fitWithin({ width: asset.width, height: asset.height }, PICK_MAX_SIDE);
-    if (target.width !== asset.width || target.height !== asset.height) actions.push({ resize: target });
-  }
-  const encoded = await manipulateAsync(asset.uri, actions, { compress: quality, format: SaveFormat.JPEG });
-  return encoded.uri;
-}
-
-// Scaling holds the thread on the web: let the busy state draw first.
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
