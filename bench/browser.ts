@@ -322,7 +322,7 @@ export async function openThrottledPage(
       });
     };
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const settle = async (quietMs = 1_000, atMostMs = 15_000) => {
+    const settle = async (quietMs = 500, atMostMs = 15_000) => {
       const until = Date.now() + atMostMs;
       while ((inFlight() || Date.now() - lastActivity < quietMs) && Date.now() < until) await pause(50);
     };

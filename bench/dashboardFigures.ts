@@ -75,9 +75,9 @@ export async function tapLoginToFigures(
   const project = await session.tapUntilShown(dashboard, () =>
     page.getByRole('button', { name: 'Login', exact: true }).click(),
   );
+  if (before !== undefined) return { project, anchor: before };
   await session.settle();
-  const anchor = before ?? (await session.roundTrips(2));
-  return { project, anchor };
+  return { project, anchor: await session.roundTrips(2) };
 }
 
 /**

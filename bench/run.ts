@@ -32,14 +32,13 @@ const HISTORY_SIZES = [1_000, 5_000] as const;
 const WALLET_BILLS = 10_000;
 const CATALOGUE_PRODUCTS = 5_000;
 const THROTTLED_BILLS = 5_000;
-const THROTTLED_PAIRS = 5;
 const MOST_CARDS = 60;
 // The seed's plan holder with reward points: the Shop tab shows the shop to them.
 const SHOPPER = { email: 'demo@quorvane.in', password: 'demo1234' };
 
 function parseRuns(argv: readonly string[]): number {
   const at = argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
-  if (at < 0) return 9;
+  if (at < 0) return 5;
   const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
   const runs = Number(text);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number, 1 or more: ${text}`);
@@ -382,8 +381,8 @@ function printSlowPhone(paired: readonly PairedFigure[], plain: readonly PlainFi
   console.log(
     [
       '\nTimes run from the navigation, or from the tap, to the first painted frame showing the screen. The login',
-      'counts once its "Login" button and e-mail field are drawn on top and a key typed into the field the moment',
-      'they were drawn is in it; the blank app once its text is drawn. JavaScript: every script asked for by then,',
+      'counts once its "Login" button and e-mail field are drawn on top and a key, typed after a tap on the field',
+      'the moment they were drawn, is in it; the blank app once its text is drawn. JavaScript: every script asked for by then,',
       'gzipped at level 9; bytes: every response started by then, headers included. A round trip is one fetch of',
       `/healthz on the same page (the link's floor: ${ROUND_TRIP_MS} ms). The ${billCount(THROTTLED_BILLS)}-bill user's page loads at full`,
       'speed and is slowed once its login is drawn; the form is filled and the page left to settle before each tap.',
@@ -438,7 +437,7 @@ async function main(): Promise<void> {
       );
     }
 
-    const pairs = Math.min(runs, THROTTLED_PAIRS);
+    const pairs = runs;
     step(`a cheap phone on a slow network, ${pairs} alternating pairs`);
     const slowPhone = await slowPhoneFigures(
       browser,

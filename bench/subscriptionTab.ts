@@ -10,12 +10,13 @@ const PLAN_CARD = '[role="group"][aria-label$=" plan"]';
  */
 export async function tapSubscriptionToPlans(session: ThrottledPage, anchorFirst: boolean): Promise<TapPair> {
   const { page } = session;
-  await session.settle();
+  // A user looks at the dashboard for a moment first: what it fetches once settled is in by then.
+  await session.settle(1_000);
   const before = anchorFirst ? await session.roundTrips(1) : undefined;
   const project = await session.tapUntilShown({ kind: 'selector', selector: PLAN_CARD }, () =>
     page.getByRole('tab', { name: 'Subscription' }).click(),
   );
+  if (before !== undefined) return { project, anchor: before };
   await session.settle();
-  const anchor = before ?? (await session.roundTrips(1));
-  return { project, anchor };
+  return { project, anchor: await session.roundTrips(1) };
 }
