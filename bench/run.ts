@@ -382,10 +382,11 @@ function printSlowPhone(paired: readonly PairedFigure[], plain: readonly PlainFi
     [
       '\nTimes run from the navigation, or from the tap, to the first painted frame showing the screen. The login',
       'counts once its "Login" button and e-mail field are drawn on top and a key, typed after a tap on the field',
-      'the moment they were drawn, is in it; the blank app once its text is drawn. JavaScript: every script asked for by then,',
-      'gzipped at level 9; bytes: every response started by then, headers included. A round trip is one fetch of',
-      `/healthz on the same page (the link's floor: ${ROUND_TRIP_MS} ms). The ${billCount(THROTTLED_BILLS)}-bill user's page loads at full`,
-      'speed and is slowed once its login is drawn; the form is filled and the page left to settle before each tap.',
+      'the moment they were drawn, is in it; the blank app once its text is drawn. JavaScript: every script asked',
+      'for by then, gzipped at level 9; bytes: every response started by then, headers included. A round trip is',
+      `one fetch of /healthz on the same page (the link's floor: ${ROUND_TRIP_MS} ms). The ${billCount(THROTTLED_BILLS)}-bill user's page`,
+      'loads at full speed and is slowed once its login is drawn; the form is filled and the page left to settle',
+      'before each tap.',
     ].join('\n'),
   );
 }
