@@ -1,5 +1,6 @@
-// `npm run bench`: the project's web export against a blank Expo app of the same SDK, plus the bill
-// history and wallet figures. It exits non-zero only when it cannot measure; numbers are for people.
+// `npm run bench`: the project's web export against a blank Expo app of the same SDK, on a cheap phone
+// on a slow network and at full speed, plus the bill history, wallet, shop and upload figures. It exits
+// non-zero only when it cannot measure; numbers are for people.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,11 @@ import type { Browser, Page } from '@playwright/test';
 import { ensureWebExport } from '../scripts/webExport';
 import { BLANK_APP_TEXT, buildBlankApp } from './blankApp';
 import { launchBrowser, measureFirstLoad, type FirstLoad } from './browser';
+import { dashboardShown, measureLoginToFigures, tapLoginToFigures } from './dashboardFigures';
+import { pairedTable, plainTable, type PairedFigure, type PlainFigure } from './figures';
+import { openFirstScreen } from './loginScreen';
+import { tapSubscriptionToPlans } from './subscriptionTab';
+import { ROUND_TRIP_MS, SLOW_PHONE } from './throttle';
 import { measureHistory, type HistoryFigure } from './history';
 import { apiToken, insertBills, startService, type ServiceHandle } from './service';
 import { describeEncoding } from './encoding';
@@ -25,13 +31,14 @@ const PASSWORD = 'bench1234';
 const HISTORY_SIZES = [1_000, 5_000] as const;
 const WALLET_BILLS = 10_000;
 const CATALOGUE_PRODUCTS = 5_000;
+const THROTTLED_BILLS = 5_000;
 const MOST_CARDS = 60;
 // The seed's plan holder with reward points: the Shop tab shows the shop to them.
 const SHOPPER = { email: 'demo@quorvane.in', password: 'demo1234' };
 
 function parseRuns(argv: readonly string[]): number {
   const at = argv.findIndex((arg) => arg === '--runs' || arg.startsWith('--runs='));
-  if (at < 0) return 9;
+  if (at < 0) return 5;
   const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
   const runs = Number(text);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number, 1 or more: ${text}`);
@@ -55,12 +62,14 @@ function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] 
   return found.sort((a, b) => b.gzip - a.gzip);
 }
 
-/** `--only shop` or `--only uploads` measures that part's figures alone. */
-function parseOnly(argv: readonly string[]): 'shop' | 'uploads' | undefined {
+/** `--only shop`, `--only uploads` or `--only browser` measures that part's figures alone. */
+function parseOnly(argv: readonly string[]): 'shop' | 'uploads' | 'browser' | undefined {
   const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
   if (at < 0) return undefined;
   const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
-  if (text !== 'shop' && text !== 'uploads') throw new Error(`--only takes "shop" or "uploads": ${text}`);
+  if (text !== 'shop' && text !== 'uploads' && text !== 'browser') {
+    throw new Error(`--only takes "shop", "uploads" or "browser": ${text}`);
+  }
   return text;
 }
 
@@ -76,7 +85,10 @@ async function decodeFigures(webRoot: string, dir: string, runs: number): Promis
   }
 }
 
-const step = (text: string) => console.log(`\n> ${text}`);
+const benchStarted = Date.now();
+// Each step says when it starts, so the time a part takes can be read off the output.
+const step = (text: string) => console.log(`\n> ${text} [at ${Math.round((Date.now() - benchStarted) / 1000)} s]`);
+const billCount = (count: number) => count.toLocaleString('en-US');
 
 function printShopCode(parse: Paired, search: Paired): void {
   const count = CATALOGUE_PRODUCTS.toLocaleString('en-US');
@@ -228,10 +240,169 @@ async function shopFigures(browser: Browser, webRoot: string, dir: string): Prom
   }
 }
 
+interface SlowPhoneFigures {
+  figures: PairedFigure[];
+  /** The scripts the login screen asked for before it was drawn. */
+  firstScreenScripts: string[];
+}
+
+const collected = (figure: string, anchorName: string, format: (value: number) => string, atMost: number) => ({
+  figure,
+  anchorName,
+  project: [] as number[],
+  anchor: [] as number[],
+  format,
+  goal: { atMost },
+});
+
+/**
+ * The cheap phone on a slow network (`throttleSlowPhone`), in alternating pairs. Per pair: the
+ * project's login loaded, typed into, signed into as the demo user and its Subscription tab opened,
+ * all on one page; the blank app loaded; and a user with 5,000 cashback bills signed in on a page of
+ * its own. The round trips each tap is held against are measured on the tap's page, before the tap
+ * in one pair and after its screen settled in the next.
+ */
+async function slowPhoneFigures(
+  browser: Browser,
+  project: { url: string; webRoot: string; service: ServiceHandle },
+  blank: { url: string; webRoot: string },
+  pairs: number,
+): Promise<SlowPhoneFigures> {
+  const { service } = project;
+  const manyBills = { email: `slow-phone-${THROTTLED_BILLS}@example.com`, password: PASSWORD };
+  await service.admin('user:create', manyBills.email, manyBills.password, 'Bench Slow Phone');
+  await service.admin('plan:grant', manyBills.email, '30', '5000');
+  insertBills(service, PHOTO, {
+    ...manyBills,
+    kind: 'cashback',
+    count: THROTTLED_BILLS,
+    status: 'approved',
+    inPlan: false,
+  });
+  // Figures of its own, so its cards are told apart from cards drawn before the wallet answered.
+  await service.admin('cashback:credit', manyBills.email, '512.50');
+  const demoDashboard = await dashboardShown(service.url, await apiToken(service.url, SHOPPER.email, SHOPPER.password));
+  const manyDashboard = await dashboardShown(
+    service.url,
+    await apiToken(service.url, manyBills.email, manyBills.password),
+  );
+  const twoTrips = 'two round trips';
+  const login = collected('login form visible and interactive', 'blank Expo app', ms, 1.6);
+  const script = collected('first-screen JavaScript, gzip -9', 'blank Expo app', bytes, 2.2);
+  const transferred = collected('bytes to the login screen', 'blank Expo app', bytes, 2.2);
+  const demo = collected(`tap LOGIN -> dashboard, demo user (${demoDashboard.state})`, twoTrips, ms, 1.2);
+  const many = collected(
+    `tap LOGIN -> dashboard, ${billCount(THROTTLED_BILLS)} cashback bills (${manyDashboard.state})`,
+    twoTrips,
+    ms,
+    1.3,
+  );
+  const tab = collected('Subscription tab, tap -> first plan drawn', 'one round trip', ms, 1.2);
+  let firstScreenScripts: string[] = [];
+
+  for (let pair = 0; pair < pairs; pair++) {
+    // The blank app goes first in every other pair, and each tap's round trips go before it in every other pair.
+    const forward = pair % 2 === 0;
+    for (const which of forward ? ['project', 'blank'] : ['blank', 'project']) {
+      if (which === 'blank') {
+        const { figure, session } = await openFirstScreen(browser, blank.url, blank.webRoot, {
+          kind: 'text',
+          text: BLANK_APP_TEXT,
+        });
+        await session.close();
+        login.anchor.push(figure.readyMs);
+        script.anchor.push(figure.jsGzip);
+        transferred.anchor.push(figure.transferred);
+        continue;
+      }
+      const { figure, session } = await openFirstScreen(browser, project.url, project.webRoot, { kind: 'login' });
+      try {
+        login.project.push(figure.readyMs);
+        script.project.push(figure.jsGzip);
+        transferred.project.push(figure.transferred);
+        firstScreenScripts = figure.scripts;
+        const signedIn = await tapLoginToFigures(session, SHOPPER, demoDashboard.shown, forward);
+        demo.project.push(signedIn.project);
+        demo.anchor.push(signedIn.anchor);
+        const opened = await tapSubscriptionToPlans(session, forward);
+        tab.project.push(opened.project);
+        tab.anchor.push(opened.anchor);
+      } finally {
+        await session.close();
+      }
+    }
+    const signedIn = await measureLoginToFigures(browser, project.url, manyBills, manyDashboard.shown, !forward);
+    many.project.push(signedIn.project);
+    many.anchor.push(signedIn.anchor);
+    const last = (values: number[]) => ms(values.at(-1) ?? Number.NaN);
+    process.stdout.write(
+      `  pair ${pair + 1}/${pairs}: login ${last(login.project)} / blank ${last(login.anchor)}; ` +
+        `dashboard ${last(demo.project)}, ${last(many.project)}; plans ${last(tab.project)}\n`,
+    );
+  }
+  return { figures: [login, script, transferred, demo, many, tab], firstScreenScripts };
+}
+
+/**
+ * The browser figures other modules add to the slow phone's report, in this order: the histories'
+ * first rows against a one-row page (`measureLists(browser, service, pairs)` from bench/lists.ts, paired)
+ * and the carousel's worst frame (`measureCarousel(browser, url, SHOPPER, runs)` from bench/carousel.ts,
+ * plain). Each goes in with one line here; `--only browser` runs them too.
+ */
+async function moreBrowserFigures(
+  _browser: Browser,
+  _service: ServiceHandle,
+  _pairs: number,
+): Promise<{ paired: PairedFigure[]; plain: PlainFigure[] }> {
+  const paired: PairedFigure[] = [];
+  const plain: PlainFigure[] = [];
+  // paired.push(...(await measureLists(_browser, _service, _pairs)));
+  // plain.push(await measureCarousel(_browser, _service.url, SHOPPER, _pairs));
+  return { paired, plain };
+}
+
+/**
+ * The service's rates against a bare Fastify server of the same run (`measureServiceRates(dir, webRoot,
+ * pairs)` from bench/serviceRate.ts), wired in with one line here; it needs no browser.
+ */
+async function serviceRateFigures(_dir: string, _webRoot: string, _pairs: number): Promise<PairedFigure[]> {
+  const figures: PairedFigure[] = [];
+  // figures.push(...(await measureServiceRates(_dir, _webRoot, _pairs)));
+  return figures;
+}
+
+function printSlowPhone(paired: readonly PairedFigure[], plain: readonly PlainFigure[], pairs: number): void {
+  console.log(
+    `\nOn a cheap phone on a slow network (CPU ${SLOW_PHONE.cpuRate}x slower, ${SLOW_PHONE.latencyMs} ms round trip, ` +
+      `${SLOW_PHONE.downloadBytesPerSecond / 1000} kB/s down; ${pairs} alternating pairs; medians, and the per-pair ratios):\n`,
+  );
+  console.log(pairedTable(paired));
+  if (plain.length > 0) console.log(`\n${plainTable(plain)}`);
+  console.log(
+    [
+      '\nTimes run from the navigation, or from the tap, to the first painted frame showing the screen. The login',
+      'counts once its "Login" button and e-mail field are drawn on top and a key, typed after a tap on the field',
+      'the moment they were drawn, is in it; the blank app once its text is drawn. JavaScript: every script asked',
+      'for by then, gzipped at level 9; bytes: every response started by then, headers included. A round trip is',
+      `one fetch of /healthz on the same page (the link's floor: ${ROUND_TRIP_MS} ms). The ${billCount(THROTTLED_BILLS)}-bill user's page`,
+      'loads at full speed and is slowed once its login is drawn; the form is filled and the page left to settle',
+      'before each tap.',
+    ].join('\n'),
+  );
+}
+
+function printScripts(webRoot: string, firstScreen: readonly string[]): void {
+  const loaded = new Set(firstScreen);
+  console.log("\nJavaScript in the project's export, per file (gzip -9; * = asked for before the login was drawn):");
+  for (const chunk of exportedScripts(webRoot)) {
+    const mark = loaded.has(chunk.pathname) ? '*' : ' ';
+    console.log(`  ${mark} ${bytes(chunk.gzip).padStart(12)}  ${chunk.pathname}`);
+  }
+}
+
 async function main(): Promise<void> {
   const runs = parseRuns(process.argv.slice(2));
   const only = parseOnly(process.argv.slice(2));
-  const started = Date.now();
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   let service: ServiceHandle | undefined;
   let blankService: ServiceHandle | undefined;
@@ -246,8 +417,10 @@ async function main(): Promise<void> {
     step("the project's web export (dist/, rebuilt when older than its sources)");
     ensureWebExport();
     browser = await launchBrowser();
-    await shopFigures(browser, webRoot, path.join(tmp, 'shop-service'));
-    if (only === 'shop') return;
+    if (only !== 'browser') {
+      await shopFigures(browser, webRoot, path.join(tmp, 'shop-service'));
+      if (only === 'shop') return;
+    }
     step('a blank Expo app from the same installed packages');
     const blankRoot = buildBlankApp(root, path.join(tmp, 'blank-app'));
 
@@ -265,7 +438,23 @@ async function main(): Promise<void> {
       );
     }
 
-    step(`first screen, ${runs} alternating pairs`);
+    const pairs = runs;
+    step(`a cheap phone on a slow network, ${pairs} alternating pairs`);
+    const slowPhone = await slowPhoneFigures(
+      browser,
+      { url: service.url, webRoot, service },
+      { url: blankService.url, webRoot: blankRoot },
+      pairs,
+    );
+    const more = await moreBrowserFigures(browser, service, pairs);
+    printSlowPhone([...slowPhone.figures, ...more.paired], more.plain, pairs);
+    printScripts(webRoot, slowPhone.firstScreenScripts);
+    if (only === 'browser') {
+      console.log(`\nMeasured in ${Math.round((Date.now() - benchStarted) / 1000)} s.`);
+      return;
+    }
+
+    step(`first screen at full speed, ${runs} alternating pairs`);
     const loads = await firstLoads(browser, service.url, blankService.url, runs);
     const historyRuns = Math.min(runs, 3);
     step(`bill history, ${historyRuns} runs at each size`);
@@ -277,22 +466,6 @@ async function main(): Promise<void> {
 
     const of = (loadsOf: FirstLoad[], pick: (load: FirstLoad) => number) => median(loadsOf.map(pick));
     const rows: Row[] = [
-      {
-        figure: 'JavaScript of the first screen, gzip -9',
-        project: of(loads.project, (l) => l.jsGzip),
-        blank: of(loads.blank, (l) => l.jsGzip),
-        format: bytes,
-        goal: 2.5,
-        goalText: '<= 2.5x',
-      },
-      {
-        figure: 'bytes transferred to show the first screen',
-        project: of(loads.project, (l) => l.transferred),
-        blank: of(loads.blank, (l) => l.transferred),
-        format: bytes,
-        goal: 2.5,
-        goalText: '<= 2.5x',
-      },
       {
         figure: 'first contentful paint',
         project: of(loads.project, (l) => l.fcp),
@@ -318,7 +491,7 @@ async function main(): Promise<void> {
     ];
 
     console.log(
-      `\nFirst screen: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`,
+      `\nFirst screen at full speed: median of ${runs} alternating runs; the project to its "Login" button, the blank app to its text.\n`,
     );
     console.log(
       table([
@@ -332,16 +505,9 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      '\nBytes: encoded sizes of every response until the first screen shows and its fonts and images are in.' +
-        "\nScript time: Chromium's ScriptDuration (main-thread CPU). Heap: JSHeapUsedSize after a forced GC.",
+      "\nScript time: Chromium's ScriptDuration (main-thread CPU). Heap: JSHeapUsedSize after a forced GC, once the" +
+        '\nnetwork has been quiet for a moment (the fonts and images of the first screen are in).',
     );
-
-    const firstScreenScripts = new Set(loads.project.at(-1)?.scripts.map((script) => new URL(script.url).pathname));
-    console.log("\nJavaScript in the project's export, per file (gzip -9; * = loaded for the first screen):");
-    for (const chunk of exportedScripts(webRoot)) {
-      const mark = firstScreenScripts.has(chunk.pathname) ? '*' : ' ';
-      console.log(`  ${mark} ${bytes(chunk.gzip).padStart(12)}  ${chunk.pathname}`);
-    }
 
     console.log(
       `\nBill history (Shopping Bill page): median of ${historyRuns} runs, from the answer (or the tap that opens the page, when the answer came first) to the first row painted.\n`,
@@ -374,8 +540,15 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
+    const rates = await serviceRateFigures(path.join(tmp, 'service-rates'), webRoot, pairs);
+    if (rates.length > 0) {
+      console.log(
+        '\nThe service against a bare Fastify 5 JSON route started in the same run (16 concurrent requests):\n',
+      );
+      console.log(pairedTable(rates));
+    }
     await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
-    console.log(`\nMeasured in ${Math.round((Date.now() - started) / 1000)} s.`);
+    console.log(`\nMeasured in ${Math.round((Date.now() - benchStarted) / 1000)} s.`);
   } finally {
     await browser?.close();
     await blankService?.stop();
