@@ -1,4 +1,5 @@
 import type { ScreenTable } from '@/app/screenTable';
+import { bindSignedIn } from '@/app/SignedInBinding';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
@@ -36,7 +37,10 @@ import { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
-// A native build reads every screen from the one bundle on the device: nothing to defer.
+// A native build reads every screen from the one bundle on the device: nothing to defer, and the
+// signed-in controllers are registered with the first ones.
+bindSignedIn();
+
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
     CustomBottomBar,

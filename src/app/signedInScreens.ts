@@ -1,3 +1,5 @@
+import { bindSignedIn } from '@/app/SignedInBinding';
+
 // The signed-in screens, fetched together on the web: the main screen pushes the others by component.
 export { CustomBottomBar } from '@/screens/CustomBottomBar';
 export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
@@ -32,3 +34,6 @@ export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 export { AddressesPage } from '@/screens/shopping/AddressesPage';
 export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+
+// Their controllers and API resources are registered before any of them is drawn.
+bindSignedIn();

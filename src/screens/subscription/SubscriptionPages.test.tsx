@@ -86,7 +86,7 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
     context,
     {
       ...service.routes,
-      // The dashboard's wallet, apart from the subscription tab's copy.
+      // The dashboard's wallet, which the subscription tab reads too.
       'GET /rewards': home
         ? async () => ({ status: 200, data: { success: true, data: home } })
         : service.routes['GET /rewards'],
@@ -94,9 +94,10 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
     gallery,
     launcher,
   );
+  // The tab stands its plans by the wallet the dashboard loaded: the one home controller.
+  const homeController = context.registry.put(new HomeController(deps));
   const subscriptionDeps = viewDeps(context, service.routes, gallery, launcher);
   const controller = context.registry.put(new SubscriptionController(subscriptionDeps));
-  const homeController = context.registry.put(new HomeController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
   context.registry.put(new HelpFAQController());
   bottomBar.changeIndex(tab);
