@@ -271,6 +271,24 @@ describe('SubscriptionPage', () => {
     expect(dialog('Trial').getByText(' / 0 Days')).toBeTruthy();
   });
 
+  it('draws the known plans at once when the tab opens again, and asks for them again behind them', async () => {
+    const { service, bottomBar } = await openMainScreen();
+    const asked: string[] = [];
+    const plansRoute = service.routes['GET /subscriptions'];
+    service.routes['GET /subscriptions'] = () => {
+      asked.push('plans');
+      return plansRoute();
+    };
+    act(() => bottomBar.changeIndex(TAB_SHOP));
+    expect(screen.queryByText('Upgrade & Start Earning More!')).toBeNull();
+    act(() => bottomBar.changeIndex(TAB_SUBSCRIPTION));
+    expect(screen.queryByLabelText('Loading plans')).toBeNull();
+    expect(card('Core').getByText('BUY NOW')).toBeTruthy();
+    await act(async () => undefined);
+    expect(asked).toEqual(['plans']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
   it('says when there are no plans', async () => {
     await openMainScreen({ plans: [] });
     expect(screen.getByText('No plans available')).toBeTruthy();
