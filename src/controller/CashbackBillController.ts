@@ -21,10 +21,13 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
     });
   }
 
-  /** The first row is asked for beside the whole history: it is small, so the dashboard can decide sooner. */
+  /**
+   * The first row is asked for first: it is small, so the dashboard can decide sooner. The whole
+   * history follows once it has answered, so its download does not share the link with the first
+   * answers, nor its reading hold up the figures' first draw.
+   */
   onInit(): void {
-    void this.checkForBills();
-    void this.loadCashbackHistory();
+    void this.checkForBills().then(() => this.loadCashbackHistory());
   }
 
   /**
