@@ -2,6 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import 'react-native-gesture-handler/jestSetup';
 
 import { installNodeNetwork } from '@/testing/nodeNetwork';
+import { installSignedInApi } from '@/services/signedInModules';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -13,3 +14,5 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 // Node's fetch back in place of expo's, and an XMLHttpRequest over node:http: the app's HTTP client
 // runs as it is against the tests' real local servers.
 installNodeNetwork();
+// Tests reach every resource of the API from the start, as the app does once the signed-in code is in.
+installSignedInApi();

@@ -3,6 +3,7 @@ import { installSignedInOverlays } from '@/app/signedInOverlayTable';
 import { signedInOverlays } from '@/app/signedInOverlays';
 import { deviceImagePicker } from '@/core/deviceImagePicker';
 import { installDevicePicker } from '@/core/ImagePicker';
+import { bindSignedIn } from '@/app/SignedInBinding';
 import { CustomBottomBar } from '@/screens/CustomBottomBar';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
@@ -41,9 +42,10 @@ import { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 import { OrderHistoryPage } from '@/screens/shopping/OrderHistoryPage';
 
 // A native build reads every screen from the one bundle on the device: nothing to defer, and the
-// overlays and photo picker the signed-in screens use are there from the start.
+// overlays, photo picker and controllers the signed-in screens use are there from the start.
 installSignedInOverlays(signedInOverlays);
 installDevicePicker(deviceImagePicker);
+bindSignedIn();
 
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {

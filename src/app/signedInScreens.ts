@@ -4,6 +4,7 @@ import { COMMUNITY_ICONS, MATERIAL_ICONS } from '@/components/icons/iconPaths';
 import { iconTable } from '@/components/icons/iconTable';
 import { deviceImagePicker } from '@/core/deviceImagePicker';
 import { installDevicePicker } from '@/core/ImagePicker';
+import { bindSignedIn } from '@/app/SignedInBinding';
 
 // The signed-in screens, fetched together on the web: the main screen pushes the others by component.
 export { CustomBottomBar } from '@/screens/CustomBottomBar';
@@ -44,3 +45,5 @@ export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
 iconTable.add({ ...MATERIAL_ICONS, ...COMMUNITY_ICONS });
 installSignedInOverlays(signedInOverlays);
 installDevicePicker(deviceImagePicker);
+// Their controllers and API resources are registered before any of them is drawn.
+bindSignedIn();

@@ -224,6 +224,89 @@ describe('bill controllers', () => {
     });
   });
 
+  describe('whether any shopping bill is in', () => {
+    // A service of its own: the reloads other tests leave running do not reach it.
+    const own = new TestServer();
+    beforeAll(() => own.start());
+    afterAll(() => own.stop());
+    beforeEach(() => own.reset());
+    /** Answers the first row and the whole history apart, each after its own delay. */
+    function split(firstRow: Reply, whole: Reply) {
+      own.answer((request) => (request.url.includes('limit=1') ? firstRow : whole));
+    }
+    const slow = (reply: Reply): Reply => ({ ...reply, delayMs: 150 });
+    const failing: Reply = { status: 500, json: {} };
+
+    it('asks for the whole history only once the first row has answered', async () => {
+      split({ json: history([item]), delayMs: 100 }, { json: history([item]) });
+      const harness = await controllerHarness(own.baseUrl, { token: 'tok' });
+      const controller = new CashbackBillController(harness.deps);
+      controller.onInit();
+      const urls = () => own.requests.map((request) => request.url);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(urls()).toEqual(['/api/cashbackbill/history?limit=1']);
+      await until(() => !controller.isLoading);
+      expect(urls()).toEqual(['/api/cashbackbill/history?limit=1', '/api/cashbackbill/history']);
+    });
+
+    it.each<[string, Reply, Reply, boolean | undefined, boolean]>([
+      [
+        'the first row shows a bill, the whole history still loading',
+        { json: history([item]) },
+        slow({ json: history([item]) }),
+        true,
+        true,
+      ],
+      [
+        'the first row shows none, the whole history still loading',
+        { json: history([]) },
+        slow({ json: history([]) }),
+        false,
+        false,
+      ],
+      [
+        'the first row failed, the whole history still loading',
+        failing,
+        slow({ json: history([item]) }),
+        undefined,
+        true,
+      ],
+      [
+        'the first row shows none, the whole history a bill',
+        { json: history([]) },
+        slow({ json: history([item]) }),
+        false,
+        true,
+      ],
+      ['the first row shows a bill, the whole history failed', { json: history([item]) }, slow(failing), true, true],
+      ['both failed', failing, slow(failing), undefined, false],
+    ])('%s', async (_name, firstRow, whole, early, settled) => {
+      split(firstRow, whole);
+      const harness = await controllerHarness(own.baseUrl, { token: 'tok' });
+      const controller = new CashbackBillController(harness.deps);
+      expect(controller.hasAnyBill).toBeUndefined();
+      controller.onInit();
+      await until(() => controller.hasAnyBill !== undefined || !controller.isLoading);
+      if (controller.isLoading) expect(controller.hasAnyBill).toBe(early);
+      await until(() => !controller.isLoading);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(controller.hasAnyBill).toBe(settled);
+      const cashbackReads = own.requests.filter((request) => request.url.startsWith('/api/cashbackbill'));
+      expect(cashbackReads.map((request) => request.url).sort()).toEqual([
+        '/api/cashbackbill/history',
+        '/api/cashbackbill/history?limit=1',
+      ]);
+    });
+
+    it('follows the history from the first reload on: an upload after the first shows the bill', async () => {
+      const { controller } = await cashback({}, { firstBillShown: true });
+      expect(controller.hasAnyBill).toBe(false);
+      server.answer(router({ history: { json: history([item]) } }));
+      expect(await controller.submitBill('file:///shop.jpg')).toBe('uploaded');
+      await until(() => controller.hasAnyBill === true);
+    });
+  });
+
   describe('cashback upload', () => {
     it('greets the first bill with the dialog instead of a toast and a reload', async () => {
       const { controller, toasts, store } = await cashback({});

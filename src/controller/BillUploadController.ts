@@ -28,6 +28,10 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
   totalReward = '0';
   totalCashback = '0.00';
   historyList: Item[] = [];
+  /** A history answer has been read at least once (the list is the service's, not the empty start). */
+  historyRead = false;
+  /** A history load has ended at least once, read or not. */
+  historyTried = false;
   selectedImagePath: string | undefined = undefined;
   /** A picked photo is being scaled and re-encoded. */
   readonly isPreparingPhoto: IObservableValue<boolean> = observable.box(false);
@@ -52,6 +56,8 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
       totalReward: observable,
       totalCashback: observable,
       historyList: observableShallow,
+      historyRead: observable,
+      historyTried: observable,
       selectedImagePath: observable,
       uploadProgress: computed,
       pickBillImage: action,
@@ -112,7 +118,9 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
    * here and in the upload show a toast only when meant for the user.
    */
   protected loadBillHistory(): Promise<void> {
-    return this.loader.run(async () => this.applyHistory(await this.fetchHistory()), { toast: userText });
+    return this.loader
+      .run(async () => this.applyHistory(await this.fetchHistory()), { toast: userText })
+      .finally(() => runInAction(() => (this.historyTried = true)));
   }
 
   /**
@@ -145,6 +153,7 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
     this.totalReward = model.totalReward;
     this.totalCashback = model.totalCashback;
     this.historyList = model.history;
+    this.historyRead = true;
   }
 
   private setUploadProgress(fraction: number | undefined): void {

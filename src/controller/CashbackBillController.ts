@@ -1,17 +1,55 @@
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+
 import { BillUploadController, type UploadOutcome } from '@/controller/BillUploadController';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { debugLog } from '@/core/debugLog';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { CashbackHistoryItem } from '@/model/CashbackHistoryItem';
 import type { UploadProgress } from '@/services/ApiService';
+import { failureText } from '@/services/failures';
 
 /** Shopping bills. Shared by the dashboard (its first-upload view) and the cashback bill page. */
 export class CashbackBillController extends BillUploadController<CashbackHistoryItem> {
+  /** What the history's first row alone said: whether any shopping bill is in; undefined until it answered. */
+  private firstRowSays: boolean | undefined = undefined;
+
   constructor(deps: ControllerDeps = defaultControllerDeps()) {
     super(deps);
+    makeObservable<CashbackBillController, 'firstRowSays'>(this, {
+      firstRowSays: observable,
+      hasAnyBill: computed,
+    });
   }
 
+  /**
+   * The first row is asked for first: it is small, so the dashboard can decide sooner. The whole
+   * history follows once it has answered, so its download does not share the link with the first
+   * answers, nor its reading hold up the figures' first draw.
+   */
   onInit(): void {
-    void this.loadCashbackHistory();
+    void this.checkForBills().then(() => this.loadCashbackHistory());
+  }
+
+  /**
+   * Whether the user has any shopping bill, which decides between the dashboard's figures and its
+   * first-upload welcome: the loaded history once one has been read; before that, the first row
+   * alone; undefined while neither has answered. A history that could not be read counts as empty,
+   * unless the first row said otherwise.
+   */
+  get hasAnyBill(): boolean | undefined {
+    if (this.historyRead) return this.historyList.length > 0;
+    if (this.firstRowSays !== undefined) return this.firstRowSays;
+    return this.historyTried ? false : undefined;
+  }
+
+  /** Asks for the history's first row; a failure is only written to the debug log (the whole history reports). */
+  async checkForBills(): Promise<void> {
+    try {
+      const has = await this.deps.api.bills.hasCashbackBill();
+      runInAction(() => (this.firstRowSays = has));
+    } catch (error) {
+      debugLog(`Error: ${failureText(error)}`);
+    }
   }
 
   loadCashbackHistory(): Promise<void> {

@@ -1,3 +1,4 @@
+import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
 import type { PickImage } from '@/core/ImagePicker';
 import { until } from '@/testing/apiHarness';
@@ -134,6 +135,72 @@ describe('SubscriptionController', () => {
       controller.onInit();
       await until(() => controller.plans.length === 4 && controller.wallet !== undefined && !controller.isLoading);
       expect(server.requests.map((request) => request.url).sort()).toEqual(['/api/rewards', '/api/subscriptions']);
+    });
+  });
+
+  describe('the wallet of the whole app', () => {
+    it('stands the plans by the wallet the dashboard loaded, asking for no second one', async () => {
+      answer({ rewards: walletReply(ACTIVE_CORE) });
+      const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
+      const home = deps.registry.put(new HomeController(deps));
+      await until(() => home.wallet !== undefined && !home.isLoading);
+      server.reset();
+      answer({ rewards: walletReply(ACTIVE_CORE) });
+      const controller = new SubscriptionController(deps);
+      controller.onInit();
+      await until(() => controller.plans.length === 4 && !controller.isLoading);
+      expect(controller.wallet).toBe(home.wallet);
+      expect(controller.standingOf(2)).toBe('current');
+      expect(server.requests.map((request) => request.url)).toEqual(['/api/subscriptions']);
+    });
+
+    it("reloads that wallet on the tab's pull, so the dashboard shows the new one too", async () => {
+      const { controller, deps } = await loaded({ rewards: walletReply(ACTIVE_CORE) });
+      answer({ rewards: walletReply({ ...ACTIVE_CORE, plan_name: 'PRO' }) });
+      await controller.loadRewards();
+      expect(deps.registry.find(HomeController).wallet?.planName).toBe('PRO');
+      expect(controller.standingOf(3)).toBe('current');
+    });
+  });
+
+  describe('the refresh as the tab opens', () => {
+    it.each<[string, Reply, string[], boolean]>([
+      ['the same plans', plansReply(FOUR), ['Free', 'Starter', 'Core', 'PRO'], false],
+      [
+        'other plans',
+        plansReply([planJson('Gold', '99.00'), ...FOUR]),
+        ['Gold', 'Free', 'Starter', 'Core', 'PRO'],
+        true,
+      ],
+      ['no plans', plansReply([]), ['Free', 'Starter', 'Core', 'PRO'], false],
+      ['a failure', { status: 500, json: {} }, ['Free', 'Starter', 'Core', 'PRO'], false],
+      ['a malformed plan', plansReply([{ plan_name: 'Broken' }]), ['Free', 'Starter', 'Core', 'PRO'], false],
+    ])('with %s in answer', async (_name, plans, shown, replaced) => {
+      const { controller, toasts } = await loaded();
+      controller.selectPlan(3);
+      const carousel = controller.carousel;
+      answer({ plans });
+      const refresh = controller.refreshOnOpen();
+      // No spinner and no pull indicator over the plans shown.
+      expect(controller.isLoading).toBe(false);
+      await refresh;
+      expect(names(controller)).toEqual(shown);
+      expect(controller.carousel === carousel).toBe(!replaced);
+      expect(controller.selectedPlanIndex).toBe(replaced ? 1 : 3);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('asks nothing more while the first load or another refresh runs', async () => {
+      answer({ plans: { ...plansReply(FOUR), delayMs: 100 } });
+      const { deps } = await controllerHarness(server.baseUrl, { token: 'tok' });
+      const controller = new SubscriptionController(deps);
+      const first = controller.fetchPlans();
+      await controller.refreshOnOpen();
+      await first;
+      const second = controller.refreshOnOpen();
+      await controller.refreshOnOpen();
+      await second;
+      expect(server.requests.filter((request) => request.url === '/api/subscriptions')).toHaveLength(2);
     });
   });
 

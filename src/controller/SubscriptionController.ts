@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { BottomBarController, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CarouselPosition } from '@/controller/CarouselPosition';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { HomeController } from '@/controller/HomeController';
 import { Loader, userText } from '@/controller/Loader';
 import { debugLog } from '@/core/debugLog';
 import type { ImageSource } from '@/core/ImagePicker';
@@ -25,36 +26,48 @@ export interface PurchaseDone {
   planName: string;
 }
 
-/** The plan list, the active plan (from a wallet copy of its own) and the purchase by payment screenshot. */
+/**
+ * The plan list, the active plan (from the wallet the dashboard loaded: one for the whole app) and the
+ * purchase by payment screenshot.
+ */
 export class SubscriptionController {
   plans: SubscriptionModel[] = [];
   selectedPlanIndex = 0;
   /** The picked payment screenshot; kept until a purchase succeeds. */
   proofImagePath: string | undefined = undefined;
-  wallet: WalletData | undefined = undefined;
   /** Replaced by each plan list that has plans, starting on the selected plan. */
   carousel: CarouselPosition | undefined = undefined;
   /** A plan was picked by the user since the list last loaded (a reload of the purchase screen forgets it). */
   planChosen = false;
   /** The payment link an app of this device said it can open. */
   private openableLink: string | undefined = undefined;
-  /** The plan list and the wallet: one flag for both, cleared by whichever load ends first. */
+  /** The plan list, and a wallet reload asked for here: one flag for both, cleared by whichever ends first. */
   private readonly loader: Loader;
+  /** Where the wallet comes from; found (or made, when no screen has made it) at the first need. */
+  private home: HomeController | undefined = undefined;
+  /** A refresh on the tab's opening runs: it keeps what is shown and raises no flag. */
+  private refreshingQuietly = false;
   private readonly submission: Loader;
 
   constructor(private readonly deps: ControllerDeps = defaultControllerDeps()) {
     this.loader = new Loader(deps.toaster, true);
     this.submission = new Loader(deps.toaster);
-    makeObservable<SubscriptionController, 'deps' | 'openableLink' | 'loader' | 'submission'>(this, {
+    makeObservable<
+      SubscriptionController,
+      'deps' | 'openableLink' | 'loader' | 'submission' | 'home' | 'refreshingQuietly' | 'applyPlans'
+    >(this, {
       deps: false,
       loader: false,
       submission: false,
+      home: observableRef,
+      refreshingQuietly: false,
+      applyPlans: action,
       plans: observableShallow,
       selectedPlanIndex: observable,
       isLoading: computed,
       isSubmitting: computed,
       proofImagePath: observable,
-      wallet: observableRef,
+      wallet: computed,
       carousel: observableRef,
       planChosen: observable,
       openableLink: observable,
@@ -68,9 +81,15 @@ export class SubscriptionController {
     });
   }
 
+  /** The plans load; the wallet is the one already loaded for the dashboard (loaded now if nothing had). */
   onInit(): void {
     void this.fetchPlans();
-    void this.loadRewards();
+    this.homeController();
+  }
+
+  /** The wallet of the whole app, as the dashboard loaded it; none until one has loaded. */
+  get wallet(): WalletData | undefined {
+    return this.home?.wallet;
   }
 
   get isLoading(): boolean {
@@ -165,26 +184,50 @@ export class SubscriptionController {
         const list = await this.deps.api.plans.fetchSubscriptions();
         // One plan that does not read keeps the previous list.
         if (list.kind === 'malformed') throw new Error(list.reason);
-        const { plans } = list;
-        runInAction(() => {
-          this.plans = plans;
-          if (plans.length > 0) {
-            this.selectedPlanIndex = Math.min(1, plans.length - 1);
-            this.planChosen = false;
-            this.carousel = new CarouselPosition(this.selectedPlanIndex);
-          }
-        });
+        this.applyPlans(list.plans);
       },
       { toast: 'Failed to load subscriptions' },
     );
   }
 
-  /** This controller's own wallet copy; a failed load is written to the debug log and keeps the previous one. */
+  /**
+   * The tab was opened: plans already known (fetched ahead once the dashboard settled) stay on screen
+   * while they are asked for again. Only a list that differs replaces them (and the carousel with
+   * them); an empty, failed or malformed answer leaves them as they are, quietly, since nobody asked.
+   * While the first load still runs, nothing more is asked.
+   */
+  async refreshOnOpen(): Promise<void> {
+    if (this.isLoading || this.refreshingQuietly) return;
+    this.refreshingQuietly = true;
+    try {
+      const list = await this.deps.api.plans.fetchSubscriptions();
+      if (list.kind === 'malformed') debugLog(`Error: ${list.reason}`);
+      else if (list.plans.length > 0 && !samePlans(list.plans, this.plans)) this.applyPlans(list.plans);
+    } finally {
+      this.refreshingQuietly = false;
+    }
+  }
+
+  /** Reloads the app's wallet (the dashboard shows it too); a failed load keeps the previous one, without a word. */
   loadRewards(): Promise<void> {
-    return this.loader.run(async () => {
-      const wallet = await this.deps.api.wallet.getWallet();
-      runInAction(() => (this.wallet = wallet));
-    }, {});
+    return this.loader.run(() => this.homeController().loadRewards(), {});
+  }
+
+  private homeController(): HomeController {
+    const { registry } = this.deps;
+    this.home ??= registry.isRegistered(HomeController)
+      ? registry.find(HomeController)
+      : registry.put(new HomeController(this.deps));
+    return this.home;
+  }
+
+  private applyPlans(plans: SubscriptionModel[]): void {
+    this.plans = plans;
+    if (plans.length > 0) {
+      this.selectedPlanIndex = Math.min(1, plans.length - 1);
+      this.planChosen = false;
+      this.carousel = new CarouselPosition(this.selectedPlanIndex);
+    }
   }
 
   /** Keeps the picked screenshot; a cancel or a picker failure changes nothing and shows nothing. */
@@ -290,4 +333,11 @@ export class SubscriptionController {
       this.deps.toaster.showToast('No UPI app could open the payment. Scan the QR code instead.', true);
     }
   }
+}
+
+/** The same plans in the same order, field by field. */
+function samePlans(next: readonly SubscriptionModel[], shown: readonly SubscriptionModel[]): boolean {
+  return (
+    next.length === shown.length && next.every((plan, index) => JSON.stringify(plan) === JSON.stringify(shown[index]))
+  );
 }

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { app } from '@/core/appContext';
 import type { ControllerType } from '@/core/Registry';
@@ -20,4 +20,18 @@ export function usePutController<T extends object>(type: ControllerType<T>, crea
 /** The key of the route this view is drawn on, if any. */
 export function useRouteKey(): string | undefined {
   return useContext(NavigationRouteContext)?.key;
+}
+
+/**
+ * A lookup of `type` for later (an effect, a callback), owned by this screen's route when it creates
+ * the controller: for work a screen starts ahead of the screen that shows it. Undefined where the
+ * app has not registered the type.
+ */
+export function useControllerLater<T>(type: ControllerType<T>): () => T | undefined {
+  const route = useContext(NavigationRouteContext);
+  const key = route?.key;
+  return useCallback(() => {
+    const { registry } = app();
+    return registry.isRegistered(type) ? registry.find(type, key) : undefined;
+  }, [type, key]);
 }

@@ -4,6 +4,7 @@ import type { LocalStore } from '@/core/LocalStore';
 import type { RetryPrompt } from '@/core/retryPrompt';
 import type { Toaster } from '@/core/Toaster';
 import { apiBaseUrl } from '@/core/settings';
+import { EarlyAnswers } from '@/services/EarlyAnswers';
 import { SessionEnd } from '@/services/network/SessionEnd';
 
 /** Everything an ApiService needs from outside; tests hand in their own. */
@@ -20,12 +21,15 @@ export interface ApiDeps {
   connectTimeoutMs: number;
   /** Shared by every client of one app, so a session ends once. */
   sessionEnd: SessionEnd;
+  /** Answers asked for before their screen exists; shared by every client of one app. None: every load asks. */
+  earlyAnswers?: EarlyAnswers;
 }
 
 type ShellHooks = Pick<ApiDeps, 'onSessionExpired' | 'promptRetry'>;
 
 let shellHooks: ShellHooks | undefined;
 const appSessionEnd = new SessionEnd();
+const appEarlyAnswers = new EarlyAnswers();
 
 /** The app shell says how a session ends and how a retry is asked for (they are views). */
 export function configureApiShell(hooks: ShellHooks): void {
@@ -45,5 +49,6 @@ export function defaultApiDeps(): ApiDeps {
     filePart: filePartFromPath,
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
     sessionEnd: appSessionEnd,
+    earlyAnswers: appEarlyAnswers,
   };
 }

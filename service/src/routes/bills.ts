@@ -35,6 +35,17 @@ function historyItem(entry: HistoryEntry) {
   };
 }
 
+/**
+ * The first `limit` rows of a history ("?limit=1": has the user any bill?), the totals still of the
+ * whole history. Anything but a whole number from 1 up gives the whole history, as before.
+ */
+function historyLimit(request: FastifyRequest): number | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const text = query?.limit;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,6}$/.test(text)) return undefined;
+  return Number(text);
+}
+
 export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): Promise<void> {
   async function storeBill(request: FastifyRequest, kind: BillKind): Promise<void> {
     const user = signedInUser(request);
@@ -83,6 +94,15 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
 
   app.get('/rewardbill/history', async (request, reply) => {
     const view = await histories.read(app.db, signedInUser(request).id, 'reward');
+    const limit = historyLimit(request);
+    if (limit !== undefined) {
+      return {
+        success: true,
+        total_reward: view.totalReward,
+        total_cashback: view.totalCashback,
+        history: view.entries.slice(0, limit).map(historyItem),
+      };
+    }
     // The same for every reader until the bills change, so it is written out once.
     let body = view.memo.get('json');
     if (body === undefined) {
@@ -99,8 +119,21 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
 
   app.get('/cashbackbill/history', async (request, reply) => {
     const view = await histories.read(app.db, signedInUser(request).id, 'cashback');
-    // Its file links change only once a minute, so it is written out once a minute.
     const now = new Date();
+    const cashbackItem = (entry: HistoryEntry) => ({
+      ...historyItem(entry),
+      file_url: `${opts.origin()}${opts.signer.sign(entry.filePath, now)}`,
+    });
+    const limit = historyLimit(request);
+    if (limit !== undefined) {
+      return {
+        success: true,
+        total_reward: view.totalReward,
+        total_cashback: view.totalCashback,
+        history: view.entries.slice(0, limit).map(cashbackItem),
+      };
+    }
+    // Its file links change only once a minute, so it is written out once a minute.
     const stamp = `json:${opts.signer.expiryFor(now)}`;
     let body = view.memo.get(stamp);
     if (body === undefined) {
@@ -108,10 +141,7 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
         success: true,
         total_reward: view.totalReward,
         total_cashback: view.totalCashback,
-        history: view.entries.map((entry) => ({
-          ...historyItem(entry),
-          file_url: `${opts.origin()}${opts.signer.sign(entry.filePath, now)}`,
-        })),
+        history: view.entries.map(cashbackItem),
       });
       view.memo.clear();
       view.memo.set(stamp, body);

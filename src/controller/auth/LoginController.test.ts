@@ -40,7 +40,7 @@ async function setup(port: number, stored: Record<string, string> = {}) {
     );
   };
   const toasts = () => toaster.entries.map((t) => `${t.isError ? 'red' : 'green'}: ${t.message}`);
-  return { store, controller, routes, expired, fill, toasts };
+  return { store, controller, routes, expired, fill, toasts, api: harness.deps.api };
 }
 
 describe('LoginController.login', () => {
@@ -73,6 +73,23 @@ describe('LoginController.login', () => {
     await controller.login();
     expect(routes).toEqual(['/bottom-bar-screen']);
   });
+
+  it.each<[string, Answer, Record<string, string>, number]>([
+    ['a login to the main screen', { status: 200, body: '{"access_token":"tok-3"}' }, { seenOnboarding: 'true' }, 1],
+    ['a first login, to the onboarding', { status: 200, body: '{"access_token":"tok-3"}' }, {}, 0],
+    ['a refused login', { status: 400, body: '{"message":"no"}' }, { seenOnboarding: 'true' }, 0],
+  ])(
+    "asks for the main screen's first answers after %s only once the token is stored",
+    async (_n, answer, stored, times) => {
+      answerLogin(server, answer);
+      const { controller, fill, api, store } = await setup(port, stored);
+      const tokens: (string | undefined)[] = [];
+      jest.spyOn(api, 'startSignedInAnswers').mockImplementation(() => void tokens.push(store.readText('token')));
+      fill('asha@example.com', 'secret1');
+      await controller.login();
+      expect(tokens).toEqual(Array(times).fill('tok-3'));
+    },
+  );
 
   it.each<[string, Answer, string[]]>([
     [

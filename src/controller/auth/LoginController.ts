@@ -34,6 +34,8 @@ export class LoginController {
         await this.deps.api.session.login(this.emailController.text.trim(), this.passwordController.text.trim());
         this.deps.toaster.showToast('Login successful');
         const seen = this.deps.store.readBool('seenOnboarding') === true;
+        // Straight to the main screen: its first answers are asked for while its code loads.
+        if (seen) this.deps.api.startSignedInAnswers();
         this.deps.navigator.offAll(seen ? RouteNames.bottomBar : RouteNames.onboarding);
       },
       { toast: userText },

@@ -34,9 +34,22 @@ describe('SessionController', () => {
       expect(harness.navigator.routes).toEqual(routes);
     });
 
+    it.each<[string, string | undefined, number]>([
+      ['a stored session', 'tok-7', 1],
+      ['an empty token', '', 0],
+      ['no token', undefined, 0],
+    ])("asks for the main screen's first answers with %s", async (_name, token, times) => {
+      const harness = await controllerHarness(server.baseUrl, token === undefined ? {} : { token });
+      const start = jest.spyOn(harness.deps.api, 'startSignedInAnswers');
+      new SessionController(harness.deps).checkSession(undefined);
+      expect(start).toHaveBeenCalledTimes(times);
+    });
+
     it('remembers the onboarding was seen and opens the main screen', async () => {
       const harness = await controllerHarness(server.baseUrl, { token: 'tok-7' });
+      const start = jest.spyOn(harness.deps.api, 'startSignedInAnswers');
       new SessionController(harness.deps).finishOnboarding();
+      expect(start).toHaveBeenCalledTimes(1);
       expect(harness.store.readBool('seenOnboarding')).toBe(true);
       expect(harness.navigator.routes).toEqual(['/bottom-bar-screen']);
     });
@@ -62,6 +75,15 @@ describe('SessionController', () => {
   });
 
   describe('logout', () => {
+    it('drops the answers asked for under the session', async () => {
+      const { controller, deps } = await session({ json: { success: true } });
+      const drop = jest.spyOn(deps.api, 'dropEarlyAnswers');
+      await controller.logout();
+      expect(drop).toHaveBeenCalledTimes(1);
+      // The revoke on the side, before the next test's service starts counting.
+      await until(() => server.requests.length === 1);
+    });
+
     it('removes the token, says so, opens the login and asks the service to revoke the token', async () => {
       const { controller, store, backend, toasts, navigator } = await session({ json: { success: true } });
       await controller.logout();

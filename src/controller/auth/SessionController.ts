@@ -10,14 +10,20 @@ export class SessionController {
    * none to the login. The token is not checked with the service here: the first 401 ends a stale session.
    */
   checkSession(next: string | undefined): void {
-    const { store, navigator } = this.deps;
-    if (!store.readText('token')) navigator.offAll(RouteNames.login);
-    else if (!(next && navigator.offAllToSignedIn(next))) navigator.offAll(RouteNames.bottomBar);
+    const { store, navigator, api } = this.deps;
+    if (!store.readText('token')) {
+      navigator.offAll(RouteNames.login);
+      return;
+    }
+    // A stored session: what the main screen reads first is asked for while its code loads.
+    api.startSignedInAnswers();
+    if (!(next && navigator.offAllToSignedIn(next))) navigator.offAll(RouteNames.bottomBar);
   }
 
   /** The end of the onboarding: it is not shown again on this device. */
   finishOnboarding(): void {
     void this.deps.store.write('seenOnboarding', true);
+    this.deps.api.startSignedInAnswers();
     this.deps.navigator.offAll(RouteNames.bottomBar);
   }
 
@@ -38,6 +44,7 @@ export class SessionController {
     const { api, store, toaster, navigator } = this.deps;
     const token = store.readText('token');
     await store.remove('token');
+    api.dropEarlyAnswers();
     toaster.showToast('Logout Successfully');
     navigator.offAll(RouteNames.login);
     // Not awaited and never failing: a copied token stops working once the service hears of it.
@@ -65,6 +72,7 @@ export class SessionController {
     }
     toaster.showToast('Your account has been successfully deleted.', true);
     await Promise.all([store.remove('token'), store.remove('is_first_bill_shown')]);
+    api.dropEarlyAnswers();
     navigator.offAll(RouteNames.login);
     return true;
   }

@@ -6,6 +6,7 @@ import { colors } from '@/theme/theme';
 import { BottomBarController, TAB_DASHBOARD, TAB_SUBSCRIPTION } from '@/controller/BottomBarController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController, SUBSCRIPTION_REQUIRED_TEXT } from '@/controller/HomeController';
+import { SubscriptionController } from '@/controller/SubscriptionController';
 import { WithdrawalFundController } from '@/controller/withdrawal/WithdrawalFundController';
 import { createAppContext, setAppContext, type AppContext } from '@/core/appContext';
 import { MemoryBackend } from '@/core/KeyValueBackend';
@@ -19,6 +20,8 @@ import { WithdrawalFundPage } from '@/screens/withdrawal/WithdrawalFundPage';
 import { TestApp } from '@/testing/TestApp';
 import { viewDeps } from '@/testing/controllerHarness';
 import type { ApiResponse } from '@/services/ApiService';
+import { ClientFailure } from '@/services/failures';
+import type { ApiRequest } from '@/services/network/HttpClient';
 import { PUSHED_SCREEN_ROUTE } from '@/utils/routeNames';
 
 beforeEach(() => jest.useFakeTimers());
@@ -39,11 +42,15 @@ const GOLD_WALLET = {
 };
 const ONE_BILL = [{ date: '2024-05-01', bill_amount: '250.00', reward_amount: '10.00', status: 'Pending' }];
 
-/** An answer the test hands out when it chooses to. */
+/** An answer the test hands out (or fails) when it chooses to. */
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
 }
 
 /** A stand-in for the wallet endpoint: answers with `wallet` (or a failure when undefined), counting calls. */
@@ -58,15 +65,17 @@ class RewardsApi {
   };
 }
 
+/** The cashback history: whole (counted in `calls`) or its first row alone ("?limit=1", in `firstRowCalls`). */
 class CashbackApi {
   calls = 0;
+  firstRowCalls = 0;
   constructor(private readonly history: object[]) {}
-  fetchCashbackBillHistory = async (): Promise<ApiResponse> => {
-    this.calls += 1;
-    return {
-      status: 200,
-      data: { success: true, total_reward: '10.00', total_cashback: '0.00', history: this.history },
-    };
+  fetchCashbackBillHistory = async (request?: ApiRequest): Promise<ApiResponse> => {
+    const limit = request?.params?.limit;
+    if (limit === undefined) this.calls += 1;
+    else this.firstRowCalls += 1;
+    const history = limit === undefined ? this.history : this.history.slice(0, Number(limit));
+    return { status: 200, data: { success: true, total_reward: '10.00', total_cashback: '0.00', history } };
   };
   uploadCashbackBill = async (): Promise<ApiResponse> => ({ status: 200, data: { success: true } });
 }
@@ -80,7 +89,7 @@ interface Setup {
   history?: object[];
   rewardsApi?: { fetchRewards: () => Promise<ApiResponse> };
   cashbackApi?: {
-    fetchCashbackBillHistory: () => Promise<ApiResponse>;
+    fetchCashbackBillHistory: (request: ApiRequest) => Promise<ApiResponse>;
     uploadCashbackBill: () => Promise<ApiResponse>;
   };
 }
@@ -94,7 +103,7 @@ function renderHome({ wallet, history = ONE_BILL, rewardsApi, cashbackApi }: Set
   const cashbackFake = cashbackApi ?? cashback;
   const deps = viewDeps(context, {
     'GET /rewards': () => rewardsFake.fetchRewards(),
-    'GET /cashbackbill/history': () => cashbackFake.fetchCashbackBillHistory(),
+    'GET /cashbackbill/history': (request) => cashbackFake.fetchCashbackBillHistory(request),
     'POST /cashbackbill/upload': () => cashbackFake.uploadCashbackBill(),
   });
   const home = context.registry.put(new HomeController(deps));
@@ -141,6 +150,86 @@ describe('HomePage states', () => {
     expect(screen.queryByTestId('dashboard')).toBeNull();
     expect(screen.getByText('Get 200 free rewards')).toBeTruthy();
     expect(screen.getByText('on your first upload')).toBeTruthy();
+  });
+
+  /** The wallet, the history's first row and the whole history, each answered when the test says. */
+  function renderWithAnswers() {
+    const wallet = deferred<ApiResponse>();
+    const firstRow = deferred<ApiResponse>();
+    const whole = deferred<ApiResponse>();
+    const rendered = renderHome({
+      rewardsApi: { fetchRewards: () => wallet.promise },
+      cashbackApi: {
+        fetchCashbackBillHistory: (request) => (request.params?.limit === undefined ? whole : firstRow).promise,
+        uploadCashbackBill: () => whole.promise,
+      },
+    });
+    return { ...rendered, wallet, firstRow, whole };
+  }
+  const historyOf = (history: object[]): ApiResponse => ({ status: 200, data: { success: true, history } });
+  const walletAnswer: ApiResponse = { status: 200, data: { success: true, data: GOLD_WALLET } };
+
+  it.each<[string, object[], string]>([
+    ['the figures for a user with a shopping bill', ONE_BILL, 'dashboard'],
+    ['the first-upload view for a user without one', [], 'first-upload'],
+  ])(
+    'draws %s once the wallet and the first row answer, while the whole history is still on its way',
+    async (_name, firstRow, testID) => {
+      const answers = renderWithAnswers();
+      await act(async () => answers.firstRow.resolve(historyOf(firstRow)));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => answers.wallet.resolve(walletAnswer));
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      expect(answers.bills.isLoading).toBe(true);
+
+      // The whole history agreeing changes nothing on screen.
+      await act(async () => answers.whole.resolve(historyOf(firstRow)));
+      expect(screen.getByTestId(testID)).toBeTruthy();
+    },
+  );
+
+  it('waits for the whole history when the first row fails, and decides by it', async () => {
+    const answers = renderWithAnswers();
+    await act(async () => answers.wallet.resolve(walletAnswer));
+    await act(async () =>
+      answers.firstRow.reject(
+        new ClientFailure('badResponse', 'Request failed with status code 500', {
+          response: { status: 500, data: {} },
+        }),
+      ),
+    );
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => answers.whole.resolve(historyOf(ONE_BILL)));
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+  });
+
+  it('keeps the figures the first row allowed when the whole history then fails', async () => {
+    const answers = renderWithAnswers();
+    await act(async () => answers.wallet.resolve(walletAnswer));
+    await act(async () => answers.firstRow.resolve(historyOf(ONE_BILL)));
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    await act(async () => answers.whole.resolve({ status: 200, data: { success: false } }));
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(answers.context.toaster.entries.map((toast) => toast.message)).toEqual(['Failed to load cashback history']);
+  });
+
+  it('fetches the plans ahead only once it has settled', async () => {
+    const answers = renderWithAnswers();
+    const plans = jest.fn(() => ({ onInit: jest.fn() }) as unknown as SubscriptionController);
+    answers.context.registry.lazyPut(SubscriptionController, plans);
+    await act(async () => answers.wallet.resolve(walletAnswer));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(plans).not.toHaveBeenCalled();
+    await act(async () => answers.firstRow.resolve(historyOf(ONE_BILL)));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(plans).toHaveBeenCalledTimes(1);
+    expect(answers.context.registry.find(SubscriptionController).onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the first row and the whole history once each', async () => {
+    const { cashback } = renderHome({ wallet: GOLD_WALLET });
+    await screen.findByTestId('dashboard');
+    expect([cashback.firstRowCalls, cashback.calls]).toEqual([1, 1]);
   });
 
   it('shows the full dashboard once a cashback bill is in the history', async () => {

@@ -7,7 +7,8 @@ import { RefreshableScrollView } from '@/components/RefreshableScrollView';
 import { usePageController } from '@/components/usePageController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController } from '@/controller/HomeController';
-import { useController, usePutController } from '@/core/useController';
+import { SubscriptionController } from '@/controller/SubscriptionController';
+import { useController, useControllerLater, usePutController } from '@/core/useController';
 import { CurrentPlanPanel } from '@/screens/home/CurrentPlanPanel';
 import { DashboardCards } from '@/screens/home/DashboardCards';
 import { HomeHeaderWidget } from '@/screens/home/HomeHeaderWidget';
@@ -29,9 +30,12 @@ export const HomePage = observer(function HomePage() {
   const { width } = useWindowDimensions();
   const slide = usePlanCardSlide();
 
-  const isLoading = homeController.isLoading || cashbackController.isLoading;
+  // The figures wait for the wallet and for whether any shopping bill is in, not for the whole history.
+  const hasAnyBill = cashbackController.hasAnyBill;
+  const isLoading = homeController.isLoading || hasAnyBill === undefined;
   const wallet = homeController.wallet;
   usePlanExpiringWarning(!isLoading, () => homeController.warnIfPlanExpiring());
+  usePlansAfterSettling(!isLoading);
 
   if (isLoading) {
     return (
@@ -41,7 +45,7 @@ export const HomePage = observer(function HomePage() {
     );
   }
 
-  if (cashbackController.historyList.length === 0) return <HomeHeaderWidget />;
+  if (!hasAnyBill) return <HomeHeaderWidget />;
 
   const contentWidth = Math.min(width, MAX_CONTENT_WIDTH);
   const sidePadding = (width - contentWidth) / 2 + PAGE_PADDING;
@@ -92,6 +96,20 @@ function usePlanCardSlide(): Animated.Value {
     return () => animation.stop();
   }, [slide]);
   return slide;
+}
+
+/**
+ * Once the dashboard has settled, the Subscription tab's plans are fetched (their controller made
+ * for the main screen), so the tab draws them at once when it is opened.
+ */
+function usePlansAfterSettling(settled: boolean): void {
+  const plans = useControllerLater(SubscriptionController);
+  useEffect(() => {
+    if (!settled) return undefined;
+    // After the settled frame has been drawn, so the figures are not held up by it.
+    const timer = setTimeout(plans, 0);
+    return () => clearTimeout(timer);
+  }, [settled, plans]);
 }
 
 /**

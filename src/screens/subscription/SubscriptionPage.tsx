@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -14,6 +15,8 @@ const CAROUSEL_HEIGHT = 490;
 /** The Subscription tab: the plans as a carousel of cards, measured against the active plan. */
 export const SubscriptionPage = observer(function SubscriptionPage() {
   const controller = useController(SubscriptionController);
+  // Plans fetched ahead stay on screen; they are asked for again behind them.
+  useEffect(() => void controller.refreshOnOpen(), [controller]);
   // The first load shows a spinner; a refresh keeps the plans in view under the pull indicator.
   if (controller.isLoading && controller.carousel === undefined && controller.plans.length === 0) {
     return (

@@ -86,7 +86,7 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
     context,
     {
       ...service.routes,
-      // The dashboard's wallet, apart from the subscription tab's copy.
+      // The dashboard's wallet, which the subscription tab reads too.
       'GET /rewards': home
         ? async () => ({ status: 200, data: { success: true, data: home } })
         : service.routes['GET /rewards'],
@@ -94,9 +94,10 @@ async function openMainScreen({ plans = FOUR, wallet, home, upiApp = false, tab 
     gallery,
     launcher,
   );
+  // The tab stands its plans by the wallet the dashboard loaded: the one home controller.
+  const homeController = context.registry.put(new HomeController(deps));
   const subscriptionDeps = viewDeps(context, service.routes, gallery, launcher);
   const controller = context.registry.put(new SubscriptionController(subscriptionDeps));
-  const homeController = context.registry.put(new HomeController(deps));
   const bottomBar = context.registry.put(new BottomBarController(deps));
   context.registry.put(new HelpFAQController());
   bottomBar.changeIndex(tab);
@@ -268,6 +269,24 @@ describe('SubscriptionPage', () => {
     expect(screen.queryByText(/per day/)).toBeNull();
     expect(screen.queryAllByText(/NaN|Infinity/)).toEqual([]);
     expect(dialog('Trial').getByText(' / 0 Days')).toBeTruthy();
+  });
+
+  it('draws the known plans at once when the tab opens again, and asks for them again behind them', async () => {
+    const { service, bottomBar } = await openMainScreen();
+    const asked: string[] = [];
+    const plansRoute = service.routes['GET /subscriptions'];
+    service.routes['GET /subscriptions'] = () => {
+      asked.push('plans');
+      return plansRoute();
+    };
+    act(() => bottomBar.changeIndex(TAB_SHOP));
+    expect(screen.queryByText('Upgrade & Start Earning More!')).toBeNull();
+    act(() => bottomBar.changeIndex(TAB_SUBSCRIPTION));
+    expect(screen.queryByLabelText('Loading plans')).toBeNull();
+    expect(card('Core').getByText('BUY NOW')).toBeTruthy();
+    await act(async () => undefined);
+    expect(asked).toEqual(['plans']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('says when there are no plans', async () => {

@@ -5,6 +5,8 @@ import { CashbackHistoryModel } from '@/model/CashbackHistoryModel';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { RewardHistoryModel } from '@/model/RewardHistoryModel';
 import { raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import { FIRST_CASHBACK_BILL_REQUEST } from '@/services/api/earlyRequests';
+import type { EarlyAnswers } from '@/services/EarlyAnswers';
 import type { ApiTransport, UploadProgress } from '@/services/network/HttpClient';
 import { isJsonObject } from '@/utils/json';
 
@@ -37,7 +39,10 @@ const UPLOAD: AnswerRules<string> = {
 
 /** Reward and cashback bills: their histories and their uploads. */
 export class BillsApi {
-  constructor(private readonly http: ApiTransport) {}
+  constructor(
+    private readonly http: ApiTransport,
+    private readonly early?: EarlyAnswers,
+  ) {}
 
   fetchRewardHistory(): Promise<ApiResponse> {
     return raw(this.http.send({ method: 'GET', path: '/rewardbill/history' }));
@@ -61,6 +66,15 @@ export class BillsApi {
 
   getCashbackHistory(): Promise<BillHistoryModel<CashbackHistoryItem>> {
     return strict(this.fetchCashbackBillHistory(), CASHBACK_HISTORY);
+  }
+
+  /**
+   * Whether the user has uploaded any shopping bill, from the history's first row alone (the answer
+   * asked for as the session began, once, while fresh). Read by the rules of the whole history.
+   */
+  hasCashbackBill(): Promise<boolean> {
+    const answer = this.early?.take(FIRST_CASHBACK_BILL_REQUEST) ?? this.http.send({ ...FIRST_CASHBACK_BILL_REQUEST });
+    return strict(raw(answer), CASHBACK_HISTORY).then((model) => model.history.length > 0);
   }
 
   /** Sends a reward bill; gives the success toast's text. */

@@ -1,5 +1,7 @@
 import { WalletData } from '@/model/WalletData';
 import { raw, strict, type AnswerRules, type ApiResponse } from '@/services/api/answers';
+import { WALLET_REQUEST } from '@/services/api/earlyRequests';
+import type { EarlyAnswers } from '@/services/EarlyAnswers';
 import type { ApiTransport } from '@/services/network/HttpClient';
 import { isJsonObject } from '@/utils/json';
 
@@ -12,14 +14,20 @@ const WALLET: AnswerRules<WalletData> = {
 
 /** The wallet record. */
 export class WalletApi {
-  constructor(private readonly http: ApiTransport) {}
+  constructor(
+    private readonly http: ApiTransport,
+    private readonly early?: EarlyAnswers,
+  ) {}
 
   fetchRewards(): Promise<ApiResponse> {
-    return raw(this.http.send({ method: 'GET', path: '/rewards' }));
+    return raw(this.http.send({ ...WALLET_REQUEST }));
   }
 
-  /** The wallet; anything but a good answer fails, and nothing of it is meant for the user. */
+  /**
+   * The wallet; anything but a good answer fails, and nothing of it is meant for the user. The
+   * answer asked for as the session began is taken once, while fresh; after that it is asked again.
+   */
   getWallet(): Promise<WalletData> {
-    return strict(this.fetchRewards(), WALLET);
+    return strict(this.early?.take(WALLET_REQUEST) ?? this.fetchRewards(), WALLET);
   }
 }
