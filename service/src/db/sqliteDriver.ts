@@ -114,6 +114,7 @@ class LockAwareConnection implements DatabaseConnection {
  */
 class LockAwareDriver implements Driver {
   readonly #turn = new WriterTurn();
+  readonly #idle: LockAwareConnection[] = [];
   readonly #readerStatements: StatementCache;
   readonly #writerStatements: StatementCache;
 
@@ -130,7 +131,10 @@ class LockAwareDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new LockAwareConnection(this);
+    // Kysely asks for a connection per query and remembers each one it is given in a WeakSet: a
+    // new object every time would leave the garbage collector a set to sweep. One per query or
+    // transaction in flight is enough, so released ones are handed out again.
+    return this.#idle.pop() ?? new LockAwareConnection(this);
   }
 
   #deadline(): number {
@@ -180,7 +184,11 @@ class LockAwareDriver implements Driver {
     this.#turn.give();
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const released = connection as LockAwareConnection;
+    // A transaction's connection comes back after its commit or rollback, so it is no longer in one.
+    if (!released.inTransaction) this.#idle.push(released);
+  }
 
   async destroy(): Promise<void> {
     if (this.reader !== this.writer) this.reader.close();

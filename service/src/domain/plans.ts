@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/connection';
 import { preparedQuery } from '../db/preparedQuery';
 import { lockUser } from '../db/rowLocks';
@@ -64,7 +65,14 @@ export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = 
 }
 
 const latestPlan = preparedQuery((db: Db, userId: number) =>
-  db.selectFrom('user_plans').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(1),
+  db
+    .selectFrom('user_plans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    // Written into the text: SQLite's planner reads a bound LIMIT, so it prepares the statement
+    // again each time one is bound.
+    .limit(sql.lit(1)),
 );
 
 /** The latest plan the user was given, whether or not it has ended. */
