@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -14,9 +13,9 @@ import type { SessionPolicy } from './domain/sessions';
 import { DAY_MS } from './domain/time';
 import { requireUser } from './http/authenticate';
 import { allowOrigins } from './http/cors';
-import { contentSecurityPolicy } from './http/contentSecurity';
 import { installErrorHandler } from './http/errorHandler';
 import { refuseNulText } from './http/validation';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installIdempotency } from './http/idempotency';
 import { acceptEmptyJson } from './http/jsonBody';
 import { capConnections, DEFAULT_CONNECTION_CAPS } from './http/connectionCaps';
@@ -60,6 +59,8 @@ export const DEFAULT_LOGIN_RATE_LIMIT: RateLimitOptions = { max: 20, timeWindow:
 export const DEFAULT_UPLOAD_RATE_LIMIT: WindowLimit = { max: 30, windowMs: 10 * 60_000 };
 // JSON bodies are a few fields; only the upload routes take more.
 export const DEFAULT_JSON_BODY_LIMIT = 64 * 1024;
+// Below this an answer and its headers fit in a new connection's first window (ten segments, about 14 KB).
+export const COMPRESS_FROM_BYTES = 8 * 1024;
 
 export interface TimeoutOptions {
   /**
@@ -249,19 +250,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     checkEveryMs: timeouts.checkEveryMs,
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy({ webRoot, origin, corsOrigins: opts.corsOrigins ?? [] }),
+  const pageHeaders = installSecurityHeaders(app, {
+    webRoot,
+    origin,
+    corsOrigins: opts.corsOrigins ?? [],
     // Links are plain http on a laptop or a phone on the same Wi-Fi; only an https address asks for https.
-    strictTransportSecurity: opts.publicUrl?.startsWith('https:') ? undefined : false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Pages of this site on another port (the Expo dev server) may load from here; file links allow any origin.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+    https: opts.publicUrl?.startsWith('https:') ?? false,
   });
-  // Answers of 1 KB or more go out compressed when the client accepts it; the web export's files come
+  // Longer answers go out compressed when the client accepts it; a shorter one arrives in the first
+  // round trip anyway, so compressing it per request buys nothing. The web export's files come
   // precompressed (brotli at its best) and are left as they are.
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
@@ -354,7 +355,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // The export step writes .br and .gz beside each text file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setWebCaching,
+      setHeaders: (res, filePath, stat) => {
+        setWebCaching(res, filePath);
+        pageHeaders(res, filePath, stat);
+      },
     });
   }
 

@@ -82,6 +82,8 @@ describe('compressed answers and caching', () => {
       assert.equal(response.headers['cache-control'], 'no-cache');
       assert.equal(decoded(response.headers['content-encoding'], response.rawPayload), indexHtml);
       assert.equal(response.headers['content-encoding'], 'br');
+      // Served from its precompressed copy, it is still the page: its policy lets its scripts run.
+      assert.match(String(response.headers['content-security-policy']), /script-src 'self'/);
     });
   }
 

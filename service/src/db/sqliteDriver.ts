@@ -8,6 +8,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LockWaitExpired } from './errors';
+import { StatementCache } from './statementCache';
 
 // better-sqlite3 waits for a lock by blocking the whole process, so the blocking wait is kept short
 // and the rest of the waiting happens here, between event-loop turns, where other requests can run.
@@ -44,8 +45,8 @@ async function retryWhileBusy<T>(deadline: number, step: () => T): Promise<T> {
   }
 }
 
-function run(db: Sqlite, query: CompiledQuery): QueryResult<unknown> {
-  const statement = db.prepare(query.sql);
+function run(statements: StatementCache, query: CompiledQuery): QueryResult<unknown> {
+  const statement = statements.statement(query.sql);
   if (statement.reader) return { rows: statement.all(query.parameters) };
   const { changes, lastInsertRowid } = statement.run(query.parameters);
   return {
@@ -113,17 +114,27 @@ class LockAwareConnection implements DatabaseConnection {
  */
 class LockAwareDriver implements Driver {
   readonly #turn = new WriterTurn();
+  readonly #idle: LockAwareConnection[] = [];
+  readonly #readerStatements: StatementCache;
+  readonly #writerStatements: StatementCache;
 
   constructor(
     private readonly reader: Sqlite,
     private readonly writer: Sqlite,
     private readonly settings: LockSettings,
-  ) {}
+  ) {
+    // A statement belongs to its connection; ":memory:" has one for both.
+    this.#writerStatements = new StatementCache(writer);
+    this.#readerStatements = reader === writer ? this.#writerStatements : new StatementCache(reader);
+  }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new LockAwareConnection(this);
+    // Kysely asks for a connection per query and remembers each one it is given in a WeakSet: a
+    // new object every time would leave the garbage collector a set to sweep. One per query or
+    // transaction in flight is enough, so released ones are handed out again.
+    return this.#idle.pop() ?? new LockAwareConnection(this);
   }
 
   #deadline(): number {
@@ -131,12 +142,12 @@ class LockAwareDriver implements Driver {
   }
 
   async execute(connection: LockAwareConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
-    if (connection.inTransaction) return run(this.writer, query);
+    if (connection.inTransaction) return run(this.#writerStatements, query);
     const deadline = this.#deadline();
-    if (SelectQueryNode.is(query.query)) return retryWhileBusy(deadline, () => run(this.reader, query));
+    if (SelectQueryNode.is(query.query)) return retryWhileBusy(deadline, () => run(this.#readerStatements, query));
     await this.#turn.take(deadline);
     try {
-      return await retryWhileBusy(deadline, () => run(this.writer, query));
+      return await retryWhileBusy(deadline, () => run(this.#writerStatements, query));
     } finally {
       this.#turn.give();
     }
@@ -173,7 +184,11 @@ class LockAwareDriver implements Driver {
     this.#turn.give();
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const released = connection as LockAwareConnection;
+    // A transaction's connection comes back after its commit or rollback, so it is no longer in one.
+    if (!released.inTransaction) this.#idle.push(released);
+  }
 
   async destroy(): Promise<void> {
     if (this.reader !== this.writer) this.reader.close();

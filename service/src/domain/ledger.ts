@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import { lockUser } from '../db/rowLocks';
 import type { HoldStatus, LedgerHoldRow, LedgerKind } from '../db/schema';
 import { DomainError } from './errors';
@@ -120,15 +121,19 @@ export async function available(db: Db, userId: number, kind: LedgerKind): Promi
   return booked - (await heldBack(db, userId, kind));
 }
 
-/** What the user's open holds of a kind add up to; for a reader that has the balance already. */
-export async function heldBack(db: Db, userId: number, kind: LedgerKind): Promise<number> {
-  const held = await db
+// Every wallet answer asks this.
+const openHolds = preparedQuery((db: Db, userId: number, kind: LedgerKind) =>
+  db
     .selectFrom('ledger_holds')
     .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
-    .where('status', '=', 'open')
-    .executeTakeFirst();
+    .where('status', '=', 'open'),
+);
+
+/** What the user's open holds of a kind add up to; for a reader that has the balance already. */
+export async function heldBack(db: Db, userId: number, kind: LedgerKind): Promise<number> {
+  const [held] = await openHolds(db, userId, kind);
   // PostgreSQL sums integers as bigint, which arrives as text.
   return Number(held?.total ?? 0);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { PlanRow } from '../db/schema';
 import { DomainError, isUniqueViolation } from './errors';
 import { formatHundredths } from './money';
@@ -42,9 +43,9 @@ export function planJson(plan: PlanRow): PlanJson {
 }
 
 /** Plans in display order. */
-export function listPlans(db: Db): Promise<PlanRow[]> {
-  return db.selectFrom('plans').selectAll().orderBy('sort_order', 'asc').orderBy('id', 'asc').execute();
-}
+export const listPlans: (db: Db) => Promise<PlanRow[]> = preparedQuery((db: Db) =>
+  db.selectFrom('plans').selectAll().orderBy('sort_order', 'asc').orderBy('id', 'asc'),
+);
 
 export function planByName(db: Db, name: string): Promise<PlanRow | undefined> {
   return db.selectFrom('plans').selectAll().where('name', '=', name.trim()).executeTakeFirst();

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { inTransaction, type Db } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import { lockUser } from '../db/rowLocks';
 import type { UserPlanRow } from '../db/schema';
 import { addDays } from './time';
@@ -62,13 +64,19 @@ export async function grantPlan(db: Db, userId: number, grant: PlanGrant, now = 
   });
 }
 
-/** The latest plan the user was given, whether or not it has ended. */
-export function currentPlan(db: Db, userId: number): Promise<UserPlanRow | undefined> {
-  return db
+const latestPlan = preparedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('user_plans')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    // Written into the text: SQLite's planner reads a bound LIMIT, so it prepares the statement
+    // again each time one is bound.
+    .limit(sql.lit(1)),
+);
+
+/** The latest plan the user was given, whether or not it has ended. */
+export async function currentPlan(db: Db, userId: number): Promise<UserPlanRow | undefined> {
+  const [plan] = await latestPlan(db, userId);
+  return plan;
 }

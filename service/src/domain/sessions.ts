@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
 import { hashToken, newAccessToken } from '../auth/tokens';
 import { DatabaseBusy, asDomainError } from './errors';
@@ -46,6 +47,17 @@ export interface Session {
   tokenId: number;
 }
 
+// Every signed-in request asks this first.
+const liveToken = preparedQuery((db: Db, tokenHash: string, nowIso: string) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_last_used_at'])
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.expires_at', '>', nowIso),
+);
+
 /** The user a live token belongs to; an expired or revoked token gives undefined. */
 export async function sessionForToken(
   db: Db,
@@ -53,14 +65,7 @@ export async function sessionForToken(
   policy: SessionPolicy = DEFAULT_SESSION_POLICY,
 ): Promise<Session | undefined> {
   const now = policy.now();
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .selectAll('users')
-    .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_last_used_at'])
-    .where('access_tokens.token_hash', '=', hashToken(token))
-    .where('access_tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [row] = await liveToken(db, hashToken(token), now.toISOString());
   if (!row) return undefined;
   const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
   if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {

@@ -9,6 +9,12 @@ export interface PolicyInputs {
   corsOrigins: readonly string[];
 }
 
+/**
+ * What every answer but the web export's pages carries: nothing may load from it and nothing may
+ * frame it. A JSON answer or a photo runs nothing, so it needs no more than this.
+ */
+export const NOTHING_ALLOWED = "default-src 'none'; frame-ancestors 'none'";
+
 /** The hashes of the inline scripts in a page, in CSP source form. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
@@ -20,41 +26,50 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/** The directives of the page policy, in the order they are sent. */
+export function pageDirectives(inputs: PolicyInputs, scriptHashes: readonly string[]): [string, string[]][] {
+  const origin = inputs.origin();
+  return [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
+    // react-native-web writes its styles inline.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', origin]],
+    ['font-src', ["'self'", 'data:']],
+    // The picked photo is read back from its blob: (or data:) URL to be uploaded.
+    ['connect-src', ["'self'", 'blob:', 'data:', origin, ...inputs.corsOrigins]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+}
+
 /**
- * The policy for the web export: its own scripts (inline ones only by hash), the inline styles
- * react-native-web writes, picked photos as blob:/data: images and reads, and calls to this service
- * and the allowed dev origins. The export may be rebuilt while the service runs, so its page is re-read
- * when it changes.
+ * The policy of the web export's page: its own scripts (inline ones only by hash), the inline
+ * styles, picked photos as blob:/data: images and reads, and calls to this service and the allowed
+ * dev origins. The export may be rebuilt while the service runs: the caller passes the served file's
+ * modification time (from the stat the file server made anyway), and the page is read again only
+ * when that, or the origin, has changed.
  */
-export function contentSecurityPolicy(inputs: PolicyInputs) {
-  let cached: { mtimeMs: number; hashes: string[] } | undefined;
-  function pageScriptHashes(): string[] {
+export function pagePolicy(inputs: PolicyInputs): (servedMtimeMs: number) => string {
+  let cached: { mtimeMs: number; origin: string; policy: string } | undefined;
+  function scriptHashes(): string[] {
     if (!inputs.webRoot) return [];
-    const index = path.join(inputs.webRoot, 'index.html');
     try {
-      const { mtimeMs } = fs.statSync(index);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, hashes: inlineScriptHashes(fs.readFileSync(index, 'utf8')) };
-      return cached.hashes;
+      return inlineScriptHashes(fs.readFileSync(path.join(inputs.webRoot, 'index.html'), 'utf8'));
     } catch {
       return [];
     }
   }
-  const serviceOrigin = () => inputs.origin();
-
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", () => pageScriptHashes().join(' ')],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', serviceOrigin],
-      fontSrc: ["'self'", 'data:'],
-      // The picked photo is read back from its blob: (or data:) URL to be uploaded.
-      connectSrc: ["'self'", 'blob:', 'data:', serviceOrigin, ...inputs.corsOrigins],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
+  return (mtimeMs) => {
+    const origin = inputs.origin();
+    if (cached?.mtimeMs !== mtimeMs || cached.origin !== origin) {
+      const policy = pageDirectives(inputs, scriptHashes())
+        .map(([name, values]) => `${name} ${values.join(' ')}`)
+        .join('; ');
+      cached = { mtimeMs, origin, policy };
+    }
+    return cached.policy;
   };
 }

@@ -33,24 +33,30 @@ export function answerEarly(app: FastifyInstance, notFound: RouteHandlerMethod):
     return found != null && (typeof wildcard !== 'string' || `/${wildcard}` !== decoded);
   }
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.is404) return;
+  // Both hooks run on every request, so they are callbacks that return at once in the usual case.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    if (!request.is404) return done();
     const path = request.url.split('?')[0] ?? '';
     const decoded = decodedPath(path);
     const allowed =
       decoded === undefined ? [] : app.supportedMethods.filter((method) => hasRoute(method, path, decoded));
     if (allowed.length > 0) {
-      return reply.code(405).header('allow', allowed.join(', ')).send({ message: 'Method not allowed' });
+      reply.code(405).header('allow', allowed.join(', ')).send({ message: 'Method not allowed' });
+      return;
     }
-    await notFound.call(app, request, reply);
-    return reply;
+    // Answered here, so the request goes no further: done is only for a failure.
+    Promise.resolve(notFound.call(app, request, reply)).catch((error: unknown) =>
+      done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    if (!bodyStillComing(request.raw)) return;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!bodyStillComing(request.raw)) return done(null, payload);
     // An answer made as the headers came waits for the bytes already here: a body that came whole
     // with them keeps the connection.
-    await new Promise((resolve) => setImmediate(resolve));
-    if (bodyStillComing(request.raw)) reply.header('connection', 'close');
+    setImmediate(() => {
+      if (bodyStillComing(request.raw)) reply.header('connection', 'close');
+      done(null, payload);
+    });
   });
 }

@@ -226,11 +226,7 @@ export async function installIdempotency(app: FastifyInstance, options: Idempote
   app.decorate('idempotency', store);
   await store.prune();
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const state = pending.get(request);
-    const claim = state?.claim;
-    if (!state || !claim) return payload;
-    state.claim = undefined;
+  async function keepAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown, claim: Claim) {
     const kept = typeof payload === 'string' || Buffer.isBuffer(payload);
     try {
       // A fault undid the work (or a stream cannot be kept): the key is free for another try.
@@ -255,12 +251,24 @@ export async function installIdempotency(app: FastifyInstance, options: Idempote
       request.log.error({ err: error }, 'idempotency answer not kept');
     }
     return payload;
+  }
+
+  // Both hooks run on every request, and most carry no key: callbacks that return at once then.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const state = pending.get(request);
+    const claim = state?.claim;
+    if (!state || !claim) return done(null, payload);
+    state.claim = undefined;
+    void keepAnswer(request, reply, payload, claim).then((kept) => done(null, kept));
   });
 
   // A request that ended without an answer (its client went away mid-way) frees its key.
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const claim = pending.get(request)?.claim;
-    if (claim) await release(app.db, claim).catch(() => undefined);
+    if (!claim) return done();
+    void release(app.db, claim)
+      .catch(() => undefined)
+      .then(() => done());
   });
 }
 

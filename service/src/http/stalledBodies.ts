@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bodyStillComing } from './earlyAnswers';
 
 export interface BodyCutOffs {
   /** A body with no new bytes for this long, on any route. */
@@ -19,8 +20,9 @@ export function cutOffStalledBodies(app: FastifyInstance, cutOffs: BodyCutOffs):
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const socket = raw.socket;
-    // An injected request (the tests', light-my-request) has no network socket to stall or to close.
-    if (raw.complete || typeof socket?.end !== 'function') return done();
+    // An injected request (the tests', light-my-request) has no network socket to stall or to close;
+    // a request announcing no body (most GETs) has nothing to stall, and keeps no timer.
+    if (!bodyStillComing(raw) || typeof socket?.end !== 'function') return done();
     const started = Date.now();
     const allowance = cutOffs.takesUpload(request) ? Infinity : cutOffs.requestMs;
     let lastRead = socket.bytesRead;

@@ -91,7 +91,8 @@ export function containsNul(value: unknown): boolean {
  * sees it. (Multipart fields are read by the routes themselves; `receiveForm` refuses them there.)
  */
 export function refuseNulText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback: it runs on every request and waits for nothing.
+  app.addHook('preValidation', (request, _reply, done) => {
     const errors: FieldProblems = {};
     for (const source of [request.params, request.query, request.body]) {
       if (typeof source === 'string' && containsNul(source)) errors.body ??= [nulMessage('body')];
@@ -100,6 +101,6 @@ export function refuseNulText(app: FastifyInstance): void {
         if (containsNul(field) || containsNul(value)) errors[printableField(field)] ??= [nulMessage(field)];
       }
     }
-    if (Object.keys(errors).length > 0) throw new ValidationFailed(errors);
+    done(Object.keys(errors).length > 0 ? new ValidationFailed(errors) : undefined);
   });
 }
