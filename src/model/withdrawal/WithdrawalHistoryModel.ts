@@ -55,13 +55,11 @@ function wallClock(text: string): DateParts | undefined {
   if (text[10] !== 'T' && text[10] !== ' ') return undefined;
   const century = twoDigits(text, 0);
   const rest = twoDigits(text, 2);
-  const [month, day, hour, minute, second] = [5, 8, 11, 14, 17].map((at) => twoDigits(text, at)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
   // Years before 100 read differently through Date: left to the general way.
   if (century < 1 || rest < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0 || second < 0) {
     return undefined;
