@@ -64,8 +64,11 @@ const KINDS: readonly ListKind[] = [
 ];
 
 /** A user with a plan (the upload hub and the purchase history open only during one) and `count` rows. */
+let users = 0;
+
 async function userWith(service: ServiceHandle, kind: ListKind, count: number): Promise<string> {
-  const email = `lists-${kind.name.replace(/\W/g, '-')}-${count}@example.com`;
+  users += 1;
+  const email = `lists-${users}-${kind.name.replace(/\W/g, '-')}-${count}@example.com`;
   await service.admin('user:create', email, PASSWORD, 'Bench Lists');
   await service.admin('plan:grant', email, '30', '5000');
   kind.fill(service, email, count);
