@@ -88,14 +88,13 @@ export function PlanCarousel({ position, count, height, renderPage, pageName, on
           {cards.map((card, index) => (
             <View key={index} style={[styles.page, { width: pageWidth }]}>
               {card}
-              {index !== page && (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Show ${pageName(index)}`}
-                  style={StyleSheet.absoluteFill}
-                  onPress={() => goTo(index, 'now')}
-                />
-              )}
+              {/* Kept mounted on the centred page too, but not drawn: a page change then only restyles two. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Show ${pageName(index)}`}
+                style={[StyleSheet.absoluteFill, index === page && styles.gone]}
+                onPress={() => goTo(index, 'now')}
+              />
             </View>
           ))}
         </PlanStrip>
@@ -192,6 +191,7 @@ const styles = StyleSheet.create({
   viewport: { overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   page: { height: '100%', alignItems: 'center' },
+  gone: { display: 'none' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   step: {
     width: 40,
