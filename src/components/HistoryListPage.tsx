@@ -1,18 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
+import { fixedRows, rowsToFill } from '@/components/RefreshableFlatListProps';
 import { usePageController } from '@/components/usePageController';
 
 interface HistoryListPageProps<T> {
   title: string;
   isLoading: boolean;
   items: readonly T[];
+  /** Kept the same from render to render, like `renderItem`, so drawn rows are not drawn again. */
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
+  /** The height every row's card is drawn at: the list then measures none of them. */
+  rowHeight: number;
   onRefresh: () => Promise<void>;
   /** What an empty history shows, centred; it has no pull-to-refresh. */
   empty: ReactNode;
@@ -25,11 +29,14 @@ function HistoryListPageView<T>({
   items,
   keyExtractor,
   renderItem,
+  rowHeight,
   onRefresh,
   empty,
   testID,
 }: HistoryListPageProps<T>) {
   const page = usePageController();
+  const { height } = useWindowDimensions();
+  const rowLayout = useMemo(() => fixedRows(rowHeight, GAP, () => LIST_PADDING), [rowHeight]);
   let body;
   if (isLoading) {
     body = (
@@ -46,6 +53,9 @@ function HistoryListPageView<T>({
         data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
+        getItemLayout={rowLayout}
+        // The first pass draws a screenful of rows, no more: the rest follow in later frames.
+        initialNumToRender={rowsToFill(height, rowHeight + GAP)}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         onRefresh={onRefresh}
@@ -72,9 +82,12 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+const GAP = 12;
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.grey100 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, paddingBottom: 32 },
-  gap: { height: 12 },
+  list: { padding: LIST_PADDING, paddingBottom: 32 },
+  gap: { height: GAP },
 });

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 
-import { _capitalizeStatus, _formatMethod, WithdrawalHistoryModel } from '@/model/withdrawal/WithdrawalHistoryModel';
+import {
+  _capitalizeStatus,
+  _formatDate,
+  _formatMethod,
+  WithdrawalHistoryModel,
+} from '@/model/withdrawal/WithdrawalHistoryModel';
 import { withdrawalJson } from '@/testing/withdrawalJson';
+import { dayMonthYearTime, parseIsoDate } from '@/utils/dateText';
 
 const payout = withdrawalJson({ id: 57, created_at: '2024-05-07T15:05:00' });
 
@@ -74,5 +80,43 @@ describe('WithdrawalHistoryModel.fromJson', () => {
         expect(() => WithdrawalHistoryModel.fromJson({ ...json, [key]: [json[key as keyof typeof json]] })).toThrow();
       }),
     );
+  });
+
+  describe("the service's own date form, read by a shortcut", () => {
+    const general = (text: string) => {
+      const parts = parseIsoDate(text);
+      return parts ? dayMonthYearTime(parts) : 'Invalid Date';
+    };
+    const digits = (length: number) => fc.stringMatching(new RegExp(`^[0-9]{${length}}$`));
+
+    it.each([
+      ['2024-02-29T23:59:59', '29 Feb, 2024 - 11:59 PM'],
+      ['2000-02-29 00:00:00', '29 Feb, 2000 - 12:00 AM'],
+      ['1900-02-29T10:00:00', 'Invalid Date'],
+      ['2023-02-29T10:00:00', 'Invalid Date'],
+      ['2024-04-31T10:00:00', 'Invalid Date'],
+      ['2024-13-01T10:00:00', 'Invalid Date'],
+      ['2024-00-10T10:00:00', 'Invalid Date'],
+      ['2024-05-00T10:00:00', 'Invalid Date'],
+      ['2024-05-07T24:00:00', 'Invalid Date'],
+      ['2024-05-07T12:60:00', 'Invalid Date'],
+      ['2024-05-07T12:00:60', 'Invalid Date'],
+      ['2024-05-07T1a:00:00', 'Invalid Date'],
+    ])('reads %j as %j', (text, shown) => {
+      expect(_formatDate(text)).toBe(shown);
+    });
+
+    it('reads every text of that shape as the general reading does, years before 100 included', () => {
+      const text = fc
+        .tuple(digits(4), digits(2), digits(2), fc.constantFrom('T', ' '), digits(2), digits(2), digits(2))
+        .map(([y, mo, d, sep, h, mi, s]) => `${y}-${mo}-${d}${sep}${h}:${mi}:${s}`);
+      fc.assert(
+        fc.property(text, (created) => expect(_formatDate(created)).toBe(general(created))),
+        { numRuns: 2000 },
+      );
+      for (const created of ['0024-05-07T15:05:00', '0099-12-31 23:59:59', '0000-01-01T00:00:00']) {
+        expect(_formatDate(created)).toBe(general(created));
+      }
+    });
   });
 });

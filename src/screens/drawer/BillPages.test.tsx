@@ -10,6 +10,7 @@ import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
+import { BILL_CARD_PITCH } from '@/screens/drawer/bill/BillHistoryCard';
 import { DailyBillPage } from '@/screens/drawer/DailyBillPage';
 import { UploadingPage } from '@/screens/drawer/UploadingPage';
 import { TestApp } from '@/testing/TestApp';
@@ -186,7 +187,9 @@ describe('a long history', () => {
     bill_amount: `${5000 - index}.00`,
     status: 'approved',
   }));
-  const ROW = 150;
+  // Rows of the card's own height, under a header that ends 600 down the page.
+  const ROW = BILL_CARD_PITCH;
+  const TOP = 600;
   const SCREEN = { width: 390, height: 844 };
 
   type TestInstance = ReturnType<RenderResult['getByTestId']>;
@@ -202,28 +205,25 @@ describe('a long history', () => {
     return last;
   }
 
-  function cellOf(element: TestInstance): TestInstance {
-    let cell: TestInstance | null = element;
-    while (cell && !cell.props.onLayout) cell = cell.parent;
-    if (!cell) throw new Error('row without a cell');
-    return cell;
+  function measuredBox(element: TestInstance): TestInstance {
+    let box: TestInstance | null = element;
+    while (box && !box.props.onLayout) box = box.parent;
+    if (!box) throw new Error('nothing measures this element');
+    return box;
   }
 
-  /** Gives the mounted rows a height, as the device would after drawing them, and scrolls to `y`. */
+  /** Lays the list and its header out as the device would after drawing them, and scrolls to `y`. */
   function scrollTo(y: number) {
     const list = screen.getByTestId('daily-bill');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
-    fireEvent(list, 'contentSizeChange', SCREEN.width, 600 + 5000 * ROW);
-    for (const row of mountedRows()) {
-      const amount = within(row).getByText(/^₹/).props.children.join('').slice(1);
-      const index = 5000 - Number.parseFloat(amount);
-      const layout = { x: 0, y: 600 + index * ROW, width: SCREEN.width, height: ROW };
-      fireEvent(cellOf(row), 'layout', { nativeEvent: { layout } });
-    }
+    fireEvent(list, 'contentSizeChange', SCREEN.width, TOP + 5000 * ROW);
+    // The rows have a known height; the header is measured (under the list's padding of 16).
+    const header = { x: 0, y: 16, width: SCREEN.width, height: TOP - 16 };
+    fireEvent(measuredBox(screen.getByText('Bill History')), 'layout', { nativeEvent: { layout: header } });
     fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y },
-        contentSize: { width: SCREEN.width, height: 600 + 5000 * ROW },
+        contentSize: { width: SCREEN.width, height: TOP + 5000 * ROW },
         layoutMeasurement: SCREEN,
       },
     });
@@ -239,7 +239,7 @@ describe('a long history', () => {
     // for a quick way back to the top).
     let behind: string | undefined;
     for (const index of [1000, 2500, 4999]) {
-      scrollTo(Math.min(600 + index * ROW, 600 + 5000 * ROW - SCREEN.height));
+      scrollTo(Math.min(TOP + index * ROW, TOP + 5000 * ROW - SCREEN.height));
       const amount = `₹${5000 - index}.00`;
       await waitFor(() => expect(screen.getByText(amount)).toBeTruthy());
       if (behind) expect(screen.queryByText(behind)).toBeNull();

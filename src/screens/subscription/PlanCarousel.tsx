@@ -1,22 +1,11 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Dimensions, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { CarouselPosition } from '@/controller/CarouselPosition';
-
-const SLIDE_MS = 300;
-const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+import { PlanStrip } from '@/screens/subscription/PlanStrip';
+import type { PlanStripHandle } from '@/screens/subscription/planStripMotion';
 // A drag this share of a page, or a quick flick, moves one page; a shorter one springs back.
 const SWIPE_SHARE = 0.2;
 const FLICK_SPEED = 0.3;
@@ -48,26 +37,39 @@ export function PlanCarousel({ position, count, height, renderPage, pageName, on
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(() => clamp(position.page, count));
   const pageWidth = width * CarouselPosition.VIEWPORT_FRACTION;
-  const [swipe] = useState(() => new Swipe(new Animated.Value(-page * pageWidth)));
-  const offset = swipe.offset;
+  const strip = useRef<PlanStripHandle>(null);
+  const [swipe] = useState(() => {
+    const made = new Swipe(strip);
+    made.settleOn(page);
+    return made;
+  });
+  const [initialOffset] = useState(() => -page * pageWidth);
 
-  const goTo = (target: number) => {
+  /**
+   * Slides to `target`. A tap (steppers, a neighbour) shows the new page at once; a swipe's release
+   * starts the slide with no redraw, and the page is taken when the slide ends, so the redraw does not
+   * fall into the slide's frames.
+   */
+  const goTo = (target: number, when: 'now' | 'after the slide') => {
     const next = clamp(target, count);
     swipe.settleOn(next);
-    setPage(next);
-    onPageChanged(next);
-    Animated.timing(offset, {
-      toValue: -next * pageWidth,
-      duration: SLIDE_MS,
-      easing: EASE,
-      useNativeDriver: false,
-    }).start();
+    const commit = () => {
+      setPage(next);
+      onPageChanged(next);
+    };
+    if (when === 'now') commit();
+    strip.current?.slideTo(-next * pageWidth, when === 'now' ? () => undefined : commit);
   };
   // The responder outlives renders: it reads the latest figures from here.
   useEffect(() => {
-    swipe.follow(page, pageWidth, goTo);
+    swipe.follow(pageWidth, goTo);
   });
 
+  // The cards are drawn once per list and width: a page change redraws only the controls over them.
+  const cards = useMemo(
+    () => Array.from({ length: count }, (_, index) => renderPage(index, pageWidth)),
+    [count, pageWidth, renderPage],
+  );
   const side = (width - pageWidth) / 2;
   return (
     <View>
@@ -77,31 +79,33 @@ export function PlanCarousel({ position, count, height, renderPage, pageName, on
           const measured = event.nativeEvent.layout.width;
           if (measured > 0 && measured !== width) {
             setWidth(measured);
-            offset.setValue(-swipe.page * measured * CarouselPosition.VIEWPORT_FRACTION);
+            strip.current?.place(-swipe.page * measured * CarouselPosition.VIEWPORT_FRACTION);
           }
         }}
         {...swipe.responder.panHandlers}
       >
-        <Animated.View
-          style={[styles.strip, { width: pageWidth * count, transform: [{ translateX: Animated.add(offset, side) }] }]}
-        >
-          {Array.from({ length: count }, (_, index) => (
+        <PlanStrip ref={strip} initialOffset={initialOffset} side={side} width={pageWidth * count}>
+          {cards.map((card, index) => (
             <View key={index} style={[styles.page, { width: pageWidth }]}>
-              {renderPage(index, pageWidth)}
-              {index !== page && (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Show ${pageName(index)}`}
-                  style={StyleSheet.absoluteFill}
-                  onPress={() => goTo(index)}
-                />
-              )}
+              {card}
+              {/* Kept mounted on the centred page too, but not drawn: a page change then only restyles two. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Show ${pageName(index)}`}
+                style={[StyleSheet.absoluteFill, index === page && styles.gone]}
+                onPress={() => goTo(index, 'now')}
+              />
             </View>
           ))}
-        </Animated.View>
+        </PlanStrip>
       </View>
       <View style={styles.controls}>
-        <StepButton label="Previous plan" icon="chevron-left" enabled={page > 0} onPress={() => goTo(page - 1)} />
+        <StepButton
+          label="Previous plan"
+          icon="chevron-left"
+          enabled={page > 0}
+          onPress={() => goTo(swipe.page - 1, 'now')}
+        />
         <View
           style={styles.dots}
           accessibilityRole="text"
@@ -112,7 +116,12 @@ export function PlanCarousel({ position, count, height, renderPage, pageName, on
             <View key={index} style={[styles.dot, index === page && styles.dotCurrent]} />
           ))}
         </View>
-        <StepButton label="Next plan" icon="chevron-right" enabled={page < count - 1} onPress={() => goTo(page + 1)} />
+        <StepButton
+          label="Next plan"
+          icon="chevron-right"
+          enabled={page < count - 1}
+          onPress={() => goTo(swipe.page + 1, 'now')}
+        />
       </View>
     </View>
   );
@@ -147,24 +156,24 @@ function StepButton({
 
 /** Follows a sideways drag and settles on the page it ends nearest, a quick flick moving one page. */
 class Swipe {
+  /** The page the carousel is on or sliding to. */
   page = 0;
   pageWidth = 0;
-  goTo: (page: number) => void = () => undefined;
+  goTo: (page: number, when: 'now' | 'after the slide') => void = () => undefined;
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > CLAIM_PX && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_, g) => this.offset.setValue(-this.page * this.pageWidth + g.dx),
+    onPanResponderMove: (_, g) => this.strip.current?.place(-this.page * this.pageWidth + g.dx),
     onPanResponderRelease: (_, g) => {
       const far = Math.abs(g.dx) >= this.pageWidth * SWIPE_SHARE || Math.abs(g.vx) >= FLICK_SPEED;
-      this.goTo(this.page + (far ? (g.dx < 0 ? 1 : -1) : 0));
+      this.goTo(this.page + (far ? (g.dx < 0 ? 1 : -1) : 0), 'after the slide');
     },
-    onPanResponderTerminate: () => this.goTo(this.page),
+    onPanResponderTerminate: () => this.goTo(this.page, 'after the slide'),
   });
 
-  constructor(readonly offset: Animated.Value) {}
+  constructor(private readonly strip: RefObject<PlanStripHandle | null>) {}
 
-  follow(page: number, pageWidth: number, goTo: (page: number) => void): void {
-    this.page = page;
+  follow(pageWidth: number, goTo: (page: number, when: 'now' | 'after the slide') => void): void {
     this.pageWidth = pageWidth;
     this.goTo = goTo;
   }
@@ -182,6 +191,7 @@ const styles = StyleSheet.create({
   viewport: { overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   page: { height: '100%', alignItems: 'center' },
+  gone: { display: 'none' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   step: {
     width: 40,

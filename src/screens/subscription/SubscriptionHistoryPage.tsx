@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, withOpacity } from '@/theme/theme';
@@ -17,8 +18,9 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
       title="Subscription History"
       isLoading={controller.isLoading}
       items={controller.subscriptions}
-      keyExtractor={(item) => item.displayId}
+      keyExtractor={keyOf}
       renderItem={renderItem}
+      rowHeight={CARD_HEIGHT}
       onRefresh={() => controller.fetchSubscriptions()}
       empty={<Text style={styles.emptyText}>No subscriptions found</Text>}
       testID="subscription-history"
@@ -26,7 +28,29 @@ export const SubscriptionHistoryPage = observer(function SubscriptionHistoryPage
   );
 });
 
-const renderItem: ListRenderItem<SubscriptionHistoryModel> = ({ item }) => _buildSubscriptionCard(item);
+// The card's height with its texts on one line each; fixed, so the list measures no card.
+const CARD_HEIGHT = 123;
+
+const keyOf = (item: SubscriptionHistoryModel) => item.displayId;
+const renderItem: ListRenderItem<SubscriptionHistoryModel> = ({ item }) => <SubscriptionCard model={item} />;
+
+/** One purchase request; a reload that brings the same record back does not redraw it. */
+const SubscriptionCard = memo(function SubscriptionCard({ model }: { model: SubscriptionHistoryModel }) {
+  return _buildSubscriptionCard(model);
+}, sameCard);
+
+// Every reload parses new records, so one is compared by what its card shows.
+function sameCard(before: { model: SubscriptionHistoryModel }, after: { model: SubscriptionHistoryModel }): boolean {
+  const [a, b] = [before.model, after.model];
+  return (
+    a.displayId === b.displayId &&
+    a.plan === b.plan &&
+    a.amount === b.amount &&
+    a.startedOn === b.startedOn &&
+    a.statusDetail === b.statusDetail &&
+    a.status === b.status
+  );
+}
 
 function _buildSubscriptionCard(model: SubscriptionHistoryModel) {
   const active = model.isActive;
@@ -42,7 +66,9 @@ function _buildSubscriptionCard(model: SubscriptionHistoryModel) {
     >
       <View style={styles.upper}>
         <View style={styles.fill}>
-          <Text style={styles.plan}>{model.plan}</Text>
+          <Text style={styles.plan} numberOfLines={1}>
+            {model.plan}
+          </Text>
           <Text style={styles.id}>{model.displayId}</Text>
         </View>
         <Text style={styles.amount}>{`₹${model.amount}`}</Text>
@@ -71,7 +97,7 @@ function _buildDateRow(caption: string, value: string) {
 const styles = StyleSheet.create({
   emptyText: { color: colors.grey600, fontSize: 16 },
   fill: { flex: 1 },
-  card: { backgroundColor: colors.white, borderRadius: 14, padding: 14 },
+  card: { height: CARD_HEIGHT, overflow: 'hidden', backgroundColor: colors.white, borderRadius: 14, padding: 14 },
   upper: { flexDirection: 'row', alignItems: 'center' },
   plan: { fontSize: 16, fontWeight: '700', color: colors.grey800 },
   id: { fontSize: 12, color: colors.grey600, marginTop: 2 },

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, softCardShadow } from '@/theme/theme';
@@ -18,8 +19,9 @@ export const WithdrawalHistory = observer(function WithdrawalHistory() {
       title="Withdrawal History"
       isLoading={controller.isLoading}
       items={controller.history}
-      keyExtractor={(item) => item.transactionId}
+      keyExtractor={keyOf}
       renderItem={renderItem}
+      rowHeight={CARD_HEIGHT}
       onRefresh={() => controller.fetchHistory()}
       empty={
         <>
@@ -32,9 +34,14 @@ export const WithdrawalHistory = observer(function WithdrawalHistory() {
   );
 });
 
+// The card's height with its texts on one line each; fixed, so the list measures no card.
+const CARD_HEIGHT = 133;
+
+const keyOf = (item: WithdrawalHistoryModel) => item.transactionId;
 const renderItem: ListRenderItem<WithdrawalHistoryModel> = ({ item }) => <HistoryCard item={item} />;
 
-function HistoryCard({ item }: { item: WithdrawalHistoryModel }) {
+/** One payout request; a reload that brings the same record back does not redraw it. */
+const HistoryCard = memo(function HistoryCard({ item }: { item: WithdrawalHistoryModel }) {
   return (
     <View style={styles.card} testID="withdrawal-card">
       <View style={styles.row}>
@@ -52,11 +59,25 @@ function HistoryCard({ item }: { item: WithdrawalHistoryModel }) {
       <StatusChip resource="withdrawal" status={item.status} style={styles.chip} />
     </View>
   );
+}, sameCard);
+
+// Every reload parses new records, so one is compared by what its card shows.
+function sameCard(before: { item: WithdrawalHistoryModel }, after: { item: WithdrawalHistoryModel }): boolean {
+  const [a, b] = [before.item, after.item];
+  return (
+    a.transactionId === b.transactionId &&
+    a.date === b.date &&
+    a.method === b.method &&
+    a.amount === b.amount &&
+    a.status === b.status
+  );
 }
 
 const styles = StyleSheet.create({
   emptyText: { marginTop: 12, color: colors.grey600, fontSize: 16 },
   card: {
+    height: CARD_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: colors.white,
     borderRadius: 14,
     padding: 14,

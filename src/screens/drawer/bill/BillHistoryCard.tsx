@@ -7,6 +7,11 @@ import { StatusChip } from '@/components/StatusChip';
 import { statusLook } from '@/components/statusStyles';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 
+// The card's height with its texts on one line each, and the gap under it; fixed, so the list measures no card.
+const CARD_HEIGHT = 129;
+const CARD_GAP = 12;
+export const BILL_CARD_PITCH = CARD_HEIGHT + CARD_GAP;
+
 interface BillHistoryCardProps {
   item: RewardHistoryItem;
   rewardCaption: string;
@@ -63,11 +68,12 @@ function _buildDetailItem(caption: string, icon: IconName, tint: string, value: 
 
 const styles = StyleSheet.create({
   card: {
+    height: CARD_HEIGHT,
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderRadius: 12,
     overflow: 'hidden',
-    marginBottom: 12,
+    marginBottom: CARD_GAP,
     ...softCardShadow,
     elevation: 2,
   },

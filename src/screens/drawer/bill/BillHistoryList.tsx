@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
+import { fixedRows, rowsToFill } from '@/components/RefreshableFlatListProps';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
-import { BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
+import { BILL_CARD_PITCH, BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
+
+const PADDING = 16;
 
 interface BillHistoryListProps {
   items: readonly RewardHistoryItem[];
@@ -36,13 +39,22 @@ export const BillHistoryList = observer(function BillHistoryList({
     ({ item }) => <BillHistoryCard item={item} rewardCaption={rewardCaption} />,
     [rewardCaption],
   );
+  // The rows start under the header, whose height is known once it is laid out.
+  const headerHeight = useRef(0);
+  const rowLayout = useMemo(() => fixedRows(BILL_CARD_PITCH, 0, () => PADDING + headerHeight.current), []);
+  const { height } = useWindowDimensions();
   return (
     <RefreshableFlatList
       testID={testID}
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={header}
+      getItemLayout={rowLayout}
+      // The first pass draws a screenful of bills, no more: the rest follow in later frames.
+      initialNumToRender={rowsToFill(height, BILL_CARD_PITCH)}
+      ListHeaderComponent={
+        <View onLayout={(event) => (headerHeight.current = event.nativeEvent.layout.height)}>{header}</View>
+      }
       ListEmptyComponent={<EmptyHistory />}
       contentContainerStyle={styles.content}
       onRefresh={onRefresh}
@@ -61,7 +73,7 @@ function EmptyHistory() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: PADDING, paddingBottom: 32 },
   empty: { alignItems: 'center', paddingVertical: 30, backgroundColor: colors.white, borderRadius: 12 },
   emptyText: { marginTop: 8, color: colors.grey600, fontSize: 14 },
 });
