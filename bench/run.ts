@@ -16,6 +16,9 @@ import { openFirstScreen } from './loginScreen';
 import { tapSubscriptionToPlans } from './subscriptionTab';
 import { ROUND_TRIP_MS, SLOW_PHONE } from './throttle';
 import { measureHistory, type HistoryFigure } from './history';
+import { measureLists } from './lists';
+import { measureCarousel } from './carousel';
+import { measureServiceRates } from './serviceRate';
 import { apiToken, insertBills, startService, type ServiceHandle } from './service';
 import { describeEncoding } from './encoding';
 import { bytes, mb, median, ms, perSecond, ratio, table } from './stats';
@@ -350,14 +353,14 @@ async function slowPhoneFigures(
  * plain). Each goes in with one line here; `--only browser` runs them too.
  */
 async function moreBrowserFigures(
-  _browser: Browser,
-  _service: ServiceHandle,
-  _pairs: number,
+  browser: Browser,
+  service: ServiceHandle,
+  pairs: number,
 ): Promise<{ paired: PairedFigure[]; plain: PlainFigure[] }> {
-  const paired: PairedFigure[] = [];
-  const plain: PlainFigure[] = [];
-  // paired.push(...(await measureLists(_browser, _service, _pairs)));
-  // plain.push(await measureCarousel(_browser, _service.url, SHOPPER, _pairs));
+  step(`histories at ${SLOW_PHONE.cpuRate}x CPU: many rows against one row, ${pairs} alternating pairs`);
+  const paired = await measureLists(browser, service, pairs);
+  step(`the plan carousel at ${SLOW_PHONE.cpuRate}x CPU: worst frame of a swipe, ${pairs} runs`);
+  const plain = [await measureCarousel(browser, service.url, SHOPPER, pairs)];
   return { paired, plain };
 }
 
@@ -365,10 +368,9 @@ async function moreBrowserFigures(
  * The service's rates against a bare Fastify server of the same run (`measureServiceRates(dir, webRoot,
  * pairs)` from bench/serviceRate.ts), wired in with one line here; it needs no browser.
  */
-async function serviceRateFigures(_dir: string, _webRoot: string, _pairs: number): Promise<PairedFigure[]> {
-  const figures: PairedFigure[] = [];
-  // figures.push(...(await measureServiceRates(_dir, _webRoot, _pairs)));
-  return figures;
+async function serviceRateFigures(dir: string, webRoot: string, pairs: number): Promise<PairedFigure[]> {
+  step(`the service against a bare Fastify 5 JSON route, ${pairs} alternating pairs`);
+  return measureServiceRates(dir, webRoot, pairs);
 }
 
 function printSlowPhone(paired: readonly PairedFigure[], plain: readonly PlainFigure[], pairs: number): void {
