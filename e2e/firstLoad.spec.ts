@@ -71,6 +71,11 @@ test.describe('first load', () => {
     expect(fetched()).toContain('index');
     expect(fetched()).not.toContain('signedInScreens');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+    // Until the main screen's chunk is asked for, only the loader and the first bundle: no chunk of the
+    // modules later screens share comes with the login.
+    const preload = fetched().indexOf('signedInScreens');
+    const forLogin = preload === -1 ? [...fetched()] : fetched().slice(0, preload);
+    expect(forLogin.sort()).toEqual(['__expo-metro-runtime', 'index']);
     // Neither the splash nor the login fetches a picture: both draw the logo as the page does.
     expect(pictures).toEqual([]);
 

@@ -25,6 +25,9 @@ function preloadAll(): void {
 }
 
 const CustomBottomBar = lazyScreen('CustomBottomBar', signedIn('CustomBottomBar'));
+// Both need a session: the onboarding follows a first login, how it works opens from the drawer.
+const OnboardingPage = lazyScreen('OnboardingPage', signedIn('OnboardingPage'));
+const HowItWorksScreen = lazyScreen('HowItWorksScreen', signedIn('HowItWorksScreen'));
 const UploadingPage = lazyScreen('UploadingPage', signedIn('UploadingPage'));
 const DailyBillPage = lazyScreen('DailyBillPage', signedIn('DailyBillPage'));
 const CashbackBillPage = lazyScreen('CashbackBillPage', signedIn('CashbackBillPage'));
@@ -52,10 +55,10 @@ const CartPage = lazyScreen('CartPage', signedIn('CartPage'));
 const CheckoutConfirmationPage = lazyScreen('CheckoutConfirmationPage', signedIn('CheckoutConfirmationPage'));
 const OrderSuccessPage = lazyScreen<PageProps['order-placed']>('OrderSuccessPage', signedIn('OrderSuccessPage'));
 const ProductDetailPage = lazyScreen<PageProps['product']>('ProductDetailPage', signedIn('ProductDetailPage'));
-// The viewer brings the gesture, animation and zoom libraries: a chunk of its own, fetched after the
-// signed-in screens so that it is there by the time a product's picture is tapped.
+// The viewer brings the gesture, animation and zoom libraries: a chunk of its own that the signed-in
+// chunk imports, fetched after it so that it is there by the time a product's picture is tapped.
 const FullScreenImg = lazyScreen<PageProps['product/images']>('FullScreenImg', () =>
-  import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg),
+  signedIn('loadFullScreenImg')().then((load) => load()),
 );
 const OrderHistoryPage = lazyScreen('OrderHistoryPage', signedIn('OrderHistoryPage'));
 const OrderDetailsPage = lazyScreen<PageProps['orders/details']>('OrderDetailsPage', signedIn('OrderDetailsPage'));
@@ -67,6 +70,8 @@ const AddEditAddressPage = lazyScreen<PageProps['addresses/form']>(
 const CancelOrderDialog = lazyScreen('CancelOrderDialog', signedIn('CancelOrderDialog'));
 signedInScreens.push(
   CustomBottomBar,
+  OnboardingPage,
+  HowItWorksScreen,
   UploadingPage,
   DailyBillPage,
   CashbackBillPage,
@@ -96,12 +101,8 @@ signedInScreens.push(
 export const { screens, preloadSignedIn }: ScreenTable = {
   screens: {
     CustomBottomBar,
-    OnboardingPage: lazyScreen('OnboardingPage', () =>
-      import('@/screens/onboarding/OnboardingPage').then((m) => m.OnboardingPage),
-    ),
-    HowItWorksScreen: lazyScreen('HowItWorksScreen', () =>
-      import('@/screens/drawer/HowItWorksScreen').then((m) => m.HowItWorksScreen),
-    ),
+    OnboardingPage,
+    HowItWorksScreen,
     UploadingPage,
     DailyBillPage,
     CashbackBillPage,

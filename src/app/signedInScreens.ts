@@ -5,12 +5,15 @@ import { iconTable } from '@/components/icons/iconTable';
 import { deviceImagePicker } from '@/core/deviceImagePicker';
 import { installDevicePicker } from '@/core/ImagePicker';
 import { bindSignedIn } from '@/app/SignedInBinding';
+import type { FullScreenImg } from '@/screens/shopping/FullScreenImg';
 
 // The signed-in screens, fetched together on the web: the main screen pushes the others by component.
 export { CustomBottomBar } from '@/screens/CustomBottomBar';
 export { CashbackBillPage } from '@/screens/drawer/CashbackBillPage';
 export { DailyBillPage } from '@/screens/drawer/DailyBillPage';
+export { HowItWorksScreen } from '@/screens/drawer/HowItWorksScreen';
 export { UploadingPage } from '@/screens/drawer/UploadingPage';
+export { OnboardingPage } from '@/screens/onboarding/OnboardingPage';
 export { PendingFeaturePage } from '@/screens/PendingFeaturePage';
 export { ProfilePage } from '@/screens/profile/ProfilePage';
 export { SubscriptionHistoryPage } from '@/screens/subscription/SubscriptionHistoryPage';
@@ -40,6 +43,12 @@ export { OrderDetailsPage } from '@/screens/shopping/OrderDetailsPage';
 export { AddressesPage } from '@/screens/shopping/AddressesPage';
 export { AddEditAddressPage } from '@/screens/shopping/AddEditAddressPage';
 export { CancelOrderDialog } from '@/screens/shopping/CancelOrderDialog';
+
+// The picture viewer's gesture, animation and zoom libraries stay in a chunk of their own, imported from
+// here: it then always comes after this chunk, which holds every module the two share.
+export function loadFullScreenImg(): Promise<typeof FullScreenImg> {
+  return import('@/screens/shopping/FullScreenImg').then((m) => m.FullScreenImg);
+}
 
 // Their icons, overlays and the photo picker come with them: the first bundle carries only the login's icons.
 iconTable.add({ ...MATERIAL_ICONS, ...COMMUNITY_ICONS });
