@@ -565,4 +565,47 @@ describe('approving against a plan’s allowance', () => {
     assert.equal((await approve(pending.id, '--over-limit')).exitCode, 0);
     assert.equal(json(await service.app.inject({ url: '/api/rewards', headers: who.auth })).data.wallet_reward, 26);
   });
+
+  // The wallet reads its plan and its open point holds together; a user without a plan reads them apart.
+  for (const [what, plan] of [
+    ['with a plan', { days: 30, expenseLimit: 5000 }],
+    ['without a plan', undefined],
+  ] as const) {
+    it(`leaves only open point holds, and only its own, out of the wallet ${what}`, async () => {
+      const who = await signedInUser(service.app, plan);
+      const neighbour = await signedInUser(service.app, plan);
+      for (const userId of [who.user.id, neighbour.user.id]) {
+        for (const kind of ['reward', 'cashback'] as const) {
+          await credit(service.app.db, {
+            userId,
+            kind,
+            amount: 10_000,
+            source: { type: 'grant', id: `${userId}-${kind}` },
+          });
+        }
+      }
+      const order = (id: string, kind: LedgerKind = 'reward') => ({
+        kind,
+        source: { type: 'order', id: `${who.user.id}-${id}` },
+      });
+      await hold(service.app.db, { userId: who.user.id, amount: 1_500, ...order('open') });
+      await hold(service.app.db, { userId: who.user.id, amount: 700, ...order('released') });
+      await release(service.app.db, order('released'));
+      await hold(service.app.db, { userId: who.user.id, amount: 900, ...order('cashback', 'cashback') });
+      await hold(service.app.db, {
+        userId: neighbour.user.id,
+        amount: 2_000,
+        kind: 'reward',
+        source: { type: 'order', id: `${neighbour.user.id}-n` },
+      });
+      const wallet = async (auth: Record<string, string>) =>
+        json(await service.app.inject({ url: '/api/rewards', headers: auth })).data;
+      const [mine, theirs] = [await wallet(who.auth), await wallet(neighbour.auth)];
+      assert.deepEqual(
+        [mine.wallet_reward, mine.wallet_cashback, mine.plan_name !== null],
+        [85, '100.00', plan !== undefined],
+      );
+      assert.equal(theirs.wallet_reward, 80);
+    });
+  }
 });

@@ -10,7 +10,7 @@ import { migrateUnderLock, type MigrationTarget } from './migrationLock';
 import type { Database } from './schema';
 import { instantTextTypes } from './instantTexts';
 import { SchemaPostgresDialect } from './schemaPostgresDialect';
-import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS } from './sqliteDriver';
+import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS, directReads } from './sqliteDriver';
 
 export type Db = Kysely<Database>;
 
@@ -95,5 +95,7 @@ function openSqlite(dbPath: string, lockWaitMs: number): Db {
   // A second connection to ":memory:" would be another, empty database.
   const reader = inMemory ? writer : connect(dbPath);
   const dialect = new LockAwareSqliteDialect(reader, writer, { lockWaitMs });
-  return new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect });
+  directReads.set(db, dialect.directRead);
+  return db;
 }

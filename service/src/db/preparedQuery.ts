@@ -1,10 +1,13 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import { SelectQueryNode, type Compilable, type CompiledQuery } from 'kysely';
 import type { Db } from './connection';
+import { directReads, type DirectRead } from './sqliteDriver';
 
 interface Prepared<Row> {
   query: CompiledQuery<Row>;
   /** For each parameter of the query, the argument it takes, or undefined for a value of the query's own. */
   slots: readonly (number | undefined)[];
+  /** Set for a read on a database that runs reads without Kysely's executor. */
+  direct: DirectRead | undefined;
 }
 
 /** A text no caller sends, so it is found again among the compiled parameters. */
@@ -34,7 +37,7 @@ export function preparedQuery<Args extends readonly unknown[], Row>(
     if (missing >= 0 || query.sql.includes('\u0000')) {
       throw new Error(`a prepared query must pass argument ${Math.max(missing, 0)} as a value: ${query.sql}`);
     }
-    return { query, slots };
+    return { query, slots, direct: SelectQueryNode.is(query.query) ? directReads.get(db) : undefined };
   }
 
   return async (db, ...args) => {
@@ -43,11 +46,13 @@ export function preparedQuery<Args extends readonly unknown[], Row>(
       prepared = prepare(db, args.length);
       compiled.set(db, prepared);
     }
-    const { query, slots } = prepared;
+    const { query, slots, direct } = prepared;
     const parameters = query.parameters.map((value, at) => {
       const slot = slots[at];
       return slot === undefined ? value : args[slot];
     });
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+    const withArgs = { ...query, parameters };
+    if (direct) return (await direct(withArgs)).rows as Row[];
+    return (await db.executeQuery<Row>(withArgs)).rows;
   };
 }

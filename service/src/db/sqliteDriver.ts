@@ -141,10 +141,15 @@ class LockAwareDriver implements Driver {
     return Date.now() + this.settings.lockWaitMs;
   }
 
+  /** A read outside any transaction, on the reader connection. */
+  read(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return retryWhileBusy(this.#deadline(), () => run(this.#readerStatements, query));
+  }
+
   async execute(connection: LockAwareConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (connection.inTransaction) return run(this.#writerStatements, query);
+    if (SelectQueryNode.is(query.query)) return this.read(query);
     const deadline = this.#deadline();
-    if (SelectQueryNode.is(query.query)) return retryWhileBusy(deadline, () => run(this.#readerStatements, query));
     await this.#turn.take(deadline);
     try {
       return await retryWhileBusy(deadline, () => run(this.#writerStatements, query));
@@ -206,7 +211,25 @@ export class LockAwareSqliteDialect extends SqliteDialect {
     super({ database: writer });
   }
 
+  #driver: LockAwareDriver | undefined;
+
   override createDriver(): Driver {
-    return new LockAwareDriver(this.reader, this.writer, this.settings);
+    this.#driver = new LockAwareDriver(this.reader, this.writer, this.settings);
+    return this.#driver;
   }
+
+  /** Runs a compiled read as the driver would, without Kysely's executor around it. */
+  readonly directRead: DirectRead = (query) => {
+    if (!this.#driver) throw new Error('the dialect has made no driver yet');
+    return this.#driver.read(query);
+  };
 }
+
+export type DirectRead = (query: CompiledQuery) => Promise<QueryResult<unknown>>;
+
+/**
+ * The direct reads of each database that has them, for queries compiled once (preparedQuery): the
+ * executor's connection hand-out and result plugins cost more than a short read. Only a root
+ * instance with no plugins is listed; a transaction or a plugin's instance goes through Kysely.
+ */
+export const directReads = new WeakMap<object, DirectRead>();

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { UserPlanRow, UserRow } from '../db/schema';
 import { heldBack } from './ledger';
 import { currentPlan } from './plans';
@@ -32,7 +34,10 @@ export interface WalletJson {
 }
 
 export async function planStanding(db: Db, userId: number, now: Date): Promise<PlanStanding> {
-  const plan = await currentPlan(db, userId);
+  return standingOf(await currentPlan(db, userId), now);
+}
+
+function standingOf(plan: UserPlanRow | undefined, now: Date): PlanStanding {
   if (!plan) return { plan, remainingDays: 0, pendingLimit: 0 };
   const remainingDays = daysUntil(plan.ends_at, now);
   if (remainingDays === 0) return { plan, remainingDays, pendingLimit: 0 };
@@ -55,13 +60,40 @@ export function rewardRemainingDays(user: UserRow, plan: UserPlanRow | undefined
   return daysUntil(validUntil.toISOString(), now);
 }
 
+// The latest plan and the open holds on points in one statement: every wallet answer asks both, and
+// each statement costs a read of its own.
+const planAndHeldPoints = preparedQuery((db: Db, userId: number) =>
+  db
+    .selectFrom('user_plans')
+    .selectAll('user_plans')
+    .select((eb) =>
+      eb
+        .selectFrom('ledger_holds')
+        .select((inner) => inner.fn.sum<number | string | null>('ledger_holds.amount').as('total'))
+        .where('ledger_holds.user_id', '=', userId)
+        .where('ledger_holds.kind', '=', 'reward')
+        .where('ledger_holds.status', '=', 'open')
+        .as('held_reward'),
+    )
+    .where('user_plans.user_id', '=', userId)
+    .orderBy('user_plans.id', 'desc')
+    .limit(sql.lit(1)),
+);
+
+/** The latest plan, if any, and what the open holds on points add up to. */
+async function planAndHeld(db: Db, userId: number): Promise<{ plan: UserPlanRow | undefined; heldCenti: number }> {
+  const [row] = await planAndHeldPoints(db, userId);
+  if (!row) return { plan: undefined, heldCenti: await heldBack(db, userId, 'reward') };
+  const { held_reward, ...plan } = row;
+  // PostgreSQL sums integers as bigint, which arrives as text.
+  return { plan, heldCenti: Number(held_reward ?? 0) };
+}
+
 export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
   // Points held by a placed order are spent as far as the user is concerned: they leave the figure at
   // once, and come back if the order is cancelled. Cashback waiting for a payout still shows.
-  const [{ plan, remainingDays, pendingLimit }, heldCenti] = await Promise.all([
-    planStanding(db, user.id, now),
-    heldBack(db, user.id, 'reward'),
-  ]);
+  const { plan, heldCenti } = await planAndHeld(db, user.id);
+  const { remainingDays, pendingLimit } = standingOf(plan, now);
   const rewardCenti = user.wallet_reward_centi - heldCenti;
   return {
     id: user.id,
