@@ -88,4 +88,32 @@ test.describe('first load', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     expect(fetched().filter((name) => name === 'signedInScreens')).toHaveLength(1);
   });
+
+  // The signed-in resources' modules (and the models and controllers behind them) come with the
+  // signed-in chunk: their endpoints' paths are a mark of them that no minifier renames.
+  test('the first bundle carries the sign-in resources only', async ({ page }) => {
+    const bundles: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname)) {
+        bundles.push(response.text());
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
+    expect(bundles).toHaveLength(1);
+    const first = await bundles[0]!;
+    const quoted = (path: string) => [`'${path}'`, `"${path}"`].some((text) => first.includes(text));
+    expect(['/login', '/register', '/forgot-password/send-otp'].filter(quoted)).toHaveLength(3);
+    const signedIn = [
+      '/withdraw/request',
+      '/buysubscription',
+      '/rewardbill/history',
+      '/orders/place',
+      '/cart/add',
+      '/profile/update',
+      '/subscriptions',
+      '/products',
+    ];
+    expect(signedIn.filter(quoted)).toEqual([]);
+  });
 });
