@@ -23,11 +23,14 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
 
   /**
    * The first row is asked for first: it is small, so the dashboard can decide sooner. The whole
-   * history follows once it has answered, so its download does not share the link with the first
-   * answers, nor its reading hold up the figures' first draw.
+   * history follows once it has answered and the frame that answer allows has been drawn, so its
+   * download does not share the link with the first answers, nor its sending and reading hold up
+   * the figures' first draw. Without a first row the whole history is what decides: asked at once.
    */
   onInit(): void {
-    void this.checkForBills().then(() => this.loadCashbackHistory());
+    void this.checkForBills()
+      .then(() => (this.firstRowSays === undefined ? undefined : afterNextPaint()))
+      .then(() => this.loadCashbackHistory());
   }
 
   /**
@@ -99,4 +102,9 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
   protected upload(path: string, onProgress: UploadProgress): Promise<string> {
     return this.deps.api.bills.sendCashbackBill(path, onProgress);
   }
+}
+
+/** Resolves once the next frame has been painted: a timer set from a frame's callback runs after its paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -32,10 +32,11 @@ export class LoginController {
     return this.loader.run(
       async () => {
         await this.deps.api.session.login(this.emailController.text.trim(), this.passwordController.text.trim());
-        this.deps.toaster.showToast('Login successful');
         const seen = this.deps.store.readBool('seenOnboarding') === true;
-        // Straight to the main screen: its first answers are asked for while its code loads.
+        // Straight to the main screen: its first answers are asked for while its code loads, before
+        // anything else runs on the way there, so they leave with the login's answer.
         if (seen) this.deps.api.startSignedInAnswers();
+        this.deps.toaster.showToast('Login successful');
         this.deps.navigator.offAll(seen ? RouteNames.bottomBar : RouteNames.onboarding);
       },
       { toast: userText },

@@ -208,6 +208,8 @@ describe('HomePage states', () => {
     await act(async () => answers.wallet.resolve(walletAnswer));
     await act(async () => answers.firstRow.resolve(historyOf(ONE_BILL)));
     expect(screen.getByTestId('dashboard')).toBeTruthy();
+    // The whole history is asked for once the figures' frame has been drawn.
+    await act(async () => jest.advanceTimersByTime(50));
     await act(async () => answers.whole.resolve({ status: 200, data: { success: false } }));
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(answers.context.toaster.entries.map((toast) => toast.message)).toEqual(['Failed to load cashback history']);
@@ -229,6 +231,7 @@ describe('HomePage states', () => {
   it('asks for the first row and the whole history once each', async () => {
     const { cashback } = renderHome({ wallet: GOLD_WALLET });
     await screen.findByTestId('dashboard');
+    await act(async () => jest.advanceTimersByTime(50));
     expect([cashback.firstRowCalls, cashback.calls]).toEqual([1, 1]);
   });
 

@@ -106,9 +106,14 @@ function usePlansAfterSettling(settled: boolean): void {
   const plans = useControllerLater(SubscriptionController);
   useEffect(() => {
     if (!settled) return undefined;
-    // After the settled frame has been drawn, so the figures are not held up by it.
-    const timer = setTimeout(plans, 0);
-    return () => clearTimeout(timer);
+    // After the settled frame has been painted (a timer set from its frame callback), so the
+    // figures are not held up by it: a bare timer can run before that paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(plans, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [settled, plans]);
 }
 
