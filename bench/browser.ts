@@ -15,6 +15,16 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(PHONE_VIEWPORT);
 }
 
+/** A phone context whose pages open signed in with `token`, past the onboarding. */
+export async function signedInPhoneContext(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript((stored) => {
+    window.localStorage.setItem('seenOnboarding', 'true');
+    window.localStorage.setItem('token', JSON.stringify(stored));
+  }, token);
+  return context;
+}
+
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const found = metrics.find((m) => m.name === name);

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { newPhoneContext } from './browser';
+import { signedInPhoneContext } from './browser';
 import type { PlainFigure } from './figures';
 import { apiToken } from './service';
 import { ms } from './stats';
@@ -23,12 +23,8 @@ const SETTLE_MS = 900;
  * the slide; gives the longest gap between two frames.
  */
 async function worstFrame(browser: Browser, url: string, token: string): Promise<number> {
-  const context = await newPhoneContext(browser);
+  const context = await signedInPhoneContext(browser, token);
   try {
-    await context.addInitScript((stored) => {
-      window.localStorage.setItem('seenOnboarding', 'true');
-      window.localStorage.setItem('token', JSON.stringify(stored));
-    }, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${url}/subscription`);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
 
-import { newPhoneContext } from './browser';
+import { signedInPhoneContext } from './browser';
 import type { PairedFigure } from './figures';
 import { insertHistoryRows } from './historyRows';
 import { apiToken, insertBills, type ServiceHandle } from './service';
@@ -80,12 +80,8 @@ async function userWith(service: ServiceHandle, kind: ListKind, count: number): 
  * times from the tap on the history's button to the first painted frame holding a row.
  */
 async function tapToFirstRow(browser: Browser, url: string, token: string, kind: ListKind): Promise<number> {
-  const context = await newPhoneContext(browser);
+  const context = await signedInPhoneContext(browser, token);
   try {
-    await context.addInitScript((stored) => {
-      window.localStorage.setItem('seenOnboarding', 'true');
-      window.localStorage.setItem('token', JSON.stringify(stored));
-    }, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${url}${kind.from}`);

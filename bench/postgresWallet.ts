@@ -32,7 +32,8 @@ async function startOn(dir: string, databaseUrl: string | undefined): Promise<Ru
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', (line) => {
       const parsed: unknown = JSON.parse(line);
-      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string') resolve(parsed.url);
+      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
+        resolve(parsed.url);
       else reject(new Error(`the service said: ${line}`));
     });
     child.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 
-import { newPhoneContext } from './browser';
+import { signedInPhoneContext } from './browser';
 import { catalogueProducts } from './catalogue';
 import { apiToken, type ServiceHandle } from './service';
 
@@ -43,12 +43,8 @@ export async function measureGrid(
   const body = (await answer.json()) as { categories?: Record<string, unknown[]> };
   const products = Object.values(body.categories ?? {}).reduce((sum, list) => sum + list.length, 0);
 
-  const context = await newPhoneContext(browser);
+  const context = await signedInPhoneContext(browser, token);
   try {
-    await context.addInitScript((stored) => {
-      window.localStorage.setItem('seenOnboarding', 'true');
-      window.localStorage.setItem('token', JSON.stringify(stored));
-    }, token);
     const page = await context.newPage();
     await page.goto(`${url}/shop`);
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });

@@ -46,6 +46,11 @@ function historyLimit(request: FastifyRequest): number | undefined {
   return Number(text);
 }
 
+/** A history answer: the totals of every bill, and the items given. */
+function historyAnswer(view: { totalReward: string; totalCashback: string }, history: readonly unknown[]) {
+  return { success: true, total_reward: view.totalReward, total_cashback: view.totalCashback, history };
+}
+
 export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): Promise<void> {
   async function storeBill(request: FastifyRequest, kind: BillKind): Promise<void> {
     const user = signedInUser(request);
@@ -96,22 +101,12 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     const view = await histories.read(app.db, signedInUser(request).id, 'reward');
     const limit = historyLimit(request);
     if (limit !== undefined) {
-      return {
-        success: true,
-        total_reward: view.totalReward,
-        total_cashback: view.totalCashback,
-        history: view.entries.slice(0, limit).map(historyItem),
-      };
+      return historyAnswer(view, view.entries.slice(0, limit).map(historyItem));
     }
     // The same for every reader until the bills change, so it is written out once.
     let body = view.memo.get('json');
     if (body === undefined) {
-      body = JSON.stringify({
-        success: true,
-        total_reward: view.totalReward,
-        total_cashback: view.totalCashback,
-        history: view.entries.map(historyItem),
-      });
+      body = JSON.stringify(historyAnswer(view, view.entries.map(historyItem)));
       view.memo.set('json', body);
     }
     return reply.type('application/json; charset=utf-8').send(body);
@@ -126,23 +121,13 @@ export async function billRoutes(app: FastifyInstance, opts: BillRouteOptions): 
     });
     const limit = historyLimit(request);
     if (limit !== undefined) {
-      return {
-        success: true,
-        total_reward: view.totalReward,
-        total_cashback: view.totalCashback,
-        history: view.entries.slice(0, limit).map(cashbackItem),
-      };
+      return historyAnswer(view, view.entries.slice(0, limit).map(cashbackItem));
     }
     // Its file links change only once a minute, so it is written out once a minute.
     const stamp = `json:${opts.signer.expiryFor(now)}`;
     let body = view.memo.get(stamp);
     if (body === undefined) {
-      body = JSON.stringify({
-        success: true,
-        total_reward: view.totalReward,
-        total_cashback: view.totalCashback,
-        history: view.entries.map(cashbackItem),
-      });
+      body = JSON.stringify(historyAnswer(view, view.entries.map(cashbackItem)));
       view.memo.clear();
       view.memo.set(stamp, body);
     }
