@@ -8,10 +8,14 @@ import { MemoryBackend } from '@/core/KeyValueBackend';
 import { LocalStore } from '@/core/LocalStore';
 import { Toaster } from '@/core/Toaster';
 import { ApiService } from '@/services/ApiService';
+import { installSignedInApi } from '@/services/signedInModules';
 import { viewDeps } from '@/testing/controllerHarness';
 
 import { catalogueAnswerText } from './catalogue';
 import { median } from './stats';
+
+// The shop's resource is built from the signed-in code, which the app installs when it loads.
+installSignedInApi();
 
 export interface Paired {
   /** Median milliseconds of one call of the app's code and of the anchor. */
