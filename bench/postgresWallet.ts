@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { postgresUrl } from '../service/test/support/testServers';
-import { apiToken } from './service';
+import { apiToken, spawnServiceProcess } from './service';
 import { median, perSecond, ratio, table } from './stats';
 import { rewardsPerSecond } from './wallet';
 
@@ -16,35 +14,14 @@ interface Running {
 }
 
 /** The reference service in a process of its own on a new database, seeded; PostgreSQL when a URL is given. */
-async function startOn(dir: string, databaseUrl: string | undefined): Promise<Running> {
+function startOn(dir: string, databaseUrl: string | undefined): Promise<Running> {
   mkdirSync(dir, { recursive: true });
   const options = { dbPath: path.join(dir, 'quorvane.db'), storageDir: path.join(dir, 'storage') };
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DATABASE_URL;
   delete env.DATABASE_SCHEMA;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts'), JSON.stringify(options)],
-    { stdio: ['pipe', 'pipe', 'inherit'], env },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      const parsed: unknown = JSON.parse(line);
-      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
-        resolve(parsed.url);
-      else reject(new Error(`the service said: ${line}`));
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  return spawnServiceProcess([JSON.stringify(options)], env);
 }
 
 export interface DatabaseWalletFigure {

@@ -14,27 +14,45 @@ export interface ServiceHandle {
   stop(): Promise<void>;
 }
 
+/** A server of `serviceProcess.ts` (its arguments given) in a process of its own, once it listens. */
+export async function spawnServiceProcess(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  what = 'the service',
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts'), ...args],
+    {
+      // stdin stays open while the bench runs: the server stops when it closes, even if the bench is killed.
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env,
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const parsed: unknown = JSON.parse(line);
+      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
+        resolve(parsed.url);
+      else reject(new Error(`${what} said: ${line}`));
+    });
+    child.once('exit', (code) => reject(new Error(`${what} stopped before listening (exit ${code})`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 /** Starts the reference service on a new database in `dir` with the demo seed, serving `webRoot`. */
 export async function startService(dir: string, webRoot: string): Promise<ServiceHandle> {
   const dbPath = path.join(dir, 'quorvane.db');
   const storageDir = path.join(dir, 'storage');
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts'), JSON.stringify({ dbPath, storageDir, webRoot })],
-    // stdin stays open while the bench runs: the service stops when it closes, even if the bench is killed.
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => {
-      const parsed: unknown = JSON.parse(line);
-      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
-        resolve(parsed.url);
-      else reject(new Error(`the service said: ${line}`));
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));
-  });
+  const { url, stop } = await spawnServiceProcess([JSON.stringify({ dbPath, storageDir, webRoot })]);
   return {
     url,
     dbPath,
@@ -44,10 +62,7 @@ export async function startService(dir: string, webRoot: string): Promise<Servic
       if (result.exitCode !== 0) throw new Error(`admin ${argv.join(' ')} failed: ${result.output}`);
       return result.output;
     },
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
+    stop,
   };
 }
 

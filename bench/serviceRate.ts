@@ -1,12 +1,9 @@
 // The service's read rates against a bare Fastify 5 JSON route started in the same run, each server
 // in a process of its own, measured in alternating pairs so a drift of the shared machine's speed
 // falls on both alike.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import type { PairedFigure } from './figures';
-import { apiToken, startService } from './service';
+import { apiToken, spawnServiceProcess, startService } from './service';
 import { perSecond } from './stats';
 import { requestsPerSecond } from './wallet';
 
@@ -20,27 +17,8 @@ interface Bare {
   stop(): Promise<void>;
 }
 
-async function startBare(): Promise<Bare> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serviceProcess.ts'), '--bare'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      const parsed: unknown = JSON.parse(line);
-      if (typeof parsed === 'object' && parsed && 'url' in parsed && typeof parsed.url === 'string')
-        resolve(parsed.url);
-      else reject(new Error(`the bare server said: ${line}`));
-    });
-    child.once('exit', (code) => reject(new Error(`the bare server stopped before listening (exit ${code})`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startBare(): Promise<Bare> {
+  return spawnServiceProcess(['--bare'], process.env, 'the bare server');
 }
 
 /**
