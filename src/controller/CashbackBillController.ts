@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { BillUploadController, type UploadOutcome } from '@/controller/BillUploadController';
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { debugLog } from '@/core/debugLog';
 import type { BillHistoryModel } from '@/model/BillHistoryModel';
 import type { CashbackHistoryItem } from '@/model/CashbackHistoryItem';
@@ -102,9 +103,4 @@ export class CashbackBillController extends BillUploadController<CashbackHistory
   protected upload(path: string, onProgress: UploadProgress): Promise<string> {
     return this.deps.api.bills.sendCashbackBill(path, onProgress);
   }
-}
-
-/** Resolves once the next frame has been painted: a timer set from a frame's callback runs after its paint. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

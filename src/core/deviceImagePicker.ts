@@ -2,6 +2,7 @@ import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator
 import * as Picker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { PICK_MAX_SIDE, PICK_QUALITY, type PickImage } from '@/core/ImagePicker';
 import { fitWithin } from '@/utils/imageSize';
 
@@ -19,7 +20,8 @@ export const deviceImagePicker: PickImage = async (source, onPreparing, quality 
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return undefined;
   onPreparing?.();
-  await nextFrame();
+  // Scaling holds the thread on the web: let the busy state draw first.
+  await afterNextPaint();
   return reencode(asset, quality);
 };
 
@@ -34,9 +36,4 @@ async function reencode(asset: Picker.ImagePickerAsset, quality: number): Promis
   }
   const encoded = await manipulateAsync(asset.uri, actions, { compress: quality, format: SaveFormat.JPEG });
   return encoded.uri;
-}
-
-// Scaling holds the thread on the web: let the busy state draw first.
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
