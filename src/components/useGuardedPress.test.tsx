@@ -188,4 +188,17 @@ describe('the tap shield of the web page', () => {
       expect(page.listening).toBe(0);
     },
   );
+
+  it.each(['keydown', 'input'])('takes a tap at once after a %s on the new screen', (typing) => {
+    const guard = new TapGuard(new FakeClock());
+    const page = new FakeDocument();
+    startTapShield(guard, page);
+    page.tap('pointerdown');
+    page.tap('click');
+    guard.hold();
+    // Filled in a form on the page the tap opened, then a tap where the link was.
+    page.tap(typing);
+    expect(page.tap('pointerdown').reached).toBe(true);
+    expect(page.tap('click').reached).toBe(true);
+  });
 });

@@ -40,6 +40,11 @@ export class TapGuard {
     this.held = this.tapping && this.tap ? { until: this.clock.now() + DOUBLE_TAP_MS, near: this.tap } : undefined;
   }
 
+  /** The user typed on the screen: whatever they tap next is meant, not the end of a double tap. */
+  release(): void {
+    this.held = undefined;
+  }
+
   /** Whether a tap now (at `point`, when known) is the second of a double tap whose first changed the screen. */
   isQuiet(point?: TapPoint): boolean {
     const held = this.held;
@@ -60,6 +65,8 @@ export interface TapTarget {
 const TAP_EVENTS = ['pointerdown', 'mousedown', 'touchstart', 'click'] as const;
 // The press runs in the click's own task; anything after it came by itself.
 const END_EVENTS = ['pointerup', 'pointercancel', 'click'] as const;
+// Typing is using the new screen (a filled-in field, a pasted text, a key).
+const TYPING_EVENTS = ['keydown', 'input'] as const;
 
 /** Where a pointer, mouse or touch event happened on the page. */
 export function pointOfEvent(event: unknown): TapPoint | undefined {
@@ -75,7 +82,10 @@ export function pointOfEvent(event: unknown): TapPoint | undefined {
  * Notes every tap on the page and swallows the second tap of a double tap before any control sees
  * it, so every control of the next screen is covered, not only the app's own buttons. Gives the undo.
  */
-export function startTapShield(guard: Pick<TapGuard, 'isQuiet' | 'noteTap' | 'endTap'>, target: TapTarget): () => void {
+export function startTapShield(
+  guard: Pick<TapGuard, 'isQuiet' | 'noteTap' | 'endTap' | 'release'>,
+  target: TapTarget,
+): () => void {
   const listen = (event: Event) => {
     const point = pointOfEvent(event);
     if (guard.isQuiet(point)) {
@@ -86,11 +96,14 @@ export function startTapShield(guard: Pick<TapGuard, 'isQuiet' | 'noteTap' | 'en
     if (point && (event.type === 'pointerdown' || event.type === 'click')) guard.noteTap(point);
   };
   const end = () => setTimeout(() => guard.endTap(), 0);
+  const typed = () => guard.release();
   TAP_EVENTS.forEach((type) => target.addEventListener(type, listen, true));
   // Captured too: a control's press may stop the click from bubbling up to the page.
   END_EVENTS.forEach((type) => target.addEventListener(type, end, true));
+  TYPING_EVENTS.forEach((type) => target.addEventListener(type, typed, true));
   return () => {
     TAP_EVENTS.forEach((type) => target.removeEventListener(type, listen, true));
     END_EVENTS.forEach((type) => target.removeEventListener(type, end, true));
+    TYPING_EVENTS.forEach((type) => target.removeEventListener(type, typed, true));
   };
 }
