@@ -65,15 +65,28 @@ function exportedScripts(webRoot: string): { pathname: string; gzip: number }[] 
   return found.sort((a, b) => b.gzip - a.gzip);
 }
 
-/** `--only shop`, `--only uploads` or `--only browser` measures that part's figures alone. */
-function parseOnly(argv: readonly string[]): 'shop' | 'uploads' | 'browser' | undefined {
+const PARTS = ['shop', 'uploads', 'browser', 'lists', 'rates'] as const;
+type Part = (typeof PARTS)[number];
+
+/**
+ * `--only shop|uploads|browser` measures that part's figures alone; `--only lists` the histories and the
+ * carousel of the slow phone; `--only rates` the service against bare Fastify.
+ */
+function parseOnly(argv: readonly string[]): Part | undefined {
   const at = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='));
   if (at < 0) return undefined;
   const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
-  if (text !== 'shop' && text !== 'uploads' && text !== 'browser') {
-    throw new Error(`--only takes "shop", "uploads" or "browser": ${text}`);
-  }
-  return text;
+  const part = PARTS.find((name) => name === text);
+  if (!part) throw new Error(`--only takes one of ${PARTS.map((name) => `"${name}"`).join(', ')}: ${text}`);
+  return part;
+}
+
+/** The service's rates alone: `--only rates`. */
+async function printServiceRates(dir: string, webRoot: string, pairs: number): Promise<void> {
+  const rates = await serviceRateFigures(dir, webRoot, pairs);
+  if (rates.length === 0) return;
+  console.log('\nThe service against a bare Fastify 5 JSON route started in the same run (16 concurrent requests):\n');
+  console.log(pairedTable(rates));
 }
 
 /** Logins and wallet reads while photos are decoded, on a service of their own. */
@@ -418,7 +431,17 @@ async function main(): Promise<void> {
     }
     step("the project's web export (dist/, rebuilt when older than its sources)");
     ensureWebExport();
+    if (only === 'rates') {
+      await printServiceRates(path.join(tmp, 'service-rates'), webRoot, runs);
+      return;
+    }
     browser = await launchBrowser();
+    if (only === 'lists') {
+      service = await startService(path.join(tmp, 'service'), webRoot);
+      const lists = await moreBrowserFigures(browser, service, runs);
+      printSlowPhone(lists.paired, lists.plain, runs);
+      return;
+    }
     if (only !== 'browser') {
       await shopFigures(browser, webRoot, path.join(tmp, 'shop-service'));
       if (only === 'shop') return;
@@ -542,13 +565,7 @@ async function main(): Promise<void> {
       `\n  ratio ${WALLET_BILLS.toLocaleString('en-US')} bills / none: ${ratio(walletRatio)} ` +
         `(goal: the same cost, taken as >= 0.90; met: ${walletRatio >= 0.9 ? 'yes' : 'no'})`,
     );
-    const rates = await serviceRateFigures(path.join(tmp, 'service-rates'), webRoot, pairs);
-    if (rates.length > 0) {
-      console.log(
-        '\nThe service against a bare Fastify 5 JSON route started in the same run (16 concurrent requests):\n',
-      );
-      console.log(pairedTable(rates));
-    }
+    await printServiceRates(path.join(tmp, 'service-rates'), webRoot, pairs);
     await decodeFigures(webRoot, path.join(tmp, 'uploads-service'), runs);
     console.log(`\nMeasured in ${Math.round((Date.now() - benchStarted) / 1000)} s.`);
   } finally {
