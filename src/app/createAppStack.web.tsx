@@ -20,28 +20,9 @@ const TRANSPARENT_PRESENTATIONS = ['transparentModal', 'containedTransparentModa
  * whose header is never shown (every screen kept mounted, only the top opaque ones displayed), but
  * without the header elements, whose animation system and lists the first screen does not need.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
-  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  // The native stack's view options have nothing to draw here; the builder reads only its own.
+  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
   const stack = state as StackNavigationState<ParamListBase>;
   const described = descriptors as Record<string, Descriptor>;

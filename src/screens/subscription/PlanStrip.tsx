@@ -1,19 +1,9 @@
-import { useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { SLIDE_MS, type PlanStripHandle } from '@/screens/subscription/planStripMotion';
+import { SLIDE_EASING, SLIDE_MS, type PlanStripProps } from '@/screens/subscription/planStripMotion';
 
-const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
-
-interface PlanStripProps {
-  /** Where the strip starts, before any drag or slide. */
-  initialOffset: number;
-  /** Added to every offset: the room left of the centred page. */
-  side: number;
-  width: number;
-  children: ReactNode;
-  ref: Ref<PlanStripHandle>;
-}
+const EASE = Easing.bezier(...SLIDE_EASING);
 
 /** The row of pages, moved by the native driver: a slide runs off the JavaScript thread. */
 export function PlanStrip({ initialOffset, side, width, children, ref }: PlanStripProps) {

@@ -1,17 +1,9 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SLIDE_MS, type PlanStripHandle } from '@/screens/subscription/planStripMotion';
+import { SLIDE_EASING, SLIDE_MS, type PlanStripProps } from '@/screens/subscription/planStripMotion';
 
-const TRANSITION = `transform ${SLIDE_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)`;
-
-interface PlanStripProps {
-  initialOffset: number;
-  side: number;
-  width: number;
-  children: ReactNode;
-  ref: Ref<PlanStripHandle>;
-}
+const TRANSITION = `transform ${SLIDE_MS}ms cubic-bezier(${SLIDE_EASING.join(', ')})`;
 
 /**
  * The row of pages, moved by a CSS transform the page's own styles never touch: a drag writes it
