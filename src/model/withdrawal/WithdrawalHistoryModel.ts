@@ -69,6 +69,26 @@ function wallClock(text: string): DateParts | undefined {
   return { year, month, day, hour, minute };
 }
 
+/**
+ * A pure text formatting remembered per input: a history of thousands repeats a handful of statuses
+ * and methods. Bounded, in case a service sends many of its own.
+ */
+function remembered(format: (text: string) => string): (text: string) => string {
+  const texts = new Map<string, string>();
+  return (text) => {
+    let shown = texts.get(text);
+    if (shown === undefined) {
+      shown = format(text);
+      if (texts.size >= 64) texts.clear();
+      texts.set(text, shown);
+    }
+    return shown;
+  };
+}
+
+const statusText = remembered(_capitalizeStatus);
+const methodText = remembered(_formatMethod);
+
 /** One past payout request, as display texts. */
 export class WithdrawalHistoryModel {
   private constructor(
@@ -85,8 +105,8 @@ export class WithdrawalHistoryModel {
       `#TXN${requiredInt(item, 'id')}`,
       numberTextOr(item, 'amount', '0'),
       _formatDate(requiredText(item, 'created_at')),
-      _capitalizeStatus(textOr(item, 'status', 'pending')),
-      _formatMethod(textOr(item, 'method', 'bank_transfer')),
+      statusText(textOr(item, 'status', 'pending')),
+      methodText(textOr(item, 'method', 'bank_transfer')),
     );
   }
 }
