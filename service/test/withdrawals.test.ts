@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { runAdminCommand } from '../src/adminCommands';
+import { runAdmin, runAdminCommand } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
 import { available, balance, debit } from '../src/domain/ledger';
 import { formatHundredths } from '../src/domain/money';
@@ -488,6 +488,33 @@ describe('withdrawals', () => {
   });
 
   describe('reads', () => {
+    it('answer every change to the history at the next read, decisions made by another process too', async () => {
+      const who = await userWith('500');
+      const history = async () =>
+        (await get(who, '/api/withdraw/history')).body.data.map((r: { id: number; status: string }) => [r.id, r.status]);
+      // The back office's own connection, as a second machine would have.
+      const elsewhere = (...argv: string[]) => runAdmin(argv, path.join(service.dir, 'test.db'));
+      const first = await accepted(who, { ...VALID, amount: 100 });
+      assert.deepEqual(await history(), [[first.id, 'pending']]);
+      assert.equal((await elsewhere('withdrawal:approve', String(first.id))).exitCode, 0);
+      assert.deepEqual(await history(), [[first.id, 'approved']]);
+      const second = await accepted(who, { ...VALID, amount: 50 });
+      assert.deepEqual(await history(), [
+        [second.id, 'pending'],
+        [first.id, 'approved'],
+      ]);
+      assert.equal((await elsewhere('withdrawal:reject', String(second.id))).exitCode, 0);
+      assert.deepEqual(await history(), [
+        [second.id, 'rejected'],
+        [first.id, 'approved'],
+      ]);
+      // A read with nothing changed gives the same answer.
+      assert.deepEqual(await history(), [
+        [second.id, 'rejected'],
+        [first.id, 'approved'],
+      ]);
+    });
+
     it('answer 404 and an empty history for a user who never asked', async () => {
       const who = await signedInUser(service.app);
       assert.deepEqual(await get(who, '/api/withdraw/request'), {

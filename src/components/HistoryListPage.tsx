@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/components/AppBar';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
-import { fixedRows, rowsToFill } from '@/components/RefreshableFlatListProps';
+import { fixedRows } from '@/components/RefreshableFlatListProps';
+import { useFirstWindow } from '@/components/useFirstWindow';
 import { usePageController } from '@/components/usePageController';
 
 interface HistoryListPageProps<T> {
@@ -35,8 +36,6 @@ function HistoryListPageView<T>({
   testID,
 }: HistoryListPageProps<T>) {
   const page = usePageController();
-  const { height } = useWindowDimensions();
-  const rowLayout = useMemo(() => fixedRows(rowHeight, GAP, () => LIST_PADDING), [rowHeight]);
   let body;
   if (isLoading) {
     body = (
@@ -48,18 +47,13 @@ function HistoryListPageView<T>({
     body = <View style={styles.centre}>{empty}</View>;
   } else {
     body = (
-      <RefreshableFlatList
+      <HistoryRows
         testID={testID}
-        data={items}
+        items={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        getItemLayout={rowLayout}
-        // The first pass draws a screenful of rows, no more: the rest follow in later frames.
-        initialNumToRender={rowsToFill(height, rowHeight + GAP)}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
+        rowHeight={rowHeight}
         onRefresh={onRefresh}
-        refreshing={false}
       />
     );
   }
@@ -77,6 +71,35 @@ function HistoryListPageView<T>({
  * An observer itself, since it reads the length of the observable list it is given.
  */
 export const HistoryListPage = observer(HistoryListPageView) as typeof HistoryListPageView;
+
+type HistoryRowsProps<T> = Pick<
+  HistoryListPageProps<T>,
+  'items' | 'keyExtractor' | 'renderItem' | 'rowHeight' | 'onRefresh' | 'testID'
+>;
+
+/** The cards, mounted with the list so its first pass is sized when the list is drawn. */
+function HistoryRows<T>({ items, keyExtractor, renderItem, rowHeight, onRefresh, testID }: HistoryRowsProps<T>) {
+  const rowLayout = useMemo(() => fixedRows(rowHeight, GAP, () => LIST_PADDING), [rowHeight]);
+  // The first pass draws the rows that show, no more: the rest follow in later frames.
+  const header = useRef<View>(null);
+  const first = useFirstWindow(items, rowHeight + GAP, header);
+  return (
+    <RefreshableFlatList
+      testID={testID}
+      data={first.data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={rowLayout}
+      initialNumToRender={first.initialNumToRender}
+      // Nothing to draw: it marks where the rows start.
+      ListHeaderComponent={<View ref={header} />}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.list}
+      onRefresh={onRefresh}
+      refreshing={false}
+    />
+  );
+}
 
 function Gap() {
   return <View style={styles.gap} />;

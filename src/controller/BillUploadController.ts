@@ -3,7 +3,7 @@ import {
   computed,
   makeObservable,
   observable,
-  observableShallow,
+  observableRef,
   runInAction,
   type IObservableValue,
 } from 'mobx';
@@ -55,7 +55,8 @@ export abstract class BillUploadController<Item extends BillHistoryItem> {
       isLoading: computed,
       totalReward: observable,
       totalCashback: observable,
-      historyList: observableShallow,
+      // Replaced whole, never changed in place: thousands of rows are not copied into an observable.
+      historyList: observableRef,
       historyRead: observable,
       historyTried: observable,
       selectedImagePath: observable,

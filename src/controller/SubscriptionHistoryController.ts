@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observableRef, runInAction } from 'mobx';
 
 import { defaultControllerDeps, type ControllerDeps } from '@/controller/ControllerDeps';
 import { Loader, type FailureRule } from '@/controller/Loader';
@@ -22,7 +22,8 @@ export class SubscriptionHistoryController {
       deps: false,
       loader: false,
       failure: false,
-      subscriptions: observableShallow,
+      // Replaced whole, never changed in place: thousands of rows are not copied into an observable.
+      subscriptions: observableRef,
       isLoading: computed,
       fetchSubscriptions: action,
     });

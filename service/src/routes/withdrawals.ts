@@ -6,12 +6,11 @@ import { ValidationFailed, firstMessage, validateBody } from '../http/validation
 import { idempotentJson } from '../http/idempotency';
 import { DomainError, asDomainError } from '../domain/errors';
 import { parseJsonRupees } from '../domain/money';
+import { PayoutHistoryCache } from '../domain/payoutHistory';
 import {
   MIN_WITHDRAWAL_PAISE,
   latestWithdrawal,
   requestWithdrawal,
-  withdrawalHistory,
-  withdrawalHistoryJson,
   withdrawalJson,
   type PayoutDetails,
 } from '../domain/withdrawals';
@@ -132,8 +131,10 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get('/withdraw/history', async (request) => {
-    const rows = await withdrawalHistory(app.db, signedInUser(request).id);
-    return { success: true, data: rows.map(withdrawalHistoryJson) };
+  const histories = new PayoutHistoryCache();
+
+  app.get('/withdraw/history', async (request, reply) => {
+    const body = await histories.read(app.db, signedInUser(request).id);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { SubscriptionHistoryModel } from '@/model/subscription/SubscriptionHistoryModel';
 import { subscriptionHistoryJson } from '@/testing/subscriptionHistoryJson';
+import { dayMonthYear, parseIsoDate } from '@/utils/dateText';
 
 const approved = subscriptionHistoryJson({
   id: 12,
@@ -113,5 +114,39 @@ describe('SubscriptionHistoryModel.fromJson', () => {
         expect(() => SubscriptionHistoryModel.fromJson({ ...json, [key]: { wrong: true } })).toThrow();
       }),
     );
+  });
+});
+
+describe("a purchase's start in the service's own form", () => {
+  const digits = (length: number) => fc.stringMatching(new RegExp(`^[0-9]{${length}}$`));
+
+  // Read by a shortcut for long histories; it must say what the general reading says, or fail alike.
+  it('reads as the general reading does, an impossible date refused alike', () => {
+    const text = fc
+      .tuple(digits(4), digits(2), digits(2), fc.constantFrom('T', ' '), digits(2), digits(2), digits(2))
+      .map(([y, mo, d, sep, h, mi, s]) => `${y}-${mo}-${d}${sep}${h}:${mi}:${s}`);
+    const general = (created: string) => {
+      const parts = parseIsoDate(created);
+      return parts ? dayMonthYear(parts) : 'refused';
+    };
+    const read = (created: string) => {
+      try {
+        return SubscriptionHistoryModel.fromJson(subscriptionHistoryJson({ created_at: created })).startedOn;
+      } catch {
+        return 'refused';
+      }
+    };
+    fc.assert(
+      fc.property(text, (created) => expect(read(created)).toBe(general(created))),
+      { numRuns: 2000 },
+    );
+    for (const created of [
+      '2024-02-29T23:59:59',
+      '2023-02-29T10:00:00',
+      '0024-05-07T15:05:00',
+      '2024-05-07T24:00:00',
+    ]) {
+      expect(read(created)).toBe(general(created));
+    }
   });
 });

@@ -7,13 +7,15 @@ import {
   requireObject,
   textOr,
 } from '@/model/jsonFields';
+import { readWallClock } from '@/model/serviceDateTime';
 import { dayMonthYear, parseIsoDate } from '@/utils/dateText';
 import type { JsonObject } from '@/utils/json';
 
 export type PurchaseStatus = 'Activated' | 'Pending' | 'Expired';
 
 function requiredDate(json: JsonObject, key: string): string {
-  const parts = parseIsoDate(requiredText(json, key));
+  const text = requiredText(json, key);
+  const parts = readWallClock(text) ?? parseIsoDate(text);
   if (!parts) throw new ParseFailure(`"${key}" is not a date`);
   return dayMonthYear(parts);
 }

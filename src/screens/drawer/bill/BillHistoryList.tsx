@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/theme/theme';
 import { Icon } from '@/components/Icon';
 import { RefreshableFlatList } from '@/components/RefreshableFlatList';
-import { fixedRows, rowsToFill } from '@/components/RefreshableFlatListProps';
+import { fixedRows } from '@/components/RefreshableFlatListProps';
+import { useFirstWindow } from '@/components/useFirstWindow';
 import type { RewardHistoryItem } from '@/model/RewardHistoryItem';
 import { BILL_CARD_PITCH, BillHistoryCard } from '@/screens/drawer/bill/BillHistoryCard';
 
@@ -42,18 +43,21 @@ export const BillHistoryList = observer(function BillHistoryList({
   // The rows start under the header, whose height is known once it is laid out.
   const headerHeight = useRef(0);
   const rowLayout = useMemo(() => fixedRows(BILL_CARD_PITCH, 0, () => PADDING + headerHeight.current), []);
-  const { height } = useWindowDimensions();
+  // The first pass draws the bills that show under the header, no more: the rest follow in later frames.
+  const headerView = useRef<View>(null);
+  const first = useFirstWindow(items, BILL_CARD_PITCH, headerView);
   return (
     <RefreshableFlatList
       testID={testID}
-      data={items}
+      data={first.data}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={rowLayout}
-      // The first pass draws a screenful of bills, no more: the rest follow in later frames.
-      initialNumToRender={rowsToFill(height, BILL_CARD_PITCH)}
+      initialNumToRender={first.initialNumToRender}
       ListHeaderComponent={
-        <View onLayout={(event) => (headerHeight.current = event.nativeEvent.layout.height)}>{header}</View>
+        <View ref={headerView} onLayout={(event) => (headerHeight.current = event.nativeEvent.layout.height)}>
+          {header}
+        </View>
       }
       ListEmptyComponent={<EmptyHistory />}
       contentContainerStyle={styles.content}
