@@ -92,8 +92,8 @@ export async function sessionForToken(
   const nowIso = now.toISOString();
   const tokenHash = hashToken(token);
   const found = await keptTokens.read(db, tokenHash, () => loadLiveToken(db, tokenHash, nowIso));
-  // A kept token was live when it was read, by the clock of then; kept stamps are SQLite's texts,
-  // which compare as its query does.
+  // A kept token was live by the clock of its read, not necessarily by this one. Only SQLite keeps
+  // tokens, and its expiry texts compare here as in its query.
   if (!found.value || (found.kept && found.value.expiresAt <= nowIso)) return undefined;
   const { user, tokenId, lastUsedAt } = found.value;
   if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {
