@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { runAdmin } from '../src/adminCommands';
 import { openDatabase, type Db } from '../src/db/connection';
+import { changeStamps } from '../src/db/sqliteDriver';
 import { DAY_MS } from '../src/domain/time';
 import { grantPlan } from '../src/domain/plans';
 import { issueAccessToken, revokeUserTokens } from '../src/domain/sessions';
@@ -141,6 +142,38 @@ describe('answers read again once the data changed, on a database held in memory
   for (const change of changesOf(() => service.app, clock)) {
     it(`${change.name}, changed through the service`, () => assertSeen(service.app, service.app.db, change));
   }
+});
+
+describe("the database's change stamp", () => {
+  let service: TestService;
+  let other: Db;
+  before(async () => {
+    service = await startTestService();
+    other = await openDatabase(path.join(service.dir, 'test.db'));
+  });
+  after(async () => {
+    await other.destroy();
+    await service.close();
+  });
+
+  it('moves with a commit elsewhere and with its own writes; a request may keep its first one until it writes', async () => {
+    const stampOf = changeStamps.get(service.app.db);
+    if (process.env.DATABASE_URL) {
+      // Other machines write to PostgreSQL without telling this one: nothing is kept there.
+      assert.equal(stampOf, undefined);
+      return;
+    }
+    assert.ok(stampOf);
+    const { user } = await signedInUser(service.app);
+    const first = stampOf();
+    assert.equal(stampOf(), first, 'nothing changed');
+    await other.updateTable('users').set({ name: 'Elsewhere' }).where('id', '=', user.id).execute();
+    assert.equal(stampOf(first), first, "a request's stamp, as of its first read");
+    const afterOther = stampOf();
+    assert.notEqual(afterOther, first);
+    await service.app.db.updateTable('users').set({ name: 'Here' }).where('id', '=', user.id).execute();
+    assert.notEqual(stampOf(afterOther), afterOther, 'the service wrote since');
+  });
 });
 
 describe('the plan list answer', () => {

@@ -5,6 +5,8 @@ export interface Kept<V> {
   value: V;
   /** True when the value was loaded by an earlier call (so any check against the clock is the caller's). */
   kept: boolean;
+  /** The change stamp it was read at; passed to the request's next read, that one need not ask SQLite. */
+  stamp: number | undefined;
 }
 
 interface Generation<K, V> {
@@ -24,10 +26,10 @@ export class KeptUntilChange<K, V> {
 
   constructor(private readonly capacity: number) {}
 
-  async read(db: Db, key: K, load: () => Promise<V | undefined>): Promise<Kept<V | undefined>> {
+  async read(db: Db, key: K, load: () => Promise<V | undefined>, since?: number): Promise<Kept<V | undefined>> {
     const stampOf = changeStamps.get(db);
-    if (!stampOf) return { value: await load(), kept: false };
-    const stamp = stampOf();
+    if (!stampOf) return { value: await load(), kept: false, stamp: undefined };
+    const stamp = stampOf(since);
     let generation = this.#generations.get(db);
     if (!generation || generation.stamp !== stamp) {
       generation = { stamp, values: new Map() };
@@ -35,14 +37,14 @@ export class KeptUntilChange<K, V> {
     }
     const values = generation.values;
     const known = values.get(key);
-    if (known) return { value: await known, kept: true };
+    if (known) return { value: await known, kept: true, stamp };
     if (values.size >= this.capacity) values.clear();
     const loading = load();
     values.set(key, loading);
     try {
       const value = await loading;
       if (value === undefined && values.get(key) === loading) values.delete(key);
-      return { value, kept: false };
+      return { value, kept: false, stamp };
     } catch (error) {
       if (values.get(key) === loading) values.delete(key);
       throw error;

@@ -136,8 +136,11 @@ class LockAwareDriver implements Driver {
    * A number that moves whenever the data may have changed: SQLite's data version moves with every
    * commit made through another connection (the writer here, the admin CLI, another process), and
    * this process's own writes move it at once, also for ":memory:", where one connection does both.
+   * Given the stamp a request read earlier, it is given back without asking SQLite again while the
+   * service has written nothing since: the request's kept reads are then all as of that first one.
    */
-  changeStamp(): number {
+  changeStamp(since?: number): number {
+    if (since === this.#generation) return since;
     const version: unknown = this.#dataVersion.get();
     if (version !== this.#seenVersion) {
       this.#seenVersion = version;
@@ -261,14 +264,14 @@ export class LockAwareSqliteDialect extends SqliteDialect {
   };
 
   /** The driver's change stamp (see LockAwareDriver.changeStamp). */
-  readonly changeStamp: ChangeStamp = () => {
+  readonly changeStamp: ChangeStamp = (since) => {
     if (!this.#driver) throw new Error('the dialect has made no driver yet');
-    return this.#driver.changeStamp();
+    return this.#driver.changeStamp(since);
   };
 }
 
 export type DirectRead = (query: CompiledQuery) => Promise<QueryResult<unknown>>;
-export type ChangeStamp = () => number;
+export type ChangeStamp = (since?: number) => number;
 
 /**
  * The direct reads of each database that has them, for queries compiled once (preparedQuery): the

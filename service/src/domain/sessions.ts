@@ -46,6 +46,8 @@ export async function issueAccessToken(
 export interface Session {
   user: UserRow;
   tokenId: number;
+  /** The change stamp the session was read at (SQLite only), for the request's other kept reads. */
+  stamp: number | undefined;
 }
 
 // Every signed-in request asks this first.
@@ -96,6 +98,7 @@ export async function sessionForToken(
   // tokens, and its expiry texts compare here as in its query.
   if (!found.value || (found.kept && found.value.expiresAt <= nowIso)) return undefined;
   const { user, tokenId, lastUsedAt } = found.value;
+  const { stamp } = found;
   if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {
     // Sliding is a courtesy: a token that is still valid must not fail its request over a busy file.
     await db
@@ -107,7 +110,7 @@ export async function sessionForToken(
         if (!(asDomainError(error) instanceof DatabaseBusy)) throw error;
       });
   }
-  return { user, tokenId };
+  return { user, tokenId, stamp };
 }
 
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {

@@ -98,16 +98,17 @@ async function loadPlanAndHeld(db: Db, userId: number): Promise<PlanAndHeld> {
 const keptPlanAndHeld = new KeptUntilChange<number, PlanAndHeld>(10_000);
 
 /** The latest plan, if any, and what the open holds on points add up to. */
-async function planAndHeld(db: Db, userId: number): Promise<PlanAndHeld> {
-  const { value } = await keptPlanAndHeld.read(db, userId, () => loadPlanAndHeld(db, userId));
+async function planAndHeld(db: Db, userId: number, since?: number): Promise<PlanAndHeld> {
+  const { value } = await keptPlanAndHeld.read(db, userId, () => loadPlanAndHeld(db, userId), since);
   if (!value) throw new Error('the wallet read gave nothing');
   return value;
 }
 
-export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
+/** `since`: the change stamp the request's sign-in was read at, if any (see KeptUntilChange). */
+export async function walletFor(db: Db, user: UserRow, now: Date, since?: number): Promise<WalletJson> {
   // Points held by a placed order are spent as far as the user is concerned: they leave the figure at
   // once, and come back if the order is cancelled. Cashback waiting for a payout still shows.
-  const { plan, heldCenti } = await planAndHeld(db, user.id);
+  const { plan, heldCenti } = await planAndHeld(db, user.id, since);
   const { remainingDays, pendingLimit } = standingOf(plan, now);
   const rewardCenti = user.wallet_reward_centi - heldCenti;
   return {
