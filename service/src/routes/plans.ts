@@ -3,7 +3,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import { KeptUntilChange } from '../db/keptUntilChange';
 import type { PlanRow } from '../db/schema';
-import { signedInUser } from '../http/authenticate';
+import { signedInStamp, signedInUser } from '../http/authenticate';
 import type { ReceivedForm } from '../http/multipartForm';
 import { formRefusal, postUploadForm, type FormAnswer } from '../http/uploadFormRoute';
 import { ValidationFailed, checkBody } from '../http/validation';
@@ -46,8 +46,8 @@ const keptPlanList = new KeptUntilChange<'answer', string>(1);
 
 export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): Promise<void> {
   const planListText = async () => JSON.stringify({ status: true, data: (await listPlans(app.db)).map(planJson) });
-  app.get('/subscriptions', async (_request, reply) => {
-    const { value } = await keptPlanList.read(app.db, 'answer', planListText);
+  app.get('/subscriptions', async (request, reply) => {
+    const { value } = await keptPlanList.read(app.db, 'answer', planListText, signedInStamp(request));
     // The text an object answer would have been sent as.
     return reply.type('application/json; charset=utf-8').send(value);
   });
