@@ -230,6 +230,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('paymentFiles', paymentFiles);
   app.decorateRequest('authUser', null);
   app.decorateRequest('authTokenId', null);
+  app.decorateRequest('authStamp', null);
   app.addHook('onClose', async () => {
     stores.close();
     await db.destroy();

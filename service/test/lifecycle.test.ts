@@ -145,41 +145,44 @@ describe('npm start', () => {
   }
 });
 
-describe('npm start and the password hashes', () => {
-  /** The threads of the service process `npm start` (here its script) started, once it has served a file. */
-  async function serviceThreads(env: Record<string, string>): Promise<number> {
-    const dir = tempDir();
-    let running: Running | undefined;
-    try {
-      // No demo seed: its photos are made by libvips, whose own threads come and go.
-      running = await launch([process.execPath, '--import', 'tsx', 'scripts/start.ts'], dir, {
-        SEED_DEMO: '0',
-        ...env,
-      });
-      // The file server's reads run on the pool too.
-      assert.equal((await fetch(`${running.origin}/`)).status, 200);
-      const starter = running.child.pid ?? 0;
-      const [service] = fs.readFileSync(`/proc/${starter}/task/${starter}/children`, 'utf8').trim().split(/\s+/);
-      return fs.readdirSync(`/proc/${service}/task`).length;
-    } finally {
-      if (running) killGroup(running.child);
-      fs.rmSync(dir, { recursive: true, force: true });
+// `npm start` and `npm run service`, each by its script.
+for (const script of ['scripts/start.ts', 'scripts/service.ts']) {
+  describe(`${script} and the password hashes`, () => {
+    /** The threads of the service process the script started, once it has served a file. */
+    async function serviceThreads(env: Record<string, string>): Promise<number> {
+      const dir = tempDir();
+      let running: Running | undefined;
+      try {
+        // No demo seed: its photos are made by libvips, whose own threads come and go.
+        running = await launch([process.execPath, '--import', 'tsx', script], dir, {
+          SEED_DEMO: '0',
+          ...env,
+        });
+        // The file server's reads run on the pool too.
+        assert.equal((await fetch(`${running.origin}/`)).status, 200);
+        const starter = running.child.pid ?? 0;
+        const [service] = fs.readFileSync(`/proc/${starter}/task/${starter}/children`, 'utf8').trim().split(/\s+/);
+        return fs.readdirSync(`/proc/${service}/task`).length;
+      } finally {
+        if (running) killGroup(running.child);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     }
-  }
 
-  it(
-    'get a libuv thread per core, at least the 4 of a plain start',
-    { skip: !fs.existsSync('/proc/self/task') && 'needs /proc to count threads' },
-    async () => {
-      // libuv makes its whole pool at once, so the two processes differ by the pool's size alone.
-      const plain = await serviceThreads({ UV_THREADPOOL_SIZE: '4' });
-      const sized = await serviceThreads({ UV_THREADPOOL_SIZE: '' });
-      assert.equal(sized - plain, Math.max(4, os.availableParallelism()) - 4);
-      // A size given in the environment is kept.
-      assert.equal((await serviceThreads({ UV_THREADPOOL_SIZE: '6' })) - plain, 2);
-    },
-  );
-});
+    it(
+      'get a libuv thread per core, at least the 4 of a plain start',
+      { skip: !fs.existsSync('/proc/self/task') && 'needs /proc to count threads' },
+      async () => {
+        // libuv makes its whole pool at once, so the two processes differ by the pool's size alone.
+        const plain = await serviceThreads({ UV_THREADPOOL_SIZE: '4' });
+        const sized = await serviceThreads({ UV_THREADPOOL_SIZE: '' });
+        assert.equal(sized - plain, Math.max(4, os.availableParallelism()) - 4);
+        // A size given in the environment is kept.
+        assert.equal((await serviceThreads({ UV_THREADPOOL_SIZE: '6' })) - plain, 2);
+      },
+    );
+  });
+}
 
 describe('a start without SEED_DEMO', () => {
   it('creates no demo accounts and no demo catalogue', async () => {

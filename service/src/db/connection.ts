@@ -10,7 +10,13 @@ import { migrateUnderLock, type MigrationTarget } from './migrationLock';
 import type { Database } from './schema';
 import { instantTextTypes } from './instantTexts';
 import { SchemaPostgresDialect } from './schemaPostgresDialect';
-import { DEFAULT_LOCK_WAIT_MS, LockAwareSqliteDialect, SYNC_BUSY_TIMEOUT_MS, directReads } from './sqliteDriver';
+import {
+  DEFAULT_LOCK_WAIT_MS,
+  LockAwareSqliteDialect,
+  SYNC_BUSY_TIMEOUT_MS,
+  changeStamps,
+  directReads,
+} from './sqliteDriver';
 
 export type Db = Kysely<Database>;
 
@@ -97,5 +103,6 @@ function openSqlite(dbPath: string, lockWaitMs: number): Db {
   const dialect = new LockAwareSqliteDialect(reader, writer, { lockWaitMs });
   const db = new Kysely<Database>({ dialect });
   directReads.set(db, dialect.directRead);
+  changeStamps.set(db, dialect.changeStamp);
   return db;
 }

@@ -117,6 +117,9 @@ class LockAwareDriver implements Driver {
   readonly #idle: LockAwareConnection[] = [];
   readonly #readerStatements: StatementCache;
   readonly #writerStatements: StatementCache;
+  readonly #dataVersion: BetterSqlite3.Statement;
+  #seenVersion: unknown;
+  #generation = 0;
 
   constructor(
     private readonly reader: Sqlite,
@@ -126,6 +129,28 @@ class LockAwareDriver implements Driver {
     // A statement belongs to its connection; ":memory:" has one for both.
     this.#writerStatements = new StatementCache(writer);
     this.#readerStatements = reader === writer ? this.#writerStatements : new StatementCache(reader);
+    this.#dataVersion = reader.prepare('pragma data_version').pluck();
+  }
+
+  /**
+   * A number that moves whenever the data may have changed: SQLite's data version moves with every
+   * commit made through another connection (the writer here, the admin CLI, another process), and
+   * this process's own writes move it at once, also for ":memory:", where one connection does both.
+   * Given the stamp a request read earlier, it is given back without asking SQLite again while the
+   * service has written nothing since: the request's kept reads are then all as of that first one.
+   */
+  changeStamp(since?: number): number {
+    if (since === this.#generation) return since;
+    const version: unknown = this.#dataVersion.get();
+    if (version !== this.#seenVersion) {
+      this.#seenVersion = version;
+      this.#generation += 1;
+    }
+    return this.#generation;
+  }
+
+  #wrote(): void {
+    this.#generation += 1;
   }
 
   async init(): Promise<void> {}
@@ -147,12 +172,21 @@ class LockAwareDriver implements Driver {
   }
 
   async execute(connection: LockAwareConnection, query: CompiledQuery): Promise<QueryResult<unknown>> {
-    if (connection.inTransaction) return run(this.#writerStatements, query);
+    if (connection.inTransaction) {
+      // Seen at once by reads on the same connection (":memory:"), and undone only by a rollback.
+      if (!SelectQueryNode.is(query.query)) this.#wrote();
+      return run(this.#writerStatements, query);
+    }
     if (SelectQueryNode.is(query.query)) return this.read(query);
     const deadline = this.#deadline();
     await this.#turn.take(deadline);
     try {
-      return await retryWhileBusy(deadline, () => run(this.#writerStatements, query));
+      return await retryWhileBusy(deadline, () => {
+        const result = run(this.#writerStatements, query);
+        // In the same step as the write, so no read in between takes a kept value for the new data.
+        this.#wrote();
+        return result;
+      });
     } finally {
       this.#turn.give();
     }
@@ -171,7 +205,11 @@ class LockAwareDriver implements Driver {
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    this.writer.exec('commit');
+    try {
+      this.writer.exec('commit');
+    } finally {
+      this.#wrote();
+    }
     this.#end(connection as LockAwareConnection);
   }
 
@@ -179,6 +217,7 @@ class LockAwareDriver implements Driver {
     try {
       if (this.writer.inTransaction) this.writer.exec('rollback');
     } finally {
+      this.#wrote();
       this.#end(connection as LockAwareConnection);
     }
   }
@@ -223,9 +262,16 @@ export class LockAwareSqliteDialect extends SqliteDialect {
     if (!this.#driver) throw new Error('the dialect has made no driver yet');
     return this.#driver.read(query);
   };
+
+  /** The driver's change stamp (see LockAwareDriver.changeStamp). */
+  readonly changeStamp: ChangeStamp = (since) => {
+    if (!this.#driver) throw new Error('the dialect has made no driver yet');
+    return this.#driver.changeStamp(since);
+  };
 }
 
 export type DirectRead = (query: CompiledQuery) => Promise<QueryResult<unknown>>;
+export type ChangeStamp = (since?: number) => number;
 
 /**
  * The direct reads of each database that has them, for queries compiled once (preparedQuery): the
@@ -233,3 +279,10 @@ export type DirectRead = (query: CompiledQuery) => Promise<QueryResult<unknown>>
  * instance with no plugins is listed; a transaction or a plugin's instance goes through Kysely.
  */
 export const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * The change stamps of each database that has them: a value read while the stamp stays the same is
+ * still what the database holds. Only SQLite's root instances are listed; PostgreSQL, shared by
+ * several machines with nothing to tell this one of their writes, has none.
+ */
+export const changeStamps = new WeakMap<object, ChangeStamp>();

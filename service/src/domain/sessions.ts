@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { KeptUntilChange } from '../db/keptUntilChange';
 import { preparedQuery } from '../db/preparedQuery';
 import type { UserRow } from '../db/schema';
 import { hashToken, newAccessToken } from '../auth/tokens';
@@ -45,6 +46,8 @@ export async function issueAccessToken(
 export interface Session {
   user: UserRow;
   tokenId: number;
+  /** The change stamp the session was read at (SQLite only), for the request's other kept reads. */
+  stamp: number | undefined;
 }
 
 // Every signed-in request asks this first.
@@ -53,10 +56,33 @@ const liveToken = preparedQuery((db: Db, tokenHash: string, nowIso: string) =>
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .selectAll('users')
-    .select(['access_tokens.id as token_id', 'access_tokens.last_used_at as token_last_used_at'])
+    .select([
+      'access_tokens.id as token_id',
+      'access_tokens.last_used_at as token_last_used_at',
+      'access_tokens.expires_at as token_expires_at',
+    ])
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.expires_at', '>', nowIso),
 );
+
+interface LiveToken {
+  user: UserRow;
+  tokenId: number;
+  lastUsedAt: string | null;
+  expiresAt: string;
+}
+
+// The same tokens ask again and again, and a token or its user changes only by a write, which starts
+// the kept ones afresh. Room for every client of a busy instance; past it, they are read again.
+const keptTokens = new KeptUntilChange<string, LiveToken>(10_000);
+
+async function loadLiveToken(db: Db, tokenHash: string, nowIso: string): Promise<LiveToken | undefined> {
+  const [row] = await liveToken(db, tokenHash, nowIso);
+  if (!row) return undefined;
+  const { token_id: tokenId, token_last_used_at: lastUsedAt, token_expires_at: expiresAt, ...user } = row;
+  // Shared by every request that finds it kept.
+  return Object.freeze({ user: Object.freeze(user), tokenId, lastUsedAt, expiresAt });
+}
 
 /** The user a live token belongs to; an expired or revoked token gives undefined. */
 export async function sessionForToken(
@@ -65,9 +91,14 @@ export async function sessionForToken(
   policy: SessionPolicy = DEFAULT_SESSION_POLICY,
 ): Promise<Session | undefined> {
   const now = policy.now();
-  const [row] = await liveToken(db, hashToken(token), now.toISOString());
-  if (!row) return undefined;
-  const { token_id: tokenId, token_last_used_at: lastUsedAt, ...user } = row;
+  const nowIso = now.toISOString();
+  const tokenHash = hashToken(token);
+  const found = await keptTokens.read(db, tokenHash, () => loadLiveToken(db, tokenHash, nowIso));
+  // A kept token was live by the clock of its read, not necessarily by this one. Only SQLite keeps
+  // tokens, and its expiry texts compare here as in its query.
+  if (!found.value || (found.kept && found.value.expiresAt <= nowIso)) return undefined;
+  const { user, tokenId, lastUsedAt } = found.value;
+  const { stamp } = found;
   if (lastUsedAt === null || now.getTime() - Date.parse(lastUsedAt) >= SLIDE_EVERY_MS) {
     // Sliding is a courtesy: a token that is still valid must not fail its request over a busy file.
     await db
@@ -79,7 +110,7 @@ export async function sessionForToken(
         if (!(asDomainError(error) instanceof DatabaseBusy)) throw error;
       });
   }
-  return { user, tokenId };
+  return { user, tokenId, stamp };
 }
 
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { KeptUntilChange } from '../db/keptUntilChange';
 import { preparedQuery } from '../db/preparedQuery';
 import type { UserPlanRow, UserRow } from '../db/schema';
 import { heldBack } from './ledger';
@@ -80,19 +81,34 @@ const planAndHeldPoints = preparedQuery((db: Db, userId: number) =>
     .limit(sql.lit(1)),
 );
 
-/** The latest plan, if any, and what the open holds on points add up to. */
-async function planAndHeld(db: Db, userId: number): Promise<{ plan: UserPlanRow | undefined; heldCenti: number }> {
-  const [row] = await planAndHeldPoints(db, userId);
-  if (!row) return { plan: undefined, heldCenti: await heldBack(db, userId, 'reward') };
-  const { held_reward, ...plan } = row;
-  // PostgreSQL sums integers as bigint, which arrives as text.
-  return { plan, heldCenti: Number(held_reward ?? 0) };
+interface PlanAndHeld {
+  plan: UserPlanRow | undefined;
+  heldCenti: number;
 }
 
-export async function walletFor(db: Db, user: UserRow, now: Date): Promise<WalletJson> {
+async function loadPlanAndHeld(db: Db, userId: number): Promise<PlanAndHeld> {
+  const [row] = await planAndHeldPoints(db, userId);
+  if (!row) return Object.freeze({ plan: undefined, heldCenti: await heldBack(db, userId, 'reward') });
+  const { held_reward, ...plan } = row;
+  // PostgreSQL sums integers as bigint, which arrives as text. Frozen: shared while it is kept.
+  return Object.freeze({ plan: Object.freeze(plan), heldCenti: Number(held_reward ?? 0) });
+}
+
+// A wallet is asked for far more often than a plan or a hold changes, and each change is a write.
+const keptPlanAndHeld = new KeptUntilChange<number, PlanAndHeld>(10_000);
+
+/** The latest plan, if any, and what the open holds on points add up to. */
+async function planAndHeld(db: Db, userId: number, since?: number): Promise<PlanAndHeld> {
+  const { value } = await keptPlanAndHeld.read(db, userId, () => loadPlanAndHeld(db, userId), since);
+  if (!value) throw new Error('the wallet read gave nothing');
+  return value;
+}
+
+/** `since`: the change stamp the request's sign-in was read at, if any (see KeptUntilChange). */
+export async function walletFor(db: Db, user: UserRow, now: Date, since?: number): Promise<WalletJson> {
   // Points held by a placed order are spent as far as the user is concerned: they leave the figure at
   // once, and come back if the order is cancelled. Cashback waiting for a payout still shows.
-  const { plan, heldCenti } = await planAndHeld(db, user.id);
+  const { plan, heldCenti } = await planAndHeld(db, user.id, since);
   const { remainingDays, pendingLimit } = standingOf(plan, now);
   const rewardCenti = user.wallet_reward_centi - heldCenti;
   return {

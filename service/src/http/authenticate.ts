@@ -15,6 +15,7 @@ export function requireUser(policy: SessionPolicy): onRequestAsyncHookHandler {
     if (!session) return reply.code(401).send({ message: 'Unauthenticated.' });
     request.authUser = session.user;
     request.authTokenId = session.tokenId;
+    request.authStamp = session.stamp ?? null;
     return undefined;
   };
 }
@@ -22,6 +23,11 @@ export function requireUser(policy: SessionPolicy): onRequestAsyncHookHandler {
 export function signedInUser(request: FastifyRequest): UserRow {
   if (!request.authUser) throw new Error('route is missing the requireUser hook');
   return request.authUser;
+}
+
+/** The change stamp the request's sign-in was read at, for its other kept reads; undefined without one. */
+export function signedInStamp(request: FastifyRequest): number | undefined {
+  return request.authStamp ?? undefined;
 }
 
 /** The id of the token the request was signed in with, for logout. */

@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     authUser: UserRow | null;
     authTokenId: number | null;
+    /** The change stamp the sign-in was read at, on SQLite; the request's kept reads pass it on. */
+    authStamp: number | null;
   }
 }
 

@@ -1,8 +1,9 @@
 import fsp from 'node:fs/promises';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
+import { KeptUntilChange } from '../db/keptUntilChange';
 import type { PlanRow } from '../db/schema';
-import { signedInUser } from '../http/authenticate';
+import { signedInStamp, signedInUser } from '../http/authenticate';
 import type { ReceivedForm } from '../http/multipartForm';
 import { formRefusal, postUploadForm, type FormAnswer } from '../http/uploadFormRoute';
 import { ValidationFailed, checkBody } from '../http/validation';
@@ -40,8 +41,16 @@ const formText = z
   .transform((text) => (text ?? '').trim());
 // Room for the multipart framing and the text fields around the screenshot.
 
+// The plans change only by a write (the admin's plan:set), which makes the answer again.
+const keptPlanList = new KeptUntilChange<'answer', string>(1);
+
 export async function planRoutes(app: FastifyInstance, opts: PlanRouteOptions): Promise<void> {
-  app.get('/subscriptions', async () => ({ status: true, data: (await listPlans(app.db)).map(planJson) }));
+  const planListText = async () => JSON.stringify({ status: true, data: (await listPlans(app.db)).map(planJson) });
+  app.get('/subscriptions', async (request, reply) => {
+    const { value } = await keptPlanList.read(app.db, 'answer', planListText, signedInStamp(request));
+    // The text an object answer would have been sent as.
+    return reply.type('application/json; charset=utf-8').send(value);
+  });
 
   /**
    * The text fields, in the order the app lists them. Every problem is collected: a plan that is
