@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -34,11 +34,11 @@ const LAYER_AT_REST = [{ rotate: `${borderLayerTurns(1) * 360}deg` }];
 export function AnimatedBorderCard({ children, duration = 800, radius = 100, style }: AnimatedBorderCardProps) {
   // The motion runs once, over the duration the card was first shown with.
   const [runFor] = useState(duration);
-  const [startedAt] = useState(() => performance.now());
   const [size, setSize] = useState<Size>();
   const card = useRef<HTMLElement | null>(null);
   const layer = useRef<HTMLElement | null>(null);
   const blur = useRef<HTMLElement | null>(null);
+  const motion = useRef<Animation | undefined>(undefined);
 
   // Started before the first paint, so the card is never seen in place before it slides.
   useLayoutEffect(() => {
@@ -51,8 +51,11 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
     const running = started.map(([element, frames]) =>
       typeof element?.animate === 'function' ? element.animate(frames, timing) : undefined,
     );
+    motion.current = running[1];
     return () => running.forEach((animation) => animation?.cancel());
   }, [runFor]);
+  // Where the card's motion is, in milliseconds: it starts with the first frame that draws the card.
+  const elapsed = useCallback(() => Number(motion.current?.currentTime ?? runFor), [runFor]);
 
   return (
     <View ref={card as unknown as Ref<View>} style={style}>
@@ -68,7 +71,7 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
           ref={blur as unknown as Ref<View>}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }, BLUR_AT_REST as ViewStyle]}
         />
-        {size && <Outline size={size} radius={radius} runFor={runFor} startedAt={startedAt} />}
+        {size && <Outline size={size} radius={radius} runFor={runFor} elapsed={elapsed} />}
       </View>
       <View style={[styles.shadow, { borderRadius: radius }]}>
         <View style={[styles.clip, { borderRadius: radius }]}>{children}</View>
@@ -81,17 +84,17 @@ interface OutlineProps {
   size: Size;
   radius: number;
   runFor: number;
-  startedAt: number;
+  elapsed: () => number;
 }
 
 /** The hairline outline; its gradient turns once, by the SVG's clock set to the card's. */
-function Outline({ size, radius, runFor, startedAt }: OutlineProps) {
+function Outline({ size, radius, runFor, elapsed }: OutlineProps) {
   const gradientId = `sweep${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const svg = useRef<SVGSVGElement | null>(null);
   // The drawing comes a frame or so after the card: its turn starts where the card's motion is by then.
   useLayoutEffect(() => {
-    svg.current?.setCurrentTime?.((performance.now() - startedAt) / 1000);
-  }, [startedAt]);
+    svg.current?.setCurrentTime?.(elapsed() / 1000);
+  }, [elapsed]);
   const centre = `${size.width / 2} ${size.height / 2}`;
   return (
     <svg ref={svg} width={size.width} height={size.height} style={outlineStyle} aria-hidden>
