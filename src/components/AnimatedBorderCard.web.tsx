@@ -21,6 +21,10 @@ interface AnimatedBorderCardProps {
 }
 
 const HAIRLINE = StyleSheet.hairlineWidth;
+// Built once: every card runs the same frames.
+const ARRIVAL_FRAMES = arrivalKeyframes();
+const LAYER_FRAMES = layerKeyframes();
+const BLUR_FRAMES = blurKeyframes();
 // Where each animation leaves its element: what the element's own style says once it has run.
 const BLUR_AT_REST = webBlurStyle(0);
 const LAYER_AT_REST = [{ rotate: `${borderLayerTurns(1) * 360}deg` }];
@@ -40,22 +44,35 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
   const blur = useRef<HTMLElement | null>(null);
   const motion = useRef<Animation | undefined>(undefined);
 
-  // Started before the first paint, so the card is never seen in place before it slides.
+  // The slide starts before the first paint, so the card is never seen in place before it slides.
   useLayoutEffect(() => {
-    const timing: KeyframeAnimationOptions = { duration: runFor, easing: 'linear', fill: 'backwards' };
-    const started = [
-      [card.current, arrivalKeyframes()],
-      [layer.current, layerKeyframes()],
-      [blur.current, blurKeyframes()],
-    ] as const;
-    const running = started.map(([element, frames]) =>
-      typeof element?.animate === 'function' ? element.animate(frames, timing) : undefined,
-    );
-    motion.current = running[1];
-    return () => running.forEach((animation) => animation?.cancel());
+    const slide = animate(card.current, ARRIVAL_FRAMES, runFor);
+    motion.current = slide;
+    return () => slide?.cancel();
   }, [runFor]);
-  // Where the card's motion is, in milliseconds: it starts with the first frame that draws the card.
-  const elapsed = useCallback(() => Number(motion.current?.currentTime ?? runFor), [runFor]);
+  /**
+   * Calls `then` with where the slide is, in milliseconds, once it has started: a slide starts with
+   * the first frame that draws its card, which can come well after the card was built.
+   */
+  const onceSliding = useCallback((then: (slide: Animation | undefined) => void) => {
+    const slide = motion.current;
+    if (!slide || slide.startTime !== null) return then(slide);
+    slide.ready.then(
+      () => then(slide),
+      () => then(undefined),
+    );
+  }, []);
+  // The turn and the blur join it once the card is laid out, on its clock: until the outline is
+  // drawn, a round layer looks the same at any turn, and the blur is nil at the start.
+  const laidOut = size !== undefined;
+  useLayoutEffect(() => {
+    if (!laidOut) return undefined;
+    const joined = [animate(layer.current, LAYER_FRAMES, runFor), animate(blur.current, BLUR_FRAMES, runFor)];
+    onceSliding((slide) => {
+      for (const animation of joined) if (animation && slide) animation.startTime = slide.startTime;
+    });
+    return () => joined.forEach((animation) => animation?.cancel());
+  }, [laidOut, runFor, onceSliding]);
 
   return (
     <View ref={card as unknown as Ref<View>} style={style}>
@@ -71,7 +88,7 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
           ref={blur as unknown as Ref<View>}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }, BLUR_AT_REST as ViewStyle]}
         />
-        {size && <Outline size={size} radius={radius} runFor={runFor} elapsed={elapsed} />}
+        {size && <Outline size={size} radius={radius} runFor={runFor} onceSliding={onceSliding} />}
       </View>
       <View style={[styles.shadow, { borderRadius: radius }]}>
         <View style={[styles.clip, { borderRadius: radius }]}>{children}</View>
@@ -80,21 +97,35 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
   );
 }
 
+/** Runs `frames` once on `element` over `duration` ms, leaving it to its own style afterwards. */
+function animate(element: HTMLElement | null, frames: Keyframe[], duration: number): Animation | undefined {
+  if (typeof element?.animate !== 'function') return undefined;
+  return element.animate(frames, { duration, easing: 'linear', fill: 'backwards' });
+}
+
 interface OutlineProps {
   size: Size;
   radius: number;
   runFor: number;
-  elapsed: () => number;
+  onceSliding: (then: (slide: Animation | undefined) => void) => void;
 }
 
 /** The hairline outline; its gradient turns once, by the SVG's clock set to the card's. */
-function Outline({ size, radius, runFor, elapsed }: OutlineProps) {
+function Outline({ size, radius, runFor, onceSliding }: OutlineProps) {
   const gradientId = `sweep${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const svg = useRef<SVGSVGElement | null>(null);
-  // The drawing comes a frame or so after the card: its turn starts where the card's motion is by then.
+  // The drawing can come before the slide has started, or after: its clock holds until the slide
+  // runs, then goes where the slide is.
   useLayoutEffect(() => {
-    svg.current?.setCurrentTime?.(elapsed() / 1000);
-  }, [elapsed]);
+    const drawing = svg.current;
+    if (typeof drawing?.pauseAnimations !== 'function') return;
+    drawing.pauseAnimations();
+    drawing.setCurrentTime(0);
+    onceSliding((slide) => {
+      drawing.setCurrentTime(Number(slide?.currentTime ?? runFor) / 1000);
+      drawing.unpauseAnimations();
+    });
+  }, [onceSliding, runFor]);
   const centre = `${size.width / 2} ${size.height / 2}`;
   return (
     <svg ref={svg} width={size.width} height={size.height} style={outlineStyle} aria-hidden>
