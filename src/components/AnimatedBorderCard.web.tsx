@@ -1,4 +1,4 @@
-import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
   webBlurStyle,
   type Size,
 } from '@/components/AnimatedBorderCardMotion';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { colors, withOpacity } from '@/theme/theme';
 
 interface AnimatedBorderCardProps {
@@ -33,12 +34,13 @@ const LAYER_AT_REST = [{ rotate: `${borderLayerTurns(1) * 360}deg` }];
  * A card that slides up into place once, with a turning, briefly blurred gradient outline behind it.
  * The browser runs every part of the motion (Web Animations for the slide, the turn and the blur, the
  * SVG's own animation for the gradient's angle), so no script runs per frame and the card's content
- * is drawn once. The outline is drawn once the card's size is known, after the content.
+ * is drawn once. The decoration is drawn once the card's size is known, after the content.
  */
 export function AnimatedBorderCard({ children, duration = 800, radius = 100, style }: AnimatedBorderCardProps) {
   // The motion runs once, over the duration the card was first shown with.
   const [runFor] = useState(duration);
   const [size, setSize] = useState<Size>();
+  const [contentPainted, setContentPainted] = useState(false);
   const card = useRef<HTMLElement | null>(null);
   const layer = useRef<HTMLElement | null>(null);
   const blur = useRef<HTMLElement | null>(null);
@@ -62,34 +64,43 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
       () => then(undefined),
     );
   }, []);
-  // The turn and the blur join it once the card is laid out, on its clock: until the outline is
-  // drawn, a round layer looks the same at any turn, and the blur is nil at the start.
-  const laidOut = size !== undefined;
+  // The decoration (the turn, the blur, the outline) is drawn once the content has been painted and
+  // the card's size is known, and joins the slide on its clock: near its start the blur is nil and a
+  // round layer looks the same at any turn, so the frames before it look as they would with it.
+  useEffect(() => {
+    const left = new AbortController();
+    void afterNextPaint(left.signal).then(() => setContentPainted(true));
+    return () => left.abort();
+  }, []);
+  const decorated = contentPainted && size !== undefined;
   useLayoutEffect(() => {
-    if (!laidOut) return undefined;
+    if (!decorated) return undefined;
     const joined = [animate(layer.current, LAYER_FRAMES, runFor), animate(blur.current, BLUR_FRAMES, runFor)];
     onceSliding((slide) => {
       for (const animation of joined) if (animation && slide) animation.startTime = slide.startTime;
     });
     return () => joined.forEach((animation) => animation?.cancel());
-  }, [laidOut, runFor, onceSliding]);
+  }, [decorated, runFor, onceSliding]);
 
   return (
-    <View ref={card as unknown as Ref<View>} style={style}>
-      <View
-        ref={layer as unknown as Ref<View>}
-        pointerEvents="none"
-        onLayout={(event) =>
-          setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
-        }
-        style={[styles.layer, { borderRadius: radius, transform: LAYER_AT_REST }]}
-      >
+    <View
+      ref={card as unknown as Ref<View>}
+      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      style={style}
+    >
+      {decorated && (
         <View
-          ref={blur as unknown as Ref<View>}
-          style={[StyleSheet.absoluteFill, { borderRadius: radius }, BLUR_AT_REST as ViewStyle]}
-        />
-        {size && <Outline size={size} radius={radius} runFor={runFor} onceSliding={onceSliding} />}
-      </View>
+          ref={layer as unknown as Ref<View>}
+          pointerEvents="none"
+          style={[styles.layer, { borderRadius: radius, transform: LAYER_AT_REST }]}
+        >
+          <View
+            ref={blur as unknown as Ref<View>}
+            style={[StyleSheet.absoluteFill, { borderRadius: radius }, BLUR_AT_REST as ViewStyle]}
+          />
+          <Outline size={size} radius={radius} runFor={runFor} onceSliding={onceSliding} />
+        </View>
+      )}
       <View style={[styles.shadow, { borderRadius: radius }]}>
         <View style={[styles.clip, { borderRadius: radius }]}>{children}</View>
       </View>
