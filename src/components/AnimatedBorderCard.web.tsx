@@ -34,7 +34,7 @@ const LAYER_AT_REST = [{ rotate: `${borderLayerTurns(1) * 360}deg` }];
  * A card that slides up into place once, with a turning, briefly blurred gradient outline behind it.
  * The browser runs every part of the motion (Web Animations for the slide, the turn and the blur, the
  * SVG's own animation for the gradient's angle), so no script runs per frame and the card's content
- * is drawn once. The decoration is drawn once the card's size is known, after the content.
+ * is drawn once. The decoration comes after the content's first paint, so the figures never wait for it.
  */
 export function AnimatedBorderCard({ children, duration = 800, radius = 100, style }: AnimatedBorderCardProps) {
   // The motion runs once, over the duration the card was first shown with.
@@ -53,7 +53,7 @@ export function AnimatedBorderCard({ children, duration = 800, radius = 100, sty
     return () => slide?.cancel();
   }, [runFor]);
   /**
-   * Calls `then` with where the slide is, in milliseconds, once it has started: a slide starts with
+   * Calls `then` with the slide once it has started (undefined if it never will): a slide starts with
    * the first frame that draws its card, which can come well after the card was built.
    */
   const onceSliding = useCallback((then: (slide: Animation | undefined) => void) => {
