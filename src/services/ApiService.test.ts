@@ -244,6 +244,18 @@ describe('loginUser', () => {
   });
 
   it.each([
+    ['a 200 answer with a token', 200, { access_token: 'tok-1' }, ['tok-1']],
+    ['another 2xx answer with a token', 201, { access_token: 'tok-2' }, []],
+    ['a 200 answer without a token', 200, { success: true }, []],
+  ])('on %s says a session has begun only then, with its token already readable', async (_case, status, json, seen) => {
+    server.answer(() => ({ status, json }));
+    const { api, store } = await apiHarness(server.baseUrl);
+    const tokens: (string | undefined)[] = [];
+    await api.session.loginUser('a@b.in', 'secret1', () => void tokens.push(store.readText('token')));
+    expect(tokens).toEqual(seen);
+  });
+
+  it.each([
     ['no "access_token"', { success: true }],
     ['a null "access_token"', { success: true, access_token: null }],
     ['a body that is not an object', ['tok-1']],

@@ -91,6 +91,23 @@ describe('LoginController.login', () => {
     },
   );
 
+  it('asks for them before its own wait for the login ends: nothing else the login does goes first', async () => {
+    answerLogin(server, { status: 200, body: '{"access_token":"tok-4"}' });
+    const { controller, fill, api, routes } = await setup(port, { seenOnboarding: 'true' });
+    const order: string[] = [];
+    const login = api.session.login.bind(api.session);
+    jest.spyOn(api.session, 'login').mockImplementation(async (...args) => {
+      await login(...args);
+      order.push('login answered');
+    });
+    jest
+      .spyOn(api, 'startSignedInAnswers')
+      .mockImplementation(() => void order.push(`answers asked, ${routes.length} routes`));
+    fill('asha@example.com', 'secret1');
+    await controller.login();
+    expect(order).toEqual(['answers asked, 0 routes', 'login answered']);
+  });
+
   it.each<[string, Answer, string[]]>([
     [
       'another 2xx with a message',

@@ -31,11 +31,15 @@ export class LoginController {
     if (!this.formKey.validate()) return;
     return this.loader.run(
       async () => {
-        await this.deps.api.session.login(this.emailController.text.trim(), this.passwordController.text.trim());
         const seen = this.deps.store.readBool('seenOnboarding') === true;
-        // Straight to the main screen: its first answers are asked for while its code loads, before
-        // anything else runs on the way there, so they leave with the login's answer.
-        if (seen) this.deps.api.startSignedInAnswers();
+        // Straight to the main screen: its first answers are asked for the moment the token is known,
+        // before the token's write, the toast or the new screen's render, so they leave with the login's answer.
+        const startAnswers = seen ? () => this.deps.api.startSignedInAnswers() : undefined;
+        await this.deps.api.session.login(
+          this.emailController.text.trim(),
+          this.passwordController.text.trim(),
+          startAnswers,
+        );
         this.deps.toaster.showToast('Login successful');
         this.deps.navigator.offAll(seen ? RouteNames.bottomBar : RouteNames.onboarding);
       },

@@ -8,6 +8,7 @@ import { usePageController } from '@/components/usePageController';
 import { CashbackBillController } from '@/controller/CashbackBillController';
 import { HomeController } from '@/controller/HomeController';
 import { SubscriptionController } from '@/controller/SubscriptionController';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { useController, useControllerLater, usePutController } from '@/core/useController';
 import { CurrentPlanPanel } from '@/screens/home/CurrentPlanPanel';
 import { DashboardCards } from '@/screens/home/DashboardCards';
@@ -106,14 +107,11 @@ function usePlansAfterSettling(settled: boolean): void {
   const plans = useControllerLater(SubscriptionController);
   useEffect(() => {
     if (!settled) return undefined;
-    // After the settled frame has been painted (a timer set from its frame callback), so the
-    // figures are not held up by it: a bare timer can run before that paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(plans, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the settled frame has been painted, so the figures are not held up by it: a bare timer
+    // can run before that paint.
+    const left = new AbortController();
+    void afterNextPaint(left.signal).then(plans);
+    return () => left.abort();
   }, [settled, plans]);
 }
 

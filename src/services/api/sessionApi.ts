@@ -46,20 +46,29 @@ export class SessionApi {
     private readonly store: LocalStore,
   ) {}
 
-  /** POST /login; a 2xx answer's "access_token" is stored (and the write awaited) before the answer is handed back. */
-  loginUser(loginId: string, password: string): Promise<ApiResponse> {
+  /**
+   * POST /login; a 2xx answer's "access_token" is stored (and the write awaited) before the answer is
+   * handed back. `onSignedIn` runs the moment a 200 answer's token is in memory, before that wait.
+   */
+  loginUser(loginId: string, password: string, onSignedIn?: () => void): Promise<ApiResponse> {
     const call = this.http.send({ method: 'POST', path: '/login', json: { login_id: loginId, password } });
-    return raw(call, async ({ data }) => {
+    return raw(call, async ({ status, data }) => {
       if (isJsonObject(data) && data.access_token !== undefined && data.access_token !== null) {
         const token = data.access_token;
-        await this.store.write('token', typeof token === 'string' ? token : String(token));
+        // Memory holds the token at once; requests sent now carry it while the write persists.
+        const written = this.store.write('token', typeof token === 'string' ? token : String(token));
+        if (status === LOGIN.status) onSignedIn?.();
+        await written;
       }
     });
   }
 
-  /** Signs in; fails with the text the login screen shows, or quietly for an answer it cannot read. */
-  async login(loginId: string, password: string): Promise<void> {
-    await strict(this.loginUser(loginId, password), LOGIN);
+  /**
+   * Signs in; fails with the text the login screen shows, or quietly for an answer it cannot read.
+   * `onSignedIn` is called as soon as the session's token is known, before anything else is awaited.
+   */
+  async login(loginId: string, password: string, onSignedIn?: () => void): Promise<void> {
+    await strict(this.loginUser(loginId, password, onSignedIn), LOGIN);
   }
 
   /** Asks the service to revoke `token`. Best effort: sent once, quietly, never fails. */
