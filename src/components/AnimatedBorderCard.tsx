@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
-import { memo, useEffect, useId, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useEffect, useId, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import {
@@ -12,20 +12,15 @@ import {
   borderBlurStrength,
   gradientLine,
   isRoundOutline,
+  outlineRect,
+  OUTLINE_WIDTH,
+  type AnimatedBorderCardProps,
   type Size,
 } from '@/components/AnimatedBorderCardMotion';
 import { colors, withOpacity } from '@/theme/theme';
 
 export { borderBlurStrength, borderLayerTurns } from '@/components/AnimatedBorderCardMotion';
 
-interface AnimatedBorderCardProps {
-  children: ReactNode;
-  duration?: number;
-  radius?: number;
-  style?: StyleProp<ViewStyle>;
-}
-
-const HAIRLINE = StyleSheet.hairlineWidth;
 const AnimatedBlurView = Animated.createAnimatedComponent(BlurView);
 
 /**
@@ -117,15 +112,10 @@ function OutlineDrawing({ size, radius, angle }: { size: Size; radius: number; a
         </LinearGradient>
       </Defs>
       <Rect
-        x={HAIRLINE / 2}
-        y={HAIRLINE / 2}
-        width={Math.max(0, size.width - HAIRLINE)}
-        height={Math.max(0, size.height - HAIRLINE)}
-        rx={radius}
-        ry={radius}
+        {...outlineRect(size, radius)}
         fill="none"
         stroke={`url(#${gradientId})`}
-        strokeWidth={HAIRLINE}
+        strokeWidth={OUTLINE_WIDTH}
       />
     </Svg>
   );

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
   SWEEP_STOPS,
@@ -9,19 +9,14 @@ import {
   gradientLine,
   layerKeyframes,
   webBlurStyle,
+  outlineRect,
+  OUTLINE_WIDTH,
+  type AnimatedBorderCardProps,
   type Size,
 } from '@/components/AnimatedBorderCardMotion';
 import { afterNextPaint } from '@/core/afterNextPaint';
 import { colors, withOpacity } from '@/theme/theme';
 
-interface AnimatedBorderCardProps {
-  children: ReactNode;
-  duration?: number;
-  radius?: number;
-  style?: StyleProp<ViewStyle>;
-}
-
-const HAIRLINE = StyleSheet.hairlineWidth;
 // Built once: every card runs the same frames.
 const ARRIVAL_FRAMES = arrivalKeyframes();
 const LAYER_FRAMES = layerKeyframes();
@@ -156,15 +151,10 @@ function Outline({ size, radius, runFor, onceSliding }: OutlineProps) {
         </linearGradient>
       </defs>
       <rect
-        x={HAIRLINE / 2}
-        y={HAIRLINE / 2}
-        width={Math.max(0, size.width - HAIRLINE)}
-        height={Math.max(0, size.height - HAIRLINE)}
-        rx={radius}
-        ry={radius}
+        {...outlineRect(size, radius)}
         fill="none"
         stroke={`url(#${gradientId})`}
-        strokeWidth={HAIRLINE}
+        strokeWidth={OUTLINE_WIDTH}
       />
     </svg>
   );

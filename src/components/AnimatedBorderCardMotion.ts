@@ -1,4 +1,5 @@
-import { Easing } from 'react-native';
+import type { ReactNode } from 'react';
+import { Easing, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/theme';
 
@@ -39,6 +40,27 @@ export function isRoundOutline({ width, height }: Size, radius: number): boolean
 export interface Size {
   width: number;
   height: number;
+}
+
+export interface AnimatedBorderCardProps {
+  children: ReactNode;
+  duration?: number;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const OUTLINE_WIDTH = StyleSheet.hairlineWidth;
+
+/** The outline's rectangle: its stroke inside the box, corners of `radius`. */
+export function outlineRect({ width, height }: Size, radius: number) {
+  return {
+    x: OUTLINE_WIDTH / 2,
+    y: OUTLINE_WIDTH / 2,
+    width: Math.max(0, width - OUTLINE_WIDTH),
+    height: Math.max(0, height - OUTLINE_WIDTH),
+    rx: radius,
+    ry: radius,
+  };
 }
 
 // A sweep orange → blue → orange round the circle, projected onto one axis: a point at angle θ from
