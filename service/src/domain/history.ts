@@ -3,6 +3,7 @@ import type { BillKind } from '../db/schema';
 import { billHistory, billStatusText, type BillStatusText } from './bills';
 import { formatHundredths } from './money';
 import { formatDisplayDate } from './time';
+import { VersionedCache } from './versionedCache';
 
 export interface HistoryEntry {
   date: string;
@@ -23,43 +24,13 @@ export interface HistoryView {
   memo: Map<string, string>;
 }
 
-// A history of thousands of bills costs tens of milliseconds to read and format, enough for a burst
-// of reads to hold every other request back; built once per change of the user's bills it is cheap.
-const MAX_CACHED = 64;
-const MAX_CACHED_ROWS = 50_000;
-
 /** Histories as last built, per user and kind, each valid for as long as the user's bills_version. */
 export class HistoryCache {
-  readonly #views = new Map<string, { version: number; view: HistoryView }>();
-  #rows = 0;
+  readonly #views = new VersionedCache<string, HistoryView>((view) => view.entries.length);
 
   async read(db: Db, userId: number, kind: BillKind): Promise<HistoryView> {
     const user = await db.selectFrom('users').select('bills_version').where('id', '=', userId).executeTakeFirst();
-    const version = user?.bills_version ?? -1;
-    const key = `${userId}:${kind}`;
-    const cached = this.#views.get(key);
-    if (cached && cached.version === version) {
-      // Re-inserted so the map's order is least recently used first.
-      this.#views.delete(key);
-      this.#views.set(key, cached);
-      return cached.view;
-    }
-    const view = await buildView(db, userId, kind);
-    // Read after the version: a change in between only makes this entry look older than it is.
-    this.#forget(key);
-    this.#views.set(key, { version, view });
-    this.#rows += view.entries.length;
-    while (this.#views.size > MAX_CACHED || this.#rows > MAX_CACHED_ROWS) {
-      this.#forget(this.#views.keys().next().value as string);
-    }
-    return view;
-  }
-
-  #forget(key: string): void {
-    const cached = this.#views.get(key);
-    if (!cached) return;
-    this.#rows -= cached.view.entries.length;
-    this.#views.delete(key);
+    return this.#views.read(`${userId}:${kind}`, user?.bills_version ?? -1, () => buildView(db, userId, kind));
   }
 }
 
